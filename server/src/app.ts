@@ -1,0 +1,52 @@
+import fs from 'node:fs';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
+import type { Deps } from './deps.js';
+import { refusal } from './http/envelope.js';
+import { MESSAGE_KEY } from './http/endpoint.js';
+import { registerAccountModules } from './modules/accounts.js';
+import { registerLedgerModules } from './modules/ledger.js';
+
+export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
+
+/** Builds the whole server without listening: main.ts starts it, tests call app.inject. */
+export async function buildApp(deps: Deps, options: { logger?: FastifyServerOptions['logger'] } = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: true,
+    ajv: { customOptions: { keywords: [MESSAGE_KEY] } },
+  });
+
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10 } });
+  await app.register(swagger, { openapi: { info: { title: 'Pennolo记账 API', version: '1.0.0' } } });
+  await app.register(swaggerUi, { routePrefix: '/docs' });
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+  });
+
+  // Bad input never becomes a 500 or a stack trace: anything a handler did not foresee is a refusal.
+  app.setErrorHandler((error, request, reply) => {
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.status(200).send(refusal(status >= 500 ? '服务器繁忙，请稍后重试' : '请求无效'));
+  });
+  app.setNotFoundHandler((request, reply) =>
+    request.url.startsWith('/api/') ? reply.status(404).send(refusal('接口不存在')) : reply.status(404).type('text/plain').send('Not Found'),
+  );
+
+  registerAccountModules(app, deps);
+  registerLedgerModules(app, deps);
+
+  if (fs.existsSync(deps.config.clientDir)) {
+    await app.register(fastifyStatic, { root: deps.config.clientDir, prefix: '/', decorateReply: false });
+  }
+  return app;
+}

@@ -1,0 +1,125 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** Row types of every table. Money columns hold integer cents; dates are "YYYY-MM-DD" text; *_at are epoch ms. */
+export interface UsersTable {
+  id: Generated<number>;
+  mobile: string | null;
+  password_hash: string | null;
+  nickname: string;
+  gender: number; // 0 unknown, 1 男, 2 女
+  avatar: string; // stored picture name under uploads/, or ''
+  wechat_openid: string | null;
+  is_guest: number;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  expires_at: number;
+  created_at: number;
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  mobile: string;
+  event: string;
+  code_hash: string;
+  expires_at: number;
+  failed_tries: number;
+  used: number;
+  client_ip: string;
+  created_at: number;
+}
+
+export interface RateLimitsTable {
+  bucket: string;
+  hits: number;
+  reset_at: number;
+}
+
+export interface BooksTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  is_default: number;
+  created_at: number;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  book_id: number;
+  type: number; // 1 expense, 2 income
+  name: string;
+  icon: string; // icon file name under /icons/, or ''
+  is_default: number;
+  is_deleted: number;
+  sort: number;
+}
+
+export interface LabelsTable {
+  id: Generated<number>;
+  category_id: number;
+  name: string;
+  sort: number;
+}
+
+export interface BillsTable {
+  id: Generated<number>;
+  book_id: number;
+  type: number;
+  amount: number; // cents
+  bill_date: string;
+  category_id: number;
+  remark: string;
+  created_at: number;
+}
+
+export interface BudgetsTable {
+  id: Generated<number>;
+  book_id: number;
+  budget_type: number; // 2 month, 1 year
+  budget_year: number;
+  budget_month: number; // 1..12 for a month budget, 0 for a year budget
+  amount: number | null; // cents; null while only category budgets exist
+}
+
+export interface BudgetCategoriesTable {
+  id: Generated<number>;
+  budget_id: number;
+  category_id: number;
+  amount: number; // cents
+}
+
+export interface DevicesTable {
+  id: Generated<number>;
+  cid: string;
+  tid: string;
+  updated_at: number;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  user_id: number;
+  content: string;
+  created_at: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  sms_codes: SmsCodesTable;
+  rate_limits: RateLimitsTable;
+  books: BooksTable;
+  categories: CategoriesTable;
+  labels: LabelsTable;
+  bills: BillsTable;
+  budgets: BudgetsTable;
+  budget_categories: BudgetCategoriesTable;
+  devices: DevicesTable;
+  feedback: FeedbackTable;
+}
+
+export type User = Selectable<UsersTable>;
+export type NewBill = Insertable<BillsTable>;

@@ -1,0 +1,30 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+
+const DAY_MS = 86_400_000;
+
+/** Tokens are stored only as their SHA-256, so a copy of the database signs nobody in. */
+export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+/** Opens a session of `days` days and answers its token: 256 random bits, base64url. */
+export async function createSession(db: Kysely<Database>, userId: number, days: number, now = Date.now()): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  await db
+    .insertInto('sessions')
+    .values({ user_id: userId, token_hash: hashToken(token), expires_at: now + days * DAY_MS, created_at: now })
+    .execute();
+  return token;
+}
+
+/** The user of a live session, or null for a missing, unknown or expired token. */
+export async function userIdForToken(db: Kysely<Database>, token: string | undefined, now = Date.now()): Promise<number | null> {
+  if (!token) return null;
+  const row = await db
+    .selectFrom('sessions')
+    .select(['user_id', 'expires_at'])
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  if (!row || row.expires_at <= now) return null;
+  return row.user_id;
+}
