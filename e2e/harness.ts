@@ -1,0 +1,129 @@
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const repoRoot = path.resolve(import.meta.dirname, '..');
+
+export interface AppUnderTest {
+  baseUrl: string;
+  /** The last SMS code the server's development provider printed for this number. */
+  smsCode(mobile: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilServing(url: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`server exited early:\n${output()}`);
+    try {
+      const response = await fetch(url);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`server did not start within 60 s:\n${output()}`);
+}
+
+/**
+ * Starts the server the way `npm start` does (the built client must exist in app/dist), on a free
+ * port with a fresh data folder, and stops it afterwards.
+ */
+export async function startApp(env: Record<string, string> = {}): Promise<AppUnderTest> {
+  if (!fs.existsSync(path.join(repoRoot, 'app/dist/index.html'))) {
+    throw new Error('app/dist is missing: run `npm run build -w app` first');
+  }
+  const port = await freePort();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pennolo-e2e-'));
+  let output = '';
+  const child = spawn('npm', ['run', 'start', '-w', 'server'], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_PROVIDER: 'dev', NODE_ENV: 'test', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const baseUrl = `http://127.0.0.1:${port}`;
+  await waitUntilServing(`${baseUrl}/`, child, () => output);
+
+  return {
+    baseUrl,
+    async smsCode(mobile) {
+      const deadline = Date.now() + 10_000;
+      while (Date.now() < deadline) {
+        const line = output.split('\n').filter((l) => l.includes(mobile) && /\b\d{6}\b/.test(l)).at(-1);
+        const code = line?.match(/\b\d{6}\b(?!.*\b\d{6}\b)/)?.[0];
+        if (code) return code;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      throw new Error(`no SMS code for ${mobile} in the server output`);
+    },
+    async stop() {
+      if (child.exitCode === null && child.pid) {
+        const exited = new Promise((r) => child.once('exit', r));
+        process.kill(-child.pid, 'SIGTERM');
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 5_000))]);
+        if (child.exitCode === null) process.kill(-child.pid, 'SIGKILL');
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('chromium was not found on PATH; install it or set CHROMIUM_PATH');
+  }
+}
+
+export interface Phone {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36';
+
+/** A phone-sized Chromium with touch, opened at the app. */
+export async function openPhone(
+  baseUrl: string,
+  options: { viewport?: { width: number; height: number }; userAgent?: string } = {},
+): Promise<Phone> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent: options.userAgent ?? ANDROID_UA,
+  });
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  return { browser, context, page, close: () => browser.close() };
+}
