@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+export type SmsProviderName = 'dev' | 'http' | 'memory';
+
 /** Every server setting, read once from the environment, with defaults that run on one machine. */
 export interface Config {
   port: number;
@@ -12,8 +14,14 @@ export interface Config {
   publicUrl: string;
   /** Directory of the built client, served at "/". */
   clientDir: string;
+  /**
+   * Which proxies may name the client's address in X-Forwarded-For: false (none, the default),
+   * true (every hop), a hop count, or a list of addresses. Rate limits key on that address, so
+   * trusting a header that any client can write would let it escape them.
+   */
+  trustProxy: boolean | number | string;
   guest: { account: string; password: string };
-  sms: { provider: 'dev' | 'http' | 'memory'; gatewayUrl: string; gatewayToken: string };
+  sms: { provider: SmsProviderName; gatewayUrl: string; gatewayToken: string };
   wechat: { appId: string; secret: string; apiUrl: string };
   rates: { serviceUrl: string; appCode: string };
   versions: { android: { version: string; url: string }; ios: { version: string; url: string } };
@@ -22,30 +30,53 @@ export interface Config {
 
 type Env = Record<string, string | undefined>;
 
+const SMS_PROVIDERS: readonly SmsProviderName[] = ['dev', 'http', 'memory'];
+
+function smsProviderName(value: string): SmsProviderName {
+  const found = SMS_PROVIDERS.find((name) => name === value);
+  if (!found) throw new Error(`SMS_PROVIDER must be one of ${SMS_PROVIDERS.join(', ')}, not "${value}"`);
+  return found;
+}
+
+function portNumber(value: string): number {
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65_535) throw new Error(`PORT must be a port number, not "${value}"`);
+  return port;
+}
+
+function trustProxySetting(value: string): Config['trustProxy'] {
+  if (value === '' || value === 'false') return false;
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  return value;
+}
+
+const withoutTrailingSlash = (value: string) => value.replace(/\/+$/, '');
+
+/** Reads the settings; a setting that cannot work stops the start with a message naming it. */
 export function loadConfig(env: Env = process.env): Config {
   const str = (key: string, fallback = '') => env[key] ?? fallback;
-  const dataDir = path.resolve(str('DATA_DIR', './data'));
-  const production = str('NODE_ENV') === 'production';
   return {
-    port: Number(str('PORT', '8080')),
+    port: portNumber(str('PORT', '8080')),
     host: str('HOST', '0.0.0.0'),
-    production,
-    dataDir,
+    production: str('NODE_ENV') === 'production',
+    dataDir: path.resolve(str('DATA_DIR', './data')),
     databaseUrl: str('DATABASE_URL'),
-    publicUrl: str('PUBLIC_URL').replace(/\/+$/, ''),
+    publicUrl: withoutTrailingSlash(str('PUBLIC_URL')),
     clientDir: path.resolve(str('CLIENT_DIR', new URL('../../app/dist', import.meta.url).pathname)),
+    trustProxy: trustProxySetting(str('TRUST_PROXY')),
     guest: { account: str('GUEST_ACCOUNT', 'guest'), password: str('GUEST_PASSWORD', 'guest123456') },
     sms: {
-      provider: (str('SMS_PROVIDER', 'dev') as Config['sms']['provider']),
+      provider: smsProviderName(str('SMS_PROVIDER', 'dev')),
       gatewayUrl: str('SMS_GATEWAY_URL'),
       gatewayToken: str('SMS_GATEWAY_TOKEN'),
     },
     wechat: {
       appId: str('WECHAT_APP_ID'),
       secret: str('WECHAT_SECRET'),
-      apiUrl: str('WECHAT_API_URL', 'https://api.weixin.qq.com').replace(/\/+$/, ''),
+      apiUrl: withoutTrailingSlash(str('WECHAT_API_URL', 'https://api.weixin.qq.com')),
     },
-    rates: { serviceUrl: str('RATES_SERVICE_URL'), appCode: str('RATES_APP_CODE') },
+    rates: { serviceUrl: withoutTrailingSlash(str('RATES_SERVICE_URL')), appCode: str('RATES_APP_CODE') },
     versions: {
       android: { version: str('ANDROID_VERSION', '1.0.0'), url: str('ANDROID_UPDATE_URL') },
       ios: { version: str('IOS_VERSION', '1.0.0'), url: str('IOS_UPDATE_URL') },
@@ -53,3 +84,6 @@ export function loadConfig(env: Env = process.env): Config {
     sessionDays: 30,
   };
 }
+
+/** WeChat sign-in works only with both the application id and its secret. */
+export const wechatConfigured = (config: Config): boolean => config.wechat.appId !== '' && config.wechat.secret !== '';

@@ -8,6 +8,8 @@ import { userIdForToken } from './session.js';
 export interface CallContext {
   /** The signed-in user; 0 on endpoints that need no session. */
   userId: number;
+  /** The session token the call carried; '' when it carried none. */
+  token: string;
   request: FastifyRequest;
 }
 
@@ -52,9 +54,9 @@ export function defineEndpoint<P extends TProperties>(app: FastifyInstance, deps
     schema: { summary: def.summary, tags: [def.path.split('/')[0]], [def.method === 'get' ? 'querystring' : 'body']: schema },
     handler: async (request) => {
       const raw = (def.method === 'get' ? request.query : request.body) as Record<string, unknown> | undefined;
+      const token = typeof raw?.token === 'string' ? raw.token : '';
       let userId = 0;
       if (needsSession) {
-        const token = typeof raw?.token === 'string' ? raw.token : undefined;
         const found = await userIdForToken(deps.db, token, deps.now());
         if (found === null) return signInNeeded();
         userId = found;
@@ -64,10 +66,11 @@ export function defineEndpoint<P extends TProperties>(app: FastifyInstance, deps
         return refusal(refusalText(schema, validation));
       }
       try {
-        return success(await def.handler({ userId, request }, raw as Static<TObject<P>>));
+        return success(await def.handler({ userId, token, request }, raw as Static<TObject<P>>));
       } catch (error) {
-        if (error instanceof Refusal) return refusal(error.message);
-        throw error;
+        if (!(error instanceof Refusal)) throw error;
+        if (error.cause) request.log.warn({ err: error.cause }, error.message);
+        return refusal(error.message);
       }
     },
   });

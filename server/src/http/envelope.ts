@@ -5,10 +5,13 @@ export interface Envelope<T = unknown> {
   data: T;
 }
 
-/** A refusal the user can act on: answered as code 0 with `message` as the toast text. */
+/**
+ * A refusal the user can act on: answered as code 0 with `message` as the toast text. A `cause`
+ * (an outside service's failure) goes to the server log, never into the answer.
+ */
 export class Refusal extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'Refusal';
   }
 }

@@ -28,3 +28,10 @@ export async function userIdForToken(db: Kysely<Database>, token: string | undef
   if (!row || row.expires_at <= now) return null;
   return row.user_id;
 }
+
+/** Ends every session of the user except the one of `keepToken` (all of them without it). */
+export async function endSessions(db: Kysely<Database>, userId: number, keepToken?: string): Promise<void> {
+  let query = db.deleteFrom('sessions').where('user_id', '=', userId);
+  if (keepToken) query = query.where('token_hash', '!=', hashToken(keepToken));
+  await query.execute();
+}

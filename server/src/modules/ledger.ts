@@ -1,5 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps.js';
+import { registerBillRoutes } from './bill/routes.js';
+import { registerStatRoute } from './bill/stat.js';
+import { registerStatementRoutes } from './bill/statements.js';
+import { registerBookRoutes } from './book/routes.js';
+import { registerBudgetRoutes } from './budget/routes.js';
+import { registerCategoryRoutes } from './category/routes.js';
+import { registerIconRoutes } from './icon/routes.js';
 
 /** Books, entries, statements, budgets, categories, labels and icons. */
-export function registerLedgerModules(_app: FastifyInstance, _deps: Deps): void {}
+export function registerLedgerModules(app: FastifyInstance, deps: Deps): void {
+  registerBookRoutes(app, deps);
+  registerBillRoutes(app, deps);
+  registerStatementRoutes(app, deps);
+  registerStatRoute(app, deps);
+  registerBudgetRoutes(app, deps);
+  registerCategoryRoutes(app, deps);
+  registerIconRoutes(app, deps);
+}

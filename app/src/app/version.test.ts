@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { compareVersion } from './version';
+
+describe('compareVersion', () => {
+  it.each([
+    ['1.0.0', '1.0.0', true],
+    ['1.0.0', '1.0.1', false],
+    ['1.0.1', '1.0.0', true],
+    ['1.2.0', '1.10.0', true],
+    ['1.10.0', '1.9.0', false],
+    ['1.0', '1.0.0', false],
+    ['2.0.0', '10.0.0', true],
+  ])('%s against %s is %s (text comparison without dots)', (own, latest, current) => {
+    expect(compareVersion(own, latest)).toBe(current);
+  });
+
+  it.each([
+    ['1.0.0', ''],
+    ['', '9.9.9'],
+    ['1.0.0', undefined],
+    [undefined, '9.9.9'],
+    ['1.0.0', null],
+  ])('counts %s against %s as current because one side is empty', (own, latest) => {
+    expect(compareVersion(own, latest)).toBe(true);
+  });
+});

@@ -1,0 +1,21 @@
+// What a bill row shows, worked out from the entry alone.
+import { getTime, toDate } from '@/mixins/globalMixins';
+import type { Bill } from '@/net/types';
+
+/** Weekday names, Sunday first. */
+export const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
+
+export type RowBill = Pick<Bill, 'id' | 'type' | 'amount' | 'bill_date' | 'categorys' | 'category_name' | 'remark'>;
+
+/** Page type 1: the date and weekday; otherwise the category name, or the remark when that is empty. */
+export function secondLine(item: RowBill, pageType: number): string {
+  if (pageType === 1) {
+    return `${getTime('MM-dd', item.bill_date)} ${WEEKDAYS[toDate(item.bill_date).getDay()]}`;
+  }
+  return item.category_name || item.remark || '';
+}
+
+/** "- 12.5" for an expense, "+ 12.5" for anything else; the amount exactly as received. */
+export function signedAmount(item: RowBill): string {
+  return `${Number(item.type) === 1 ? '-' : '+'} ${item.amount}`;
+}

@@ -1,0 +1,51 @@
+// The server's base address, a call by endpoint, and the shortcuts for the most used endpoints.
+import { config } from '@/app/config';
+import { endpoints, type Endpoint } from './endpoints';
+import { apiRequest, type RequestFields } from './request';
+import type {
+  ApiResult,
+  Bill,
+  BillSettle,
+  BillTotal,
+  Book,
+  Budget,
+  Category,
+  LoginData,
+} from './types';
+
+export { endpoints } from './endpoints';
+
+/** Base address of the app's own server, ending with "/". */
+export const apiUrl: string = config.apiUrl;
+
+/** Calls one endpoint of the catalogue: a "get" completes with the envelope, a "post" with its data. */
+export function callEndpoint<T = unknown>(endpoint: Endpoint<'get'>, fields?: RequestFields): Promise<ApiResult<T>>;
+export function callEndpoint<T = unknown>(endpoint: Endpoint<'post'>, fields?: RequestFields): Promise<T>;
+export function callEndpoint<T = unknown>(endpoint: Endpoint, fields?: RequestFields): Promise<ApiResult<T> | T>;
+export function callEndpoint(endpoint: Endpoint, fields: RequestFields = {}): Promise<unknown> {
+  return apiRequest(apiUrl + endpoint.path, fields, endpoint.method);
+}
+
+const getter =
+  <T>(endpoint: Endpoint<'get'>) =>
+  (fields: RequestFields = {}): Promise<ApiResult<T>> =>
+    callEndpoint<T>(endpoint, fields);
+
+const poster =
+  <T>(endpoint: Endpoint<'post'>) =>
+  (fields: RequestFields = {}): Promise<T> =>
+    callEndpoint<T>(endpoint, fields);
+
+export const userLogin = poster<LoginData>(endpoints.userLogin);
+export const userGetBillTotal = poster<BillTotal>(endpoints.userGetBillTotal);
+export const categoryLists = getter<Category[]>(endpoints.categoryLists);
+export const categoryAdd = poster<unknown>(endpoints.categoryAdd);
+export const categoryRestore = poster<unknown>(endpoints.categoryRestore);
+export const billGetList = getter<Bill[]>(endpoints.billGetList);
+export const billAdd = poster<unknown>(endpoints.billAdd);
+export const billDelete = poster<unknown>(endpoints.billDelete);
+export const billEdit = poster<unknown>(endpoints.billEdit);
+export const budgetGetBudget = poster<Budget>(endpoints.budgetGetBudget);
+export const bookGetList = getter<Book[]>(endpoints.bookGetList);
+export const billSettle = poster<BillSettle>(endpoints.billSettle);
+export const budgetAddBudgetCategory = poster<unknown>(endpoints.budgetAddBudgetCategory);

@@ -1,0 +1,176 @@
+// The one way to the app's own server: adds the session token, shows the loading indicator,
+// unwraps the answer envelope and turns every failure into a toast, so screens only handle success.
+import { hideLoading, showLoading, showToast } from '@/platform/feedback';
+import { readLocalFile } from '@/platform/media';
+import { navigateTo } from '@/platform/navigation';
+import { getStorageSync } from '@/platform/storage';
+import type { ApiResult } from './types';
+
+export type FieldValue = string | number | boolean | null | undefined;
+/** A flat record of fields; `isLoading` is an instruction to this layer and is never sent. */
+export type RequestFields = Record<string, FieldValue>;
+export type Method = 'get' | 'post';
+
+export const REQUEST_TIMEOUT_MS = 10_000;
+export const UPLOAD_TIMEOUT_MS = 60_000;
+export const SIGN_IN_ROUTE = '/pageLogin/index';
+
+const TIMEOUT_TOAST = '请求超时，请稍后重试';
+const NETWORK_TOAST = '网络请求失败，请检查网络连接';
+const UPLOAD_FAILED_TOAST = '上传失败';
+const PARSE_FAILED_TOAST = '数据解析失败';
+// Shown when a refusal carries no message of its own, so the toast is never blank.
+const REQUEST_FAILED_TOAST = '请求失败，请稍后重试';
+
+/** A result that never settles: the caller's follow-up simply does not run. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}
+
+function storedToken(): string {
+  const token = getStorageSync('token');
+  return typeof token === 'string' ? token : String(token ?? '');
+}
+
+function encodeFields(fields: RequestFields): string {
+  return Object.entries(fields)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value == null ? '' : String(value))}`)
+    .join('&');
+}
+
+/** fetch with a time-out whose error says "timeout"; the body is read inside the same deadline. */
+async function fetchText(url: string, init: RequestInit, timeoutMs: number): Promise<{ status: number; text: string }> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    return { status: response.status, text: await response.text() };
+  } catch (error) {
+    throw controller.signal.aborted ? new Error(`request:fail timeout after ${timeoutMs} ms`) : error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/** No answer could be had: hide the indicator, say why, and hand the error on. */
+function transportFailure(error: unknown): Promise<never> {
+  const failure = asError(error);
+  hideLoading();
+  showToast({ title: failure.message.includes('timeout') ? TIMEOUT_TOAST : NETWORK_TOAST, icon: 'none' });
+  return Promise.reject(failure);
+}
+
+function parseJson(text: string): unknown {
+  return JSON.parse(text);
+}
+
+/** The body as JSON, or the raw text when it is not JSON (it then has no code or msg). */
+function readBody(text: string): unknown {
+  try {
+    return parseJson(text);
+  } catch {
+    return text;
+  }
+}
+
+function envelopeField(body: unknown, name: 'code' | 'msg' | 'data'): unknown {
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
+}
+
+function refusalText(body: unknown, fallback: string): string {
+  const msg = envelopeField(body, 'msg');
+  return typeof msg === 'string' && msg !== '' ? msg : fallback;
+}
+
+export function apiRequest<T = unknown>(url: string, fields: RequestFields, method: 'get'): Promise<ApiResult<T>>;
+export function apiRequest<T = unknown>(url: string, fields: RequestFields, method: 'post'): Promise<T>;
+export function apiRequest<T = unknown>(url: string, fields: RequestFields, method: Method): Promise<ApiResult<T> | T>;
+export async function apiRequest(url: string, fields: RequestFields, method: Method): Promise<unknown> {
+  const { isLoading, ...callerFields } = fields;
+  if (isLoading !== true) showLoading({ mask: true });
+  const encoded = encodeFields({ ...callerFields, token: storedToken(), timestamp: Date.now() });
+  const target = method === 'get' ? `${url}${url.includes('?') ? '&' : '?'}${encoded}` : url;
+  let answer: { status: number; text: string };
+  try {
+    answer = await fetchText(
+      target,
+      {
+        method: method.toUpperCase(),
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: method === 'post' ? encoded : undefined,
+      },
+      REQUEST_TIMEOUT_MS,
+    );
+  } catch (error) {
+    return transportFailure(error);
+  }
+  const body = readBody(answer.text);
+  const code = envelopeField(body, 'code');
+  if (code === 401) {
+    hideLoading();
+    navigateTo(SIGN_IN_ROUTE);
+    return never();
+  }
+  if (method === 'get' && answer.status === 200) {
+    hideLoading();
+    return body;
+  }
+  if (answer.status === 200 && (code === 200 || code === 1)) {
+    hideLoading();
+    return envelopeField(body, 'data');
+  }
+  showToast({ title: refusalText(body, REQUEST_FAILED_TOAST), icon: 'none' });
+  return never();
+}
+
+function fileNameOf(path: string, file: Blob): string {
+  if (file instanceof File && file.name) return file.name;
+  return path.split(/[/\\]/).pop() || 'file';
+}
+
+async function uploadForm(filePath: string, fields: RequestFields, name: string): Promise<FormData> {
+  const form = new FormData();
+  for (const [field, value] of Object.entries({ ...fields, token: storedToken() })) {
+    form.append(field, value == null ? '' : String(value));
+  }
+  const file = await readLocalFile(filePath);
+  form.append(name, file, fileNameOf(filePath, file));
+  return form;
+}
+
+/** Uploads one local file as a multipart part; only code 1 counts as success. */
+export async function apiUpload<T = unknown>(url: string, filePath: string, fields: RequestFields = {}, name = 'file'): Promise<T> {
+  showLoading({ mask: true });
+  let form: FormData;
+  try {
+    form = await uploadForm(filePath, fields, name);
+  } catch (error) {
+    // The picked file cannot be read: nothing was sent.
+    showToast({ title: UPLOAD_FAILED_TOAST, icon: 'none' });
+    throw asError(error);
+  }
+  let answer: { status: number; text: string };
+  try {
+    answer = await fetchText(url, { method: 'POST', body: form }, UPLOAD_TIMEOUT_MS);
+  } catch (error) {
+    return transportFailure(error);
+  }
+  let body: unknown;
+  try {
+    body = parseJson(answer.text);
+  } catch (error) {
+    hideLoading();
+    showToast({ title: PARSE_FAILED_TOAST, icon: 'none' });
+    throw asError(error);
+  }
+  if (answer.status === 200 && envelopeField(body, 'code') === 1) {
+    hideLoading();
+    return envelopeField(body, 'data') as T;
+  }
+  showToast({ title: refusalText(body, UPLOAD_FAILED_TOAST), icon: 'none' });
+  return never();
+}

@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import type { ModalOptions, ModalResult } from '@/platform/feedback';
+import UniDraggableList from '@/components/uni-draggableList/uni-draggableList.vue';
+import LabelSet from './labelSet.vue';
+import { callsTo, resetFakeApi } from './fakeApi.testing';
+
+const modal = vi.hoisted(() => ({ answers: [] as ModalResult[], opened: [] as ModalOptions[] }));
+const showToast = vi.hoisted(() => vi.fn());
+
+vi.mock('@/net/api', async () => (await import('./fakeApi.testing')).fakeApiModule);
+vi.mock('@/platform/navigation', () => ({ onLoad: (fn: (query: Record<string, string>) => void) => fn({ id: '12' }) }));
+vi.mock('@/platform/feedback', () => ({
+  showToast,
+  showModal: (options: ModalOptions) => {
+    modal.opened.push(options);
+    return Promise.resolve(modal.answers.shift() ?? { confirm: false, cancel: true, content: '' });
+  },
+}));
+
+const confirmed = (content: string): ModalResult => ({ confirm: true, cancel: false, content });
+const cancelled: ModalResult = { confirm: false, cancel: true, content: '' };
+const tags = [
+  { id: 21, name: '早餐' },
+  { id: 22, name: '', text: '午餐' },
+  { id: 23, name: '晚餐' },
+];
+
+async function openScreen(): Promise<VueWrapper> {
+  const wrapper = mount(LabelSet, { global: { stubs: { UniHeader: true, UniEmpty: true } } });
+  await flushPromises();
+  return wrapper;
+}
+
+describe('label settings', () => {
+  beforeEach(() => {
+    resetFakeApi({ 'category/taglists': { tags } });
+    modal.answers.length = 0;
+    modal.opened.length = 0;
+    showToast.mockReset();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('loads the labels of the category in the query and shows a gear on each', async () => {
+    const wrapper = await openScreen();
+    expect(callsTo('category/taglists')).toEqual([{ id: '12' }]);
+    expect(wrapper.findAll('.row-text').map((row) => row.text())).toEqual(['早餐', '午餐', '晚餐']);
+    expect(wrapper.findAll('.gear-icon')).toHaveLength(3);
+    expect(wrapper.find('uni-empty-stub').exists()).toBe(false);
+  });
+
+  it('shows the empty view when the category has no labels', async () => {
+    resetFakeApi({ 'category/taglists': { tags: [] } });
+    const wrapper = await openScreen();
+    expect(wrapper.find('uni-empty-stub').exists()).toBe(true);
+  });
+
+  it.each<[string, ModalResult, { id: string; name: string }[]]>([
+    ['accepts a name of exactly 8 characters', confirmed('一二三四五六七八'), [{ id: '12', name: '一二三四五六七八' }]],
+    ['accepts 4 emoji, 8 UTF-16 units', confirmed('😀😀😀😀'), [{ id: '12', name: '😀😀😀😀' }]],
+    ['does nothing on cancel', cancelled, []],
+  ])('adding a label %s', async (_name, reply, added) => {
+    const wrapper = await openScreen();
+    modal.answers.push(reply);
+    await wrapper.find('.add-btn').trigger('click');
+    await flushPromises();
+    expect(modal.opened[0]).toMatchObject({ title: '添加标签', editable: true, placeholderText: '标签名称（不超过8个字）' });
+    expect(callsTo('category/tagadd')).toEqual(added);
+    expect(callsTo('category/taglists')).toHaveLength(1 + added.length);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string]>([
+    ['an empty name', ''],
+    ['a name of 9 characters', '一二三四五六七八九'],
+    ['5 emoji, 10 UTF-16 units', '😀😀😀😀😀'],
+  ])('adding a label refuses %s and asks again one second later', async (_name, content) => {
+    vi.useFakeTimers();
+    const wrapper = await openScreen();
+    modal.answers.push(confirmed(content), cancelled);
+    await wrapper.find('.add-btn').trigger('click');
+    await flushPromises();
+    expect(showToast).toHaveBeenCalledWith({ title: '请输入正确的标签名称！', icon: 'none' });
+    expect(callsTo('category/tagadd')).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(999);
+    expect(modal.opened).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(modal.opened).toHaveLength(2);
+    expect(modal.opened[1]).toEqual(modal.opened[0]);
+  });
+
+  it.each<[string, ModalResult, { id: number; name: string }[]]>([
+    ['sends a long new name unchanged', confirmed('一二三四五六七八九十'), [{ id: 21, name: '一二三四五六七八九十' }]],
+    ['does nothing on an empty confirm', confirmed(''), []],
+    ['does nothing on cancel', cancelled, []],
+  ])('renaming a label %s', async (_name, reply, edited) => {
+    const wrapper = await openScreen();
+    modal.answers.push(reply);
+    await wrapper.find('.gear-icon').trigger('click');
+    await flushPromises();
+    expect(modal.opened[0]).toMatchObject({ title: '编辑标签', editable: true, placeholderText: '早餐' });
+    expect(callsTo('category/tagedit')).toEqual(edited);
+    expect(callsTo('category/taglists')).toHaveLength(1 + edited.length);
+  });
+
+  it('deletes a label at once and reloads', async () => {
+    const wrapper = await openScreen();
+    await wrapper.findAll('.del-icon')[2].trigger('click');
+    await flushPromises();
+    expect(modal.opened).toEqual([]);
+    expect(callsTo('category/tagdelete')).toEqual([{ id: 23 }]);
+    expect(callsTo('category/taglists')).toHaveLength(2);
+  });
+
+  it('locks scrolling while dragging and saves the order, unchanged or not, on release', async () => {
+    const wrapper = await openScreen();
+    const list = wrapper.findComponent(UniDraggableList);
+    list.vm.$emit('touchStart');
+    await flushPromises();
+    expect(wrapper.find('.content').classes()).toContain('locked');
+    list.vm.$emit('touchEnd', tags);
+    await flushPromises();
+    expect(wrapper.find('.content').classes()).not.toContain('locked');
+    expect(callsTo('category/tagsort')).toEqual([{ ids: '[21,22,23]' }]);
+    expect(callsTo('category/taglists')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,89 @@
+import { hideMiddleDigits } from '@/mixins/globalMixins';
+
+/** One row of a settings list: `name` is its label and the key of its action. */
+export interface MenuRow {
+  name: string;
+  val: string;
+  type: 'img' | 'text';
+  url?: string;
+}
+
+export interface MenuSection {
+  title?: string;
+  rows: MenuRow[];
+}
+
+/** The value drawn highlighted: an unbound phone number or WeChat account. */
+export const UNBOUND = '未绑定';
+
+export const SETTINGS_MENU: MenuSection[] = [
+  { rows: [{ name: '账号设置', val: '', type: 'text', url: '/pageUser/userSet' }] },
+  {
+    title: '功能设置',
+    rows: [
+      { name: '类别设置', val: '', type: 'text', url: '/pageUser/categaoySet' },
+      { name: '标签设置', val: '', type: 'text', url: '/pageUser/selectLabel' },
+    ],
+  },
+];
+
+/** The parts of the signed-in user's record that the account settings show. */
+export interface ProfileView {
+  avatar?: string | null;
+  nickname?: string | null;
+  gender?: string | number | null;
+  mobile?: string | null;
+  isbindwechat?: string | null;
+}
+
+function text(value: string | number | null | undefined): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The first three digits, five "*", then the rest. */
+export function maskMobile(mobile: string): string {
+  return hideMiddleDigits(mobile, 3, 5);
+}
+
+export function userSetMenu(user: ProfileView): MenuSection[] {
+  const mobile = text(user.mobile);
+  const security: MenuRow[] = [];
+  if (mobile !== '') security.push({ name: '修改密码', val: '', type: 'text', url: '/pageUser/alterPsw' });
+  security.push({ name: '申请注销账号', val: '注销后账号无法找回', type: 'text', url: '/pageUser/logout' });
+  return [
+    {
+      rows: [
+        { name: '头像', val: text(user.avatar), type: 'img' },
+        { name: '昵称', val: text(user.nickname), type: 'text' },
+        { name: '性别', val: text(user.gender), type: 'text' },
+      ],
+    },
+    {
+      rows: [
+        { name: '手机号', val: mobile === '' ? UNBOUND : maskMobile(mobile), type: 'text', url: '/pageUser/bindingPhone' },
+        { name: '微信', val: user.isbindwechat === '否' ? UNBOUND : text(user.nickname), type: 'text' },
+      ],
+    },
+    { rows: security },
+  ];
+}
+
+export type ProfileRow = '头像' | '昵称' | '性别';
+
+export interface ProfileFields {
+  avatar: string;
+  nickname: string;
+  gender: string;
+}
+
+/**
+ * The three fields of one profile change: the changed one carries the value, the other two are empty.
+ * For "性别" the value is the chosen index (0 男, 1 女), sent as 1 or 2.
+ */
+export function profileFields(row: ProfileRow, value: string | number): ProfileFields {
+  return {
+    avatar: row === '头像' ? String(value) : '',
+    nickname: row === '昵称' ? String(value) : '',
+    gender: row === '性别' ? String(Number(value) + 1) : '',
+  };
+}

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import type { Bill } from '@/net/types';
+import { dayRows, getDayTotal, parseBillDateToMs, sortNewestFirst } from './dayGroups';
+
+function bill(fields: Partial<Bill>): Bill {
+  return {
+    id: 1, book_id: 1, type: 1, amount: '0.00', bill_date: '2025-01-08', category_id: 1,
+    category_name: '餐饮', categorys: { icon: '', name: '餐饮' }, remark: '', ...fields,
+  };
+}
+
+const jan8 = new Date(2025, 0, 8).getTime();
+
+describe('parseBillDateToMs', () => {
+  it.each<[string, unknown, number]>([
+    ['a local day', '2025-01-08', jan8],
+    ['a local day with blanks around it', ' 2025-01-08 ', jan8],
+    ['a day written with slashes', '2025/01/08', jan8],
+    ['a day and time', '2025-01-08 09:05:03', new Date(2025, 0, 8, 9, 5, 3).getTime()],
+    ['seconds as a number', 1736294400, 1736294400000],
+    ['seconds as digit text', '1736294400', 1736294400000],
+    ['milliseconds as a number', 1736294400000, 1736294400000],
+    ['milliseconds as digit text', '1736294400000', 1736294400000],
+    ['nothing', undefined, 0],
+    ['null', null, 0],
+    ['the empty text', '', 0],
+    ['unreadable text', 'yesterday', 0],
+    ['a day that does not exist', '2025-02-30', 0],
+    ['a number that is no number', Number.NaN, 0],
+  ])('%s', (_case, value, expected) => {
+    expect(parseBillDateToMs(value)).toBe(expected);
+  });
+});
+
+describe('sortNewestFirst', () => {
+  it('puts the latest first, keeps the server order among equal times and sorts unreadable dates last', () => {
+    const bills = [
+      bill({ id: 'bad', bill_date: 'soon' }),
+      bill({ id: 'a', bill_date: '2025-01-08' }),
+      bill({ id: 'b', bill_date: '2025-01-09' }),
+      bill({ id: 'seconds', bill_date: jan8 / 1000 }),
+      bill({ id: 'ms', bill_date: jan8 }),
+      bill({ id: 'late', bill_date: '2025-01-08 20:00:00' }),
+    ];
+    expect(sortNewestFirst(bills).map((b) => b.id)).toEqual(['b', 'late', 'a', 'seconds', 'ms', 'bad']);
+    expect(bills[0].id).toBe('bad'); // the server's list is left as it was
+  });
+});
+
+describe('getDayTotal', () => {
+  const bills = [
+    bill({ type: 1, amount: '10', bill_date: '2025-01-08' }),
+    bill({ type: '1', amount: 2.5, bill_date: '2025-01-08 18:30:00' }),
+    bill({ type: 1, amount: 'n/a', bill_date: '2025-01-08' }),
+    bill({ type: 2, amount: '100.1', bill_date: '2025-01-09' }),
+    bill({ type: 1, amount: '99', bill_date: '2025-01-09' }),
+  ];
+  it.each<[string, unknown, 1 | 2, string]>([
+    ['expenses of a day, a type given as text and an unreadable amount included', '2025-01-08', 1, '12.50'],
+    ['no income on a day', '2025-01-08', 2, '0.00'],
+    ['income of another day', '2025-01-09', 2, '100.10'],
+    ['a day given with a time', '2025-01-09 08:00:00', 1, '99.00'],
+    ['a day without entries', '2025-01-10', 1, '0.00'],
+  ])('%s', (_case, date, type, expected) => {
+    expect(getDayTotal(bills, date, type)).toBe(expected);
+  });
+});
+
+describe('dayRows', () => {
+  it('heads each day once, with its totals, after sorting', () => {
+    const sorted = sortNewestFirst([
+      bill({ id: 1, bill_date: '2025-01-08', type: 1, amount: '35.5' }),
+      bill({ id: 2, bill_date: '2025-01-09', type: 2, amount: '8' }),
+      bill({ id: 3, bill_date: '2025-01-08', type: 1, amount: '0' }),
+    ]);
+    const rows = dayRows(sorted);
+    expect(rows.map((row) => row.bill.id)).toEqual([2, 1, 3]);
+    expect(rows.map((row) => row.heading)).toEqual([
+      { label: '01月09日', income: '8.00', expense: '0.00', first: true },
+      { label: '01月08日', income: '0.00', expense: '35.50', first: false },
+      null,
+    ]);
+  });
+
+  it('groups an entry dated in seconds under its own day', () => {
+    const rows = dayRows([bill({ id: 1, bill_date: jan8 / 1000 }), bill({ id: 2, bill_date: '2025-01-08' })]);
+    expect(rows[0].heading?.label).toBe('01月08日');
+    expect(rows[1].heading).toBeNull();
+  });
+
+  it('gives no rows for an empty month', () => {
+    expect(dayRows([])).toEqual([]);
+  });
+});

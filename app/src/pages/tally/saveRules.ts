@@ -1,0 +1,139 @@
+import { toFixed2 } from '@/mixins/globalMixins';
+import type { Category, Label } from '@/net/types';
+
+type Id = number | string;
+
+/** The entry being recorded or edited on the record entry screen. */
+export interface TallyEntry {
+  /** The edited entry's id; null for a new entry. */
+  id: Id | null;
+  /** 0 expense, 1 income, as handed over by an edited entry (saving uses the header tab). */
+  type: number;
+  selectId?: Id;
+  /** Position of the chosen category in the grid; null hides the entry area. */
+  i: number | null;
+  name: string;
+  icon: string;
+  tags: Label[];
+  note: string;
+  price: string;
+  /** The entry's date, "yyyy-MM-dd". */
+  time: string;
+}
+
+/**
+ * The entry record handed over for editing (storage key billMsg): a Bill from the detail screen,
+ * possibly with the older field names name / note / price / icon.
+ */
+export interface BillMsgRecord {
+  id?: Id;
+  book_id?: Id;
+  type?: number | string;
+  category_id?: Id;
+  category_name?: string;
+  name?: string;
+  icon?: string;
+  remark?: string;
+  note?: string;
+  amount?: number | string;
+  price?: number | string;
+  time?: string;
+  tags?: Label[];
+}
+
+export function blankEntry(today: string): TallyEntry {
+  return { id: null, type: 0, selectId: undefined, i: null, name: '', icon: '', tags: [], note: '', price: '', time: today };
+}
+
+/** A record's type (1 expense, 2 income) as a header tab index: 0 or 1. */
+function tabIndexOf(type: BillMsgRecord['type']): number {
+  return Number(type) === 2 ? 1 : 0;
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export interface EditStart {
+  /** The book of the edited entry, when the record names it. */
+  bookId?: Id;
+  /** The header tab to show, when the record has a type. */
+  titleIndex?: number;
+  entry: TallyEntry;
+}
+
+/** How the screen starts when it is shown with an entry to edit. */
+export function editStart(record: BillMsgRecord, today: string): EditStart {
+  const entry: TallyEntry = {
+    id: record.id ?? null,
+    type: tabIndexOf(record.type),
+    selectId: record.category_id,
+    i: null,
+    name: record.category_name || record.name || '',
+    icon: record.icon || '',
+    tags: record.tags ?? [],
+    note: record.remark || record.note || '',
+    price: text(record.amount) || text(record.price),
+    time: record.time || today,
+  };
+  return {
+    bookId: record.book_id || undefined,
+    titleIndex: record.type === undefined || record.type === '' ? undefined : tabIndexOf(record.type),
+    entry,
+  };
+}
+
+/** The entry with a category of the grid chosen. */
+export function chooseCategory(entry: TallyEntry, category: Category, index: number): TallyEntry {
+  return { ...entry, i: index, selectId: category.id, name: category.name, icon: category.icon, tags: category.tags ?? [] };
+}
+
+/** The grid position of the category to choose again when the categories arrive, or null. */
+export function preselectedIndex(categories: readonly Category[], selectId: Id | undefined): number | null {
+  if (selectId === undefined || selectId === '') return null;
+  const index = categories.findIndex((category) => String(category.id) === String(selectId));
+  return index < 0 ? null : index;
+}
+
+/**
+ * The amount to save: the number at the start of the typed text with two decimals (12 → 12.00,
+ * 1.2.3 → 1.20), or null when the text does not start with a number.
+ */
+export function savedAmount(price: string): string | null {
+  const leading = Number.parseFloat(price);
+  return Number.isFinite(leading) ? toFixed2(leading) : null;
+}
+
+export type SaveEndpoint = 'bill/add' | 'bill/edit';
+
+export interface SaveFields {
+  id: Id | '';
+  type: 1 | 2;
+  book_id: Id | '';
+  category_id: Id | '';
+  amount: string;
+  time: string;
+  remark: string;
+}
+
+/** The call and the fields that save the entry; editing while an entry is handed over in billMsg. */
+export function saveRequest(
+  entry: TallyEntry,
+  amount: string,
+  titleIndex: number,
+  bookId: Id | '',
+  editing: boolean,
+): { endpoint: SaveEndpoint; fields: SaveFields } {
+  return {
+    endpoint: editing ? 'bill/edit' : 'bill/add',
+    fields: {
+      id: entry.id ?? '',
+      type: titleIndex === 1 ? 2 : 1,
+      book_id: bookId,
+      category_id: entry.selectId ?? '',
+      amount,
+      time: entry.time,
+      remark: entry.note,
+    },
+  };
+}

@@ -1,0 +1,63 @@
+import { showImagePreview } from 'vant';
+
+// Files picked in this session, by the object URL handed out as their temp path.
+const pickedFiles = new Map<string, File>();
+
+export interface ChosenImages {
+  tempFilePaths: string[];
+  tempFiles: File[];
+}
+
+export function chooseImage(o: { count?: number; sourceType?: ('album' | 'camera')[] } = {}): Promise<ChosenImages> {
+  const count = o.count ?? 9;
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = count > 1;
+    if (o.sourceType?.length === 1 && o.sourceType[0] === 'camera') input.setAttribute('capture', 'environment');
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, count);
+      if (files.length === 0) {
+        reject(new Error('chooseImage:fail cancel'));
+        return;
+      }
+      const tempFilePaths = files.map((file) => {
+        const url = URL.createObjectURL(file);
+        pickedFiles.set(url, file);
+        return url;
+      });
+      resolve({ tempFilePaths, tempFiles: files });
+    });
+    input.addEventListener('cancel', () => reject(new Error('chooseImage:fail cancel')));
+    input.click();
+  });
+}
+
+export async function readLocalFile(path: string): Promise<Blob> {
+  const picked = pickedFiles.get(path);
+  if (picked) return picked;
+  const answer = await fetch(path);
+  if (!answer.ok) throw new Error(`cannot read ${path}`);
+  return answer.blob();
+}
+
+export function previewImage(o: { urls: string[]; current?: string }): void {
+  const start = o.current === undefined ? 0 : Math.max(0, o.urls.indexOf(o.current));
+  showImagePreview({ images: o.urls, startPosition: start });
+}
+
+// Browsers have no photo album: the picture is offered as a download instead.
+export async function saveImageToPhotosAlbum(filePath: string): Promise<void> {
+  const link = document.createElement('a');
+  link.href = filePath;
+  link.download = fileNameOf(filePath);
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
+function fileNameOf(path: string): string {
+  const last = path.split(/[/?#]/).filter(Boolean).pop() ?? '';
+  return /\.\w+$/.test(last) ? last : `pennolo-${Date.now()}.png`;
+}

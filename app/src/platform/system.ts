@@ -1,0 +1,83 @@
+import { readonly, ref } from 'vue';
+
+export interface SystemInfo {
+  osName: string;
+  appName: string;
+  appVersion: string;
+  appVersionCode: string;
+  deviceId: string;
+  deviceModel: string;
+  windowWidth: number;
+  windowHeight: number;
+  statusBarHeight: number;
+}
+
+export const APP_NAME = 'Pennolo记账';
+export const APP_VERSION = '1.0.0';
+export const APP_VERSION_CODE = '100';
+/** The widest the app column grows on tablets and desktops (see styles/base.css). */
+export const APP_MAX_WIDTH = 480;
+
+// The device id sits outside the app's storage key space on purpose: signing out clears every
+// app key, but the device stays the same device.
+const DEVICE_ID_KEY = 'pennolo-device-id';
+
+export function osNameFromUserAgent(ua: string, maxTouchPoints = 0): string {
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios';
+  // iPadOS reports itself as a Mac; only the touch screen tells them apart.
+  if (/Macintosh/i.test(ua) && maxTouchPoints > 1) return 'ios';
+  if (/Android/i.test(ua)) return 'android';
+  if (/HarmonyOS/i.test(ua)) return 'harmonyos';
+  if (/Windows/i.test(ua)) return 'windows';
+  if (/Macintosh|Mac OS X/i.test(ua)) return 'macos';
+  if (/Linux|CrOS/i.test(ua)) return 'linux';
+  return 'unknown';
+}
+
+export function deviceModelFromUserAgent(ua: string): string {
+  const android = /Android[^;)]*;\s*([^;)]+?)(?:\s+Build\/[^;)]*)?[;)]/i.exec(ua);
+  if (android && android[1] !== 'K') return android[1].trim();
+  const apple = /(iPhone|iPad|iPod|Macintosh)/i.exec(ua);
+  if (apple) return apple[1];
+  if (/Windows/i.test(ua)) return 'PC';
+  return 'browser';
+}
+
+function deviceId(): string {
+  let id = localStorage.getItem(DEVICE_ID_KEY);
+  if (!id) {
+    id = crypto.randomUUID().replace(/-/g, '');
+    localStorage.setItem(DEVICE_ID_KEY, id);
+  }
+  return id;
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const ua = navigator.userAgent;
+  return {
+    osName: osNameFromUserAgent(ua, navigator.maxTouchPoints),
+    appName: APP_NAME,
+    appVersion: APP_VERSION,
+    appVersionCode: APP_VERSION_CODE,
+    deviceId: deviceId(),
+    deviceModel: deviceModelFromUserAgent(ua),
+    windowWidth: Math.min(window.innerWidth, APP_MAX_WIDTH),
+    windowHeight: window.innerHeight,
+    statusBarHeight: 0,
+  };
+}
+
+export function openURL(url: string): void {
+  window.open(url, '_blank', 'noopener');
+}
+
+const quit = ref(false);
+/** True once the app has been quit; the root component then shows only a farewell screen. */
+export const appQuit = readonly(quit);
+
+// A page may only close windows it opened itself; when the browser keeps the tab open the app
+// stops drawing its screens instead.
+export function quitApp(): void {
+  quit.value = true;
+  window.close();
+}

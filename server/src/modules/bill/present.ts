@@ -1,0 +1,67 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema.js';
+import { formatCents } from '../../lib/money.js';
+import { labelsByCategory, type LabelRecord } from '../category/labels.js';
+import type { IconAddress } from '../icon/address.js';
+
+/** The columns of an entry with its category, as every entry answer needs them. */
+export function billsWithCategory(db: Kysely<Database>) {
+  return db
+    .selectFrom('bills')
+    .innerJoin('categories', 'categories.id', 'bills.category_id')
+    .select([
+      'bills.id',
+      'bills.book_id',
+      'bills.type',
+      'bills.amount',
+      'bills.bill_date',
+      'bills.category_id',
+      'bills.remark',
+      'categories.name as category_name',
+      'categories.icon as category_icon',
+    ]);
+}
+
+export interface BillRow {
+  id: number;
+  book_id: number;
+  type: number;
+  amount: number;
+  bill_date: string;
+  category_id: number;
+  remark: string;
+  category_name: string;
+  category_icon: string;
+}
+
+export interface Bill {
+  id: number;
+  book_id: number;
+  type: number;
+  amount: string;
+  bill_date: string;
+  category_id: number;
+  category_name: string;
+  categorys: { icon: string; name: string };
+  remark: string;
+  time: string;
+  tags: LabelRecord[];
+}
+
+/** Entry answers for a page of rows, with every category's labels loaded in one query. */
+export async function presentBills(db: Kysely<Database>, rows: BillRow[], icon: IconAddress): Promise<Bill[]> {
+  const labels = await labelsByCategory(db, rows.map((row) => row.category_id));
+  return rows.map((row) => ({
+    id: row.id,
+    book_id: row.book_id,
+    type: row.type,
+    amount: formatCents(row.amount),
+    bill_date: row.bill_date,
+    category_id: row.category_id,
+    category_name: row.category_name,
+    categorys: { icon: icon(row.category_icon), name: row.category_name },
+    remark: row.remark,
+    time: row.bill_date,
+    tags: labels.get(row.category_id) ?? [],
+  }));
+}

@@ -1,0 +1,53 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema.js';
+import { Refusal } from '../../http/envelope.js';
+import { isRealDate } from '../../lib/clock.js';
+import { MAX_CENTS, parseCents } from '../../lib/money.js';
+import { AMOUNT_MESSAGE } from '../book/fields.js';
+import { ownedBook, ownedCategory } from '../book/ownership.js';
+
+export interface EntryFields {
+  type: number;
+  book_id: number;
+  category_id: number;
+  amount: string;
+  time: string;
+  remark?: string;
+}
+
+export interface EntryValues {
+  book_id: number;
+  type: number;
+  amount: number;
+  bill_date: string;
+  category_id: number;
+  remark: string;
+}
+
+/** Cents of an entry amount: above 0, at most 99,999,999.99, at most two decimals. */
+export function entryCents(text: string): number {
+  const cents = parseCents(text);
+  if (cents === null || cents <= 0 || cents > MAX_CENTS) throw new Refusal(AMOUNT_MESSAGE);
+  return cents;
+}
+
+/**
+ * Checks an entry's fields against the signed-in user's data and answers the values to store.
+ * `keptCategoryId` is the category the edited entry has now: it may stay even when deleted.
+ */
+export async function checkEntry(db: Kysely<Database>, userId: number, fields: EntryFields, keptCategoryId?: number): Promise<EntryValues> {
+  const amount = entryCents(fields.amount);
+  if (!isRealDate(fields.time)) throw new Refusal('请选择有效日期');
+  await ownedBook(db, userId, fields.book_id);
+  const category = await ownedCategory(db, userId, fields.category_id);
+  if (category.book_id !== fields.book_id || category.type !== fields.type) throw new Refusal('请选择类别');
+  if (category.is_deleted === 1 && category.id !== keptCategoryId) throw new Refusal('该类别已删除，请选择其他类别');
+  return {
+    book_id: fields.book_id,
+    type: fields.type,
+    amount,
+    bill_date: fields.time,
+    category_id: category.id,
+    remark: (fields.remark ?? '').trim(),
+  };
+}

@@ -1,0 +1,144 @@
+import type { FastifyInstance } from 'fastify';
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../../db/schema.js';
+import type { Deps } from '../../deps.js';
+import { defineEndpoint } from '../../http/endpoint.js';
+import { daysInMonth } from '../../lib/clock.js';
+import { formatCents } from '../../lib/money.js';
+import { bookIdField, monthNumberField, yearField } from '../book/fields.js';
+import { ownedBook } from '../book/ownership.js';
+import { iconAddresser, type IconAddress } from '../icon/address.js';
+import { monthPeriod, monthText, previousMonth, type Period } from './period.js';
+import { billsInPeriod, centsOf, sumOfAmount, totalsOf } from './sums.js';
+
+const EXPENSE = 1;
+const RANKING_SIZE = 10;
+const TREND_MONTHS = 6;
+
+interface Month {
+  year: number;
+  month: number;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Expense sums per category of a period, largest first. */
+function expensesByCategory(db: Kysely<Database>, bookId: number, period: Period) {
+  return billsInPeriod(db, bookId, period)
+    .innerJoin('categories', 'categories.id', 'bills.category_id')
+    .select(['categories.id', 'categories.name', 'categories.icon', sumOfAmount.as('total')])
+    .where('bills.type', '=', EXPENSE)
+    .groupBy(['categories.id', 'categories.name', 'categories.icon'])
+    .orderBy(sumOfAmount, 'desc')
+    .orderBy('categories.id')
+    .execute();
+}
+
+/** Share of `part` in `whole` as a percentage with one decimal. */
+const percentOf = (part: number, whole: number): number => (whole > 0 ? Math.round((part * 1000) / whole) / 10 : 0);
+
+async function categoryBreakdown(db: Kysely<Database>, bookId: number, month: Month, expenditure: number, icon: IconAddress) {
+  const last = previousMonth(month.year, month.month);
+  const [current, before] = await Promise.all([
+    expensesByCategory(db, bookId, monthPeriod(month.year, month.month)),
+    expensesByCategory(db, bookId, monthPeriod(last.year, last.month)),
+  ]);
+  const beforeBy = new Map(before.map((row) => [row.id, centsOf(row.total)]));
+  return current.map((row) => {
+    const amount = centsOf(row.total);
+    return {
+      id: row.id,
+      name: row.name,
+      icon: icon(row.icon),
+      amount: formatCents(amount),
+      percent: percentOf(amount, expenditure),
+      change: formatCents(amount - (beforeBy.get(row.id) ?? 0)),
+    };
+  });
+}
+
+async function largestExpenses(db: Kysely<Database>, bookId: number, period: Period, icon: IconAddress) {
+  const rows = await billsInPeriod(db, bookId, period)
+    .innerJoin('categories', 'categories.id', 'bills.category_id')
+    .select(['bills.id', 'bills.amount', 'bills.bill_date', 'categories.name', 'categories.icon'])
+    .where('bills.type', '=', EXPENSE)
+    .orderBy('bills.amount', 'desc')
+    .orderBy('bills.bill_date', 'desc')
+    .orderBy('bills.id', 'desc')
+    .limit(RANKING_SIZE)
+    .execute();
+  return rows.map((row) => ({
+    id: row.id,
+    amount: formatCents(row.amount),
+    bill_date: row.bill_date,
+    categorys: { icon: icon(row.icon), name: row.name },
+  }));
+}
+
+/** One item per day of the month; the current month stops at today. */
+async function dailyTrend(db: Kysely<Database>, bookId: number, month: Month, today: Date) {
+  const rows = await billsInPeriod(db, bookId, monthPeriod(month.year, month.month))
+    .select(['bills.bill_date', sumOfAmount.as('total')])
+    .where('bills.type', '=', EXPENSE)
+    .groupBy('bills.bill_date')
+    .execute();
+  const byDay = new Map(rows.map((row) => [row.bill_date, centsOf(row.total)]));
+  const current = today.getFullYear() === month.year && today.getMonth() + 1 === month.month;
+  const days = current ? today.getDate() : daysInMonth(month.year, month.month);
+  return Array.from({ length: days }, (_, i) => {
+    const billDate = `${monthText(month.year, month.month)}-${pad(i + 1)}`;
+    return { date: pad(i + 1), bill_date: billDate, amount: formatCents(byDay.get(billDate) ?? 0) };
+  });
+}
+
+/** Expenditure of the six months ending with the reported one, oldest first. */
+async function monthlyTrend(db: Kysely<Database>, bookId: number, month: Month) {
+  const months: Month[] = [month];
+  while (months.length < TREND_MONTHS) months.unshift(previousMonth(months[0].year, months[0].month));
+  const period = { start: monthPeriod(months[0].year, months[0].month).start, end: monthPeriod(month.year, month.month).end };
+  const monthKey = sql<string>`substr(bills.bill_date, 1, 7)`;
+  const rows = await billsInPeriod(db, bookId, period)
+    .select([monthKey.as('month'), sumOfAmount.as('total')])
+    .where('bills.type', '=', EXPENSE)
+    .groupBy(monthKey)
+    .execute();
+  const byMonth = new Map(rows.map((row) => [row.month, centsOf(row.total)]));
+  return months.map((m) => {
+    const key = monthText(m.year, m.month);
+    return { month: key, amount: formatCents(byMonth.get(key) ?? 0) };
+  });
+}
+
+export function registerStatRoute(app: FastifyInstance, deps: Deps): void {
+  const { db } = deps;
+  defineEndpoint(app, deps, {
+    method: 'post',
+    path: 'bill/getBillStat',
+    summary: 'The month report: totals against the month before, expenses by category, largest expenses, daily and monthly trends',
+    fields: { book_id: bookIdField, bill_year: yearField, bill_month: monthNumberField },
+    handler: async ({ userId, request }, fields) => {
+      await ownedBook(db, userId, fields.book_id);
+      const month = { year: Number(fields.bill_year), month: fields.bill_month };
+      const last = previousMonth(month.year, month.month);
+      const icon = iconAddresser(request, deps.config);
+      const period = monthPeriod(month.year, month.month);
+      const [totals, lastTotals] = await Promise.all([totalsOf(db, fields.book_id, period), totalsOf(db, fields.book_id, monthPeriod(last.year, last.month))]);
+      const [categories, ranking, trend, monthsTrend] = await Promise.all([
+        categoryBreakdown(db, fields.book_id, month, totals.expenditure, icon),
+        largestExpenses(db, fields.book_id, period, icon),
+        dailyTrend(db, fields.book_id, month, new Date(deps.now())),
+        monthlyTrend(db, fields.book_id, month),
+      ]);
+      return {
+        income: formatCents(totals.income),
+        expenditure: formatCents(totals.expenditure),
+        last_month_income: formatCents(lastTotals.income),
+        last_month_expenditure: formatCents(lastTotals.expenditure),
+        expenditure_category: categories,
+        expenditure_category_ranking: ranking,
+        expenditure_trend: trend,
+        expenditure_months_trend: monthsTrend,
+      };
+    },
+  });
+}

@@ -1,0 +1,21 @@
+import { Type } from 'typebox';
+import { MESSAGE_KEY } from '../../http/endpoint.js';
+
+/** Field shapes shared by the ledger endpoints; each carries the refusal text for bad input. */
+export const idField = (message: string) => Type.Integer({ minimum: 1, [MESSAGE_KEY]: message });
+
+export const bookIdField = idField('账本不存在');
+
+/** 1 expense, 2 income. */
+export const typeField = Type.Integer({ minimum: 1, maximum: 2, [MESSAGE_KEY]: '请选择收支类型' });
+
+export const AMOUNT_MESSAGE = '请输入有效金额';
+export const amountField = Type.String({ maxLength: 20, [MESSAGE_KEY]: AMOUNT_MESSAGE });
+
+export const monthField = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$', [MESSAGE_KEY]: '请选择月份' });
+export const yearField = Type.String({ pattern: '^\\d{4}$', [MESSAGE_KEY]: '请选择年份' });
+/** A month number sent as "MM" (or "M"). */
+export const monthNumberField = Type.Integer({ minimum: 1, maximum: 12, [MESSAGE_KEY]: '请选择月份' });
+
+/** A JSON array of ids in a new order, sent as one text field. */
+export const idListField = Type.String({ minLength: 2, maxLength: 20_000, [MESSAGE_KEY]: '排序数据无效' });

@@ -1,0 +1,82 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema.js';
+import { Refusal } from '../../http/envelope.js';
+
+/*
+ * Every row a ledger call names is looked up here, joined to its book and filtered by
+ * books.user_id = the signed-in user. A row of another user is indistinguishable from a missing
+ * one, and the caller gets a refusal before anything changes.
+ */
+
+export async function ownedBook(db: Kysely<Database>, userId: number, bookId: number) {
+  const book = await db
+    .selectFrom('books')
+    .select(['books.id', 'books.name', 'books.is_default'])
+    .where('books.id', '=', bookId)
+    .where('books.user_id', '=', userId)
+    .executeTakeFirst();
+  if (!book) throw new Refusal('账本不存在');
+  return book;
+}
+
+export async function ownedCategory(db: Kysely<Database>, userId: number, categoryId: number) {
+  const category = await db
+    .selectFrom('categories')
+    .innerJoin('books', 'books.id', 'categories.book_id')
+    .select(['categories.id', 'categories.book_id', 'categories.type', 'categories.name', 'categories.is_deleted'])
+    .where('categories.id', '=', categoryId)
+    .where('books.user_id', '=', userId)
+    .executeTakeFirst();
+  if (!category) throw new Refusal('类别不存在');
+  return category;
+}
+
+export async function ownedBill(db: Kysely<Database>, userId: number, billId: number) {
+  const bill = await db
+    .selectFrom('bills')
+    .innerJoin('books', 'books.id', 'bills.book_id')
+    .select(['bills.id', 'bills.book_id'])
+    .where('bills.id', '=', billId)
+    .where('books.user_id', '=', userId)
+    .executeTakeFirst();
+  if (!bill) throw new Refusal('账单不存在');
+  return bill;
+}
+
+export async function ownedLabel(db: Kysely<Database>, userId: number, labelId: number) {
+  const label = await db
+    .selectFrom('labels')
+    .innerJoin('categories', 'categories.id', 'labels.category_id')
+    .innerJoin('books', 'books.id', 'categories.book_id')
+    .select(['labels.id', 'labels.category_id'])
+    .where('labels.id', '=', labelId)
+    .where('books.user_id', '=', userId)
+    .executeTakeFirst();
+  if (!label) throw new Refusal('标签不存在');
+  return label;
+}
+
+export async function ownedBudget(db: Kysely<Database>, userId: number, budgetId: number) {
+  const budget = await db
+    .selectFrom('budgets')
+    .innerJoin('books', 'books.id', 'budgets.book_id')
+    .select(['budgets.id', 'budgets.book_id', 'budgets.budget_type', 'budgets.budget_year', 'budgets.budget_month', 'budgets.amount'])
+    .where('budgets.id', '=', budgetId)
+    .where('books.user_id', '=', userId)
+    .executeTakeFirst();
+  if (!budget) throw new Refusal('预算不存在');
+  return budget;
+}
+
+export async function ownedBudgetCategory(db: Kysely<Database>, userId: number, budgetCategoryId: number) {
+  const row = await db
+    .selectFrom('budget_categories')
+    .innerJoin('budgets', 'budgets.id', 'budget_categories.budget_id')
+    .innerJoin('books', 'books.id', 'budgets.book_id')
+    .select(['budget_categories.id', 'budget_categories.budget_id', 'budget_categories.category_id'])
+    .where('budget_categories.id', '=', budgetCategoryId)
+    .where('books.user_id', '=', userId)
+    .executeTakeFirst();
+  if (!row) throw new Refusal('分类预算不存在');
+  return row;
+}

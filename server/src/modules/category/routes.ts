@@ -1,0 +1,209 @@
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema.js';
+import type { Deps } from '../../deps.js';
+import { MESSAGE_KEY, defineEndpoint } from '../../http/endpoint.js';
+import { Refusal } from '../../http/envelope.js';
+import { bookIdField, idField, idListField, typeField } from '../book/fields.js';
+import { ownedBook, ownedCategory, ownedLabel } from '../book/ownership.js';
+import { iconAddresser, iconNameOf } from '../icon/address.js';
+import { labelsByCategory } from './labels.js';
+import { checkedOrder } from './order.js';
+
+const categoryId = idField('类别不存在');
+const labelId = idField('标签不存在');
+const categoryName = Type.String({ minLength: 1, maxLength: 4, [MESSAGE_KEY]: '请输入类别名称（不超过4个字）' });
+const labelName = Type.String({ minLength: 1, maxLength: 8, [MESSAGE_KEY]: '请输入正确的标签名称（不超过8个字）' });
+
+/** A name with surrounding blanks removed; blank only is refused like an empty one. */
+function cleanName(name: string, message: string): string {
+  const trimmed = name.trim();
+  if (!trimmed) throw new Refusal(message);
+  return trimmed;
+}
+
+async function nextSort(db: Kysely<Database>, table: 'categories' | 'labels', column: 'book_id' | 'category_id', ownerId: number, type?: number) {
+  let query = db.selectFrom(table).select((eb) => eb.fn.max('sort').as('top')).where(column, '=', ownerId);
+  if (type !== undefined) query = query.where('type', '=', type);
+  const row = await query.executeTakeFirst();
+  return Number(row?.top ?? 0) + 1;
+}
+
+export function registerCategoryRoutes(app: FastifyInstance, deps: Deps): void {
+  const { db } = deps;
+
+  defineEndpoint(app, deps, {
+    method: 'get',
+    path: 'category/lists',
+    summary: 'Every category of a book and type, deleted ones too, in sort order, each with its labels',
+    fields: { type: typeField, book_id: bookIdField },
+    handler: async ({ userId, request }, { type, book_id }) => {
+      await ownedBook(db, userId, book_id);
+      const rows = await db
+        .selectFrom('categories')
+        .select(['id', 'book_id', 'type', 'name', 'icon', 'is_default', 'is_deleted', 'sort'])
+        .where('book_id', '=', book_id)
+        .where('type', '=', type)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute();
+      const labels = await labelsByCategory(db, rows.map((row) => row.id));
+      const icon = iconAddresser(request, deps.config);
+      return rows.map((row) => ({ ...row, icon: icon(row.icon), tags: labels.get(row.id) ?? [] }));
+    },
+  });
+
+  defineEndpoint(app, deps, {
+    method: 'post',
+    path: 'category/add',
+    summary: 'Adds a category (name 1 to 4 characters, one of our icons) at the end of the list',
+    fields: { type: typeField, book_id: bookIdField, name: categoryName, icon: Type.String({ [MESSAGE_KEY]: '请选择图标' }) },
+    handler: async ({ userId }, fields) => {
+      await ownedBook(db, userId, fields.book_id);
+      const name = cleanName(fields.name, '请输入类别名称（不超过4个字）');
+      const icon = iconNameOf(fields.icon);
+      if (!icon) throw new Refusal('请选择图标');
+      const same = await db
+        .selectFrom('categories')
+        .select('id')
+        .where('book_id', '=', fields.book_id)
+        .where('type', '=', fields.type)
+        .where('name', '=', name)
+        .where('is_deleted', '=', 0)
+        .executeTakeFirst();
+      if (same) throw new Refusal('该类别已存在');
+      const sort = await nextSort(db, 'categories', 'book_id', fields.book_id, fields.type);
+      await db.insertInto('categories').values({ book_id: fields.book_id, type: fields.type, name, icon, is_default: 0, is_deleted: 0, sort }).execute();
+      return null;
+    },
+  });
+
+  defineEndpoint(app, deps, {
+    method: 'post',
+    path: 'category/restore',
+    summary: 'Brings a deleted category back with its name, icon and labels',
+    fields: { id: categoryId },
+    handler: async ({ userId }, { id }) => {
+      await ownedCategory(db, userId, id);
+      await db.updateTable('categories').set({ is_deleted: 0 }).where('id', '=', id).execute();
+      return null;
+    },
+  });
+
+  defineEndpoint(app, deps, {
+    method: 'post',
+    path: 'category/delete',
+    summary: 'Marks a category deleted; its entries keep it and it can be restored',
+    fields: { id: categoryId },
+    handler: async ({ userId }, { id }) => {
+      await ownedCategory(db, userId, id);
+      await db.updateTable('categories').set({ is_deleted: 1 }).where('id', '=', id).execute();
+      return null;
+    },
+  });
+
+  defineEndpoint(app, deps, {
+    method: 'post',
+    path: 'category/sort',
+    summary: 'Orders the categories in use of one book and type: ids is a JSON array naming each exactly once',
+    fields: { ids: idListField },
+    handler: async ({ userId }, { ids }) => {
+      const order = checkedOrder(ids);
+      await db.transaction().execute(async (trx) => {
+        const first = await ownedCategory(trx, userId, order[0]);
+        const siblings = await trx
+          .selectFrom('categories')
+          .select(['id', 'is_deleted'])
+          .where('book_id', '=', first.book_id)
+          .where('type', '=', first.type)
+          .orderBy('sort')
+          .orderBy('id')
+          .execute();
+        const inUse = siblings.filter((c) => c.is_deleted !== 1).map((c) => c.id);
+        if (!sameMembers(order, inUse)) throw new Refusal('排序数据无效');
+        // Deleted categories follow the sorted ones, keeping their order among themselves.
+        const all = [...order, ...siblings.filter((c) => c.is_deleted === 1).map((c) => c.id)];
+        await renumber(trx, 'categories', all);
+      });
+      return null;
+    },
+  });
+
+  defineEndpoint(app, deps, {
+    method: 'get',
+    path: 'category/taglists',
+    summary: 'The labels of a category in sort order, under data.tags',
+    fields: { id: categoryId },
+    handler: async ({ userId }, { id }) => {
+      await ownedCategory(db, userId, id);
+      const labels = await labelsByCategory(db, [id]);
+      return { tags: labels.get(id) ?? [] };
+    },
+  });
+
+  defineEndpoint(app, deps, {
+    method: 'post',
+    path: 'category/tagadd',
+    summary: 'Adds a label (1 to 8 characters) at the end of a category\'s labels',
+    fields: { id: categoryId, name: labelName },
+    handler: async ({ userId }, { id, name }) => {
+      await ownedCategory(db, userId, id);
+      const sort = await nextSort(db, 'labels', 'category_id', id);
+      await db.insertInto('labels').values({ category_id: id, name: cleanName(name, '请输入正确的标签名称（不超过8个字）'), sort }).execute();
+      return null;
+    },
+  });
+
+  defineEndpoint(app, deps, {
+    method: 'post',
+    path: 'category/tagedit',
+    summary: 'Renames a label',
+    fields: { id: labelId, name: labelName },
+    handler: async ({ userId }, { id, name }) => {
+      await ownedLabel(db, userId, id);
+      await db.updateTable('labels').set({ name: cleanName(name, '请输入正确的标签名称（不超过8个字）') }).where('id', '=', id).execute();
+      return null;
+    },
+  });
+
+  defineEndpoint(app, deps, {
+    method: 'post',
+    path: 'category/tagdelete',
+    summary: 'Deletes a label',
+    fields: { id: labelId },
+    handler: async ({ userId }, { id }) => {
+      await ownedLabel(db, userId, id);
+      await db.deleteFrom('labels').where('id', '=', id).execute();
+      return null;
+    },
+  });
+
+  defineEndpoint(app, deps, {
+    method: 'post',
+    path: 'category/tagsort',
+    summary: "Orders a category's labels: ids is a JSON array naming each label exactly once",
+    fields: { ids: idListField },
+    handler: async ({ userId }, { ids }) => {
+      const order = checkedOrder(ids);
+      await db.transaction().execute(async (trx) => {
+        const first = await ownedLabel(trx, userId, order[0]);
+        const siblings = await trx.selectFrom('labels').select('id').where('category_id', '=', first.category_id).execute();
+        if (!sameMembers(order, siblings.map((l) => l.id))) throw new Refusal('排序数据无效');
+        await renumber(trx, 'labels', order);
+      });
+      return null;
+    },
+  });
+}
+
+/** True when both lists hold the same ids (the order list has no repeats: checkedOrder refuses them). */
+function sameMembers(order: readonly number[], members: readonly number[]): boolean {
+  const set = new Set(members);
+  return order.length === set.size && order.every((id) => set.has(id));
+}
+
+/** Writes sort = 1, 2, 3 ... in the order of `ids`. */
+async function renumber(trx: Kysely<Database>, table: 'categories' | 'labels', ids: readonly number[]): Promise<void> {
+  for (const [index, id] of ids.entries()) await trx.updateTable(table).set({ sort: index + 1 }).where('id', '=', id).execute();
+}

@@ -1,0 +1,38 @@
+import fs from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import type { Deps } from '../../deps.js';
+import { defineEndpoint } from '../../http/endpoint.js';
+import { iconAddresser } from './address.js';
+import { ICON_GROUPS, ICON_NAMES } from './catalog.js';
+
+const ICON_DIR = new URL('../../../static/icons/', import.meta.url);
+
+/** The pictures, read once: only names of the catalogue can be asked for, so no path is ever built from input. */
+function loadIcons(): Map<string, Buffer> {
+  return new Map(ICON_NAMES.map((name) => [`${name}.svg`, fs.readFileSync(new URL(`${name}.svg`, ICON_DIR))]));
+}
+
+export function registerIconRoutes(app: FastifyInstance, deps: Deps): void {
+  const icons = loadIcons();
+
+  app.get<{ Params: { file: string } }>('/icons/:file', { schema: { hide: true } }, async (request, reply) => {
+    const svg = icons.get(request.params.file);
+    if (!svg) return reply.status(404).type('text/plain').send('Not Found');
+    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=604800').send(svg);
+  });
+
+  defineEndpoint(app, deps, {
+    method: 'get',
+    path: 'icon/category',
+    summary: 'The groups of category icons, with absolute picture addresses',
+    fields: {},
+    handler: async ({ request }) => {
+      const icon = iconAddresser(request, deps.config);
+      return ICON_GROUPS.map((group) => ({
+        id: group.id,
+        name: group.name,
+        images: group.icons.map((name) => ({ id: ICON_NAMES.indexOf(name) + 1, image: icon(name) })),
+      }));
+    },
+  });
+}

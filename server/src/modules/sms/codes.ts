@@ -1,0 +1,95 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema.js';
+import { Refusal } from '../../http/envelope.js';
+import type { RateLimiter } from '../../http/rateLimiter.js';
+import type { SmsProvider } from './provider.js';
+
+export const SMS_EVENTS = ['register', 'resetpwd'] as const;
+export type SmsEvent = (typeof SMS_EVENTS)[number];
+
+const MINUTE_MS = 60_000;
+const DAY_MS = 24 * 60 * MINUTE_MS;
+export const CODE_LIFETIME_MS = 10 * MINUTE_MS;
+/** Tries per code, the right one included: a sixth try of the same code is refused. */
+export const MAX_TRIES = 5;
+export const SEND_GAP_MS = MINUTE_MS;
+export const DAILY_SENDS_PER_MOBILE = 10;
+export const DAILY_SENDS_PER_ADDRESS = 30;
+
+/** A code is stored only as a hash bound to its number and purpose. */
+const codeHash = (mobile: string, event: string, code: string) => createHash('sha256').update(`${mobile}:${event}:${code}`).digest('hex');
+
+export interface SendRequest {
+  mobile: string;
+  event: SmsEvent;
+  clientAddress: string;
+}
+
+async function checkSendLimits(limiter: RateLimiter, { mobile, clientAddress }: SendRequest, now: number): Promise<void> {
+  if ((await limiter.hit(`sms-gap:${mobile}`, SEND_GAP_MS, now)) > 1) throw new Refusal('发送太频繁，请60秒后再试');
+  if ((await limiter.hit(`sms-day:${mobile}`, DAY_MS, now)) > DAILY_SENDS_PER_MOBILE) throw new Refusal('今日验证码发送次数已达上限');
+  if ((await limiter.hit(`sms-day-ip:${clientAddress}`, DAY_MS, now)) > DAILY_SENDS_PER_ADDRESS) throw new Refusal('今日验证码发送次数已达上限');
+}
+
+/**
+ * Sends a fresh 6-digit code after the send limits; earlier unused codes of the same number and
+ * purpose stop working, so only the newest one is live.
+ */
+export async function sendCode(db: Kysely<Database>, sms: SmsProvider, limiter: RateLimiter, request: SendRequest, now: number): Promise<void> {
+  await checkSendLimits(limiter, request, now);
+  const { mobile, event } = request;
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const row = await db.transaction().execute(async (trx) => {
+    await trx.updateTable('sms_codes').set({ used: 1 }).where('mobile', '=', mobile).where('event', '=', event).where('used', '=', 0).execute();
+    return trx
+      .insertInto('sms_codes')
+      .values({ mobile, event, code_hash: codeHash(mobile, event, code), expires_at: now + CODE_LIFETIME_MS, client_ip: request.clientAddress, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+  });
+  try {
+    await sms.send(mobile, code, event);
+  } catch (error) {
+    await db.deleteFrom('sms_codes').where('id', '=', row.id).execute();
+    throw new Refusal('短信发送失败，请稍后重试', { cause: error });
+  }
+}
+
+/**
+ * Checks a typed code against the newest live code of the number and purpose and answers that
+ * code's id. Every check uses up one try first (an atomic conditional update), so even parallel
+ * guesses get at most MAX_TRIES tries of one code.
+ */
+export async function checkCode(db: Kysely<Database>, mobile: string, event: SmsEvent, typed: string, now: number): Promise<number> {
+  const row = await db
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash', 'expires_at'])
+    .where('mobile', '=', mobile)
+    .where('event', '=', event)
+    .where('used', '=', 0)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!row) throw new Refusal('请先获取验证码');
+  if (row.expires_at <= now) throw new Refusal('验证码已过期，请重新获取');
+  const tried = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ failed_tries: eb('failed_tries', '+', 1) }))
+    .where('id', '=', row.id)
+    .where('failed_tries', '<', MAX_TRIES)
+    .executeTakeFirst();
+  if (tried.numUpdatedRows === 0n) throw new Refusal('验证码错误次数过多，请重新获取');
+  const expected = Buffer.from(row.code_hash, 'hex');
+  if (!timingSafeEqual(Buffer.from(codeHash(mobile, event, typed), 'hex'), expected)) throw new Refusal('验证码错误');
+  return row.id;
+}
+
+/**
+ * Marks a checked code used, inside the caller's transaction. The conditional update lets exactly
+ * one of two simultaneous uses through; the other is refused.
+ */
+export async function consumeCode(db: Kysely<Database>, id: number, now: number): Promise<void> {
+  const result = await db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', id).where('used', '=', 0).where('expires_at', '>', now).executeTakeFirst();
+  if (result.numUpdatedRows === 0n) throw new Refusal('验证码已失效，请重新获取');
+}

@@ -1,0 +1,118 @@
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import type { Deps } from '../../deps.js';
+import { publicBase } from '../../http/addresses.js';
+import { defineEndpoint, MESSAGE_KEY } from '../../http/endpoint.js';
+import { Refusal } from '../../http/envelope.js';
+import type { RateLimiter } from '../../http/rateLimiter.js';
+import { endSessions } from '../../http/session.js';
+import type { User } from '../../db/schema.js';
+import { removePicture, storedPictureName } from './avatars.js';
+import { passwordField } from './fields.js';
+import { hashPassword, isStrongPassword, verifyPassword } from './passwords.js';
+import { userRecord } from './record.js';
+import { WEAK_PASSWORD } from './signIn.js';
+import { billTotals, deleteUser, findUserById } from './store.js';
+
+const WRONG_PASSWORD_WINDOW_MS = 15 * 60_000;
+const WRONG_PASSWORDS_PER_USER = 10;
+const NICKNAME = { min: 2, max: 12 };
+
+/** The signed-in user, refused when it is the shared guest account (`what` names the refused change). */
+async function ownAccount(deps: Deps, userId: number, what: string): Promise<User> {
+  const user = await findUserById(deps.db, userId);
+  if (!user) throw new Refusal('账号不存在');
+  if (user.is_guest) throw new Refusal(`游客账号不能${what}`);
+  return user;
+}
+
+type ProfileChange = { avatar: string } | { nickname: string } | { gender: number };
+
+/** Exactly one of the three fields carries the new value; it is checked and turned into the column change. */
+async function profileChange(dataDir: string, fields: { avatar?: string; nickname?: string; gender?: string }): Promise<ProfileChange> {
+  const given = (['avatar', 'nickname', 'gender'] as const).filter((key) => (fields[key] ?? '').trim() !== '');
+  if (given.length === 0) throw new Refusal('请填写要修改的资料');
+  if (given.length > 1) throw new Refusal('一次只能修改一项资料');
+  if (given[0] === 'nickname') {
+    const nickname = (fields.nickname ?? '').trim();
+    const length = [...nickname].length;
+    if (length < NICKNAME.min || length > NICKNAME.max) throw new Refusal('请输入2-12位昵称');
+    return { nickname };
+  }
+  if (given[0] === 'gender') {
+    const gender = (fields.gender ?? '').trim();
+    if (gender !== '1' && gender !== '2') throw new Refusal('请选择性别');
+    return { gender: Number(gender) };
+  }
+  const avatar = await storedPictureName(dataDir, fields.avatar ?? '');
+  if (!avatar) throw new Refusal('请先上传头像');
+  return { avatar };
+}
+
+/** Password change, profile, bill totals and account deletion of the signed-in user. */
+export function registerAccountEndpoints(app: FastifyInstance, deps: Deps, limiter: RateLimiter): void {
+  const { db, config } = deps;
+
+  defineEndpoint(app, deps, {
+    method: 'post',
+    path: 'user/changepwd',
+    summary: 'Changes the password; every other session of the account ends',
+    fields: { oldpassword: passwordField('请输入当前密码'), newpassword: passwordField('请输入新密码') },
+    handler: async ({ userId, token }, { oldpassword, newpassword }) => {
+      const user = await ownAccount(deps, userId, '修改密码');
+      const bucket = `changepwd:${userId}`;
+      if ((await limiter.count(bucket, deps.now())) >= WRONG_PASSWORDS_PER_USER) throw new Refusal('密码错误次数过多，请15分钟后再试');
+      if (!(await verifyPassword(oldpassword, user.password_hash))) {
+        await limiter.hit(bucket, WRONG_PASSWORD_WINDOW_MS, deps.now());
+        throw new Refusal('当前密码错误');
+      }
+      if (!isStrongPassword(newpassword)) throw new Refusal(WEAK_PASSWORD);
+      if (newpassword === oldpassword) throw new Refusal('新密码不能与旧密码相同');
+      const passwordHash = await hashPassword(newpassword);
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
+        await endSessions(trx, userId, token);
+      });
+      return null;
+    },
+  });
+
+  defineEndpoint(app, deps, {
+    method: 'post',
+    path: 'user/profile',
+    summary: 'Changes one of avatar (an uploaded picture address), nickname (2-12 characters) or gender (1 男, 2 女)',
+    fields: {
+      avatar: Type.Optional(Type.String({ maxLength: 500, [MESSAGE_KEY]: '请先上传头像' })),
+      nickname: Type.Optional(Type.String({ maxLength: 100, [MESSAGE_KEY]: '请输入2-12位昵称' })),
+      gender: Type.Optional(Type.String({ maxLength: 10, [MESSAGE_KEY]: '请选择性别' })),
+    },
+    handler: async ({ userId, token, request }, fields) => {
+      await ownAccount(deps, userId, '修改资料');
+      const change = await profileChange(config.dataDir, fields);
+      await db.updateTable('users').set(change).where('id', '=', userId).execute();
+      const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
+      return userRecord(user, publicBase(request, config), token);
+    },
+  });
+
+  defineEndpoint(app, deps, {
+    method: 'post',
+    path: 'user/getBillTotal',
+    summary: 'Days with entries and number of entries over all books of the user',
+    fields: {},
+    handler: async ({ userId }) => billTotals(db, userId),
+  });
+
+  defineEndpoint(app, deps, {
+    method: 'post',
+    path: 'user/cancel',
+    summary: 'Deletes the signed-in account with all its books, entries, categories, budgets and sessions',
+    fields: {},
+    handler: async ({ userId }) => {
+      const user = await ownAccount(deps, userId, '注销');
+      await db.transaction().execute((trx) => deleteUser(trx, userId));
+      await removePicture(config.dataDir, user.avatar);
+      return null;
+    },
+  });
+}

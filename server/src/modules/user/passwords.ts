@@ -1,0 +1,32 @@
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+const KEY_BYTES = 32;
+const COST = { N: 16_384, r: 8, p: 1 } as const;
+
+function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password.normalize('NFC'), salt, KEY_BYTES, options, (error, key) => (error ? reject(error) : resolve(key))),
+  );
+}
+
+/** "scrypt$N$r$p$salt$key" with a fresh 16-byte salt per password, salt and key in base64url. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(password, salt, COST);
+  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+/** Checks a password against a stored hash in constant time; a malformed or absent hash never matches. */
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const parts = stored?.split('$') ?? [];
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  const expected = Buffer.from(parts[5], 'base64url');
+  if (expected.length !== KEY_BYTES) return false;
+  const key = await derive(password, Buffer.from(parts[4], 'base64url'), { N, r, p });
+  return timingSafeEqual(key, expected);
+}
+
+/** The rule of a new password set by the user: at least 8 characters with a digit and a Latin letter. */
+export const isStrongPassword = (password: string): boolean =>
+  password.length >= 8 && /[0-9]/.test(password) && /[A-Za-z]/.test(password);

@@ -1,0 +1,26 @@
+import type { User } from '../../db/schema.js';
+import { UPLOADS_PREFIX } from './avatars.js';
+
+/** The user record of the sign-in and profile answers. */
+export interface UserRecord {
+  token?: string;
+  avatar: string;
+  nickname: string;
+  gender: '男' | '女' | '';
+  mobile: string;
+  isbindwechat: '是' | '否';
+}
+
+const GENDERS: Record<number, UserRecord['gender']> = { 1: '男', 2: '女' };
+
+/** Presents a user with an absolute avatar address (under `base`) and, when given, the session token. */
+export function userRecord(user: User, base: string, token?: string): UserRecord {
+  return {
+    ...(token === undefined ? {} : { token }),
+    avatar: user.avatar ? `${base}${UPLOADS_PREFIX}${user.avatar}` : '',
+    nickname: user.nickname,
+    gender: GENDERS[user.gender] ?? '',
+    mobile: user.mobile ?? '',
+    isbindwechat: user.wechat_openid ? '是' : '否',
+  };
+}

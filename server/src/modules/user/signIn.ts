@@ -1,0 +1,120 @@
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { wechatConfigured } from '../../config.js';
+import type { Deps } from '../../deps.js';
+import { clientAddress, publicBase } from '../../http/addresses.js';
+import { defineEndpoint, MESSAGE_KEY } from '../../http/endpoint.js';
+import { Refusal } from '../../http/envelope.js';
+import type { RateLimiter } from '../../http/rateLimiter.js';
+import { createSession, endSessions } from '../../http/session.js';
+import { checkCode, consumeCode } from '../sms/codes.js';
+import { mobileField, passwordField, smsCodeField } from './fields.js';
+import { hashPassword, isStrongPassword, verifyPassword } from './passwords.js';
+import { userRecord } from './record.js';
+import { createUserWithBook, findGuest, findUserByMobile, findUserByOpenid } from './store.js';
+import { openidForCode } from './wechat.js';
+
+const LOGIN_WINDOW_MS = 15 * 60_000;
+export const LOGIN_FAILURES_PER_ACCOUNT = 10;
+export const LOGIN_FAILURES_PER_ADDRESS = 50;
+export const WEAK_PASSWORD = '新密码至少8位，需包含数字和字母';
+
+/** "用户" and the last four digits of the number. */
+const nicknameFor = (mobile: string) => `用户${mobile.slice(-4)}`;
+
+/** Sign-in, WeChat sign-in, registration and password reset: the endpoints that need no session. */
+export function registerSignInEndpoints(app: FastifyInstance, deps: Deps, limiter: RateLimiter): void {
+  const { db, config } = deps;
+
+  const signedIn = async (userId: number, base: string) => {
+    const token = await createSession(db, userId, config.sessionDays, deps.now());
+    const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
+    return { userinfo: userRecord(user, base, token) };
+  };
+
+  defineEndpoint(app, deps, {
+    method: 'post',
+    path: 'user/login',
+    summary: 'Signs in with a phone number (or the guest account name) and password',
+    auth: false,
+    fields: { account: Type.String({ minLength: 1, maxLength: 64, [MESSAGE_KEY]: '请输入手机号和密码' }), password: passwordField('请输入手机号和密码') },
+    handler: async ({ request }, { account, password }) => {
+      const now = deps.now();
+      const buckets = [`login-account:${account}`, `login-ip:${clientAddress(request)}`];
+      const limits = [LOGIN_FAILURES_PER_ACCOUNT, LOGIN_FAILURES_PER_ADDRESS];
+      const counts = await Promise.all(buckets.map((bucket) => limiter.count(bucket, now)));
+      if (counts.some((count, i) => count >= limits[i])) throw new Refusal('登录失败次数过多，请15分钟后再试');
+      const user = account === config.guest.account ? await findGuest(db) : await findUserByMobile(db, account);
+      if (!user || !(await verifyPassword(password, user.password_hash))) {
+        await Promise.all(buckets.map((bucket) => limiter.hit(bucket, LOGIN_WINDOW_MS, now)));
+        throw new Refusal('账号或密码错误');
+      }
+      return signedIn(user.id, publicBase(request, config));
+    },
+  });
+
+  defineEndpoint(app, deps, {
+    method: 'post',
+    path: 'user/third',
+    summary: 'Signs in with a one-time WeChat authorisation code, creating the account on first use',
+    auth: false,
+    fields: {
+      platform: Type.Literal('wechat', { [MESSAGE_KEY]: '不支持的登录方式' }),
+      code: Type.String({ minLength: 1, maxLength: 256, [MESSAGE_KEY]: '微信授权失败，请重试' }),
+    },
+    handler: async ({ request }, { code }) => {
+      if (!wechatConfigured(config)) throw new Refusal('暂未开通微信登录，请使用手机号登录');
+      const openid = await openidForCode(config.wechat, code);
+      const now = deps.now();
+      const found = await findUserByOpenid(db, openid);
+      const userId =
+        found?.id ??
+        (await db.transaction().execute(async (trx) => {
+          const created = await createUserWithBook(trx, { nickname: '微信用户', wechat_openid: openid, created_at: now }, now);
+          return created.userId;
+        }));
+      return signedIn(userId, publicBase(request, config));
+    },
+  });
+
+  defineEndpoint(app, deps, {
+    method: 'post',
+    path: 'user/register',
+    summary: 'Registers a phone number with a "register" SMS code; creates the default book',
+    auth: false,
+    fields: { mobile: mobileField, code: smsCodeField, password: passwordField('请输入密码') },
+    handler: async (_ctx, { mobile, code, password }) => {
+      if (await findUserByMobile(db, mobile)) throw new Refusal('该手机号已注册');
+      const codeId = await checkCode(db, mobile, 'register', code, deps.now());
+      const passwordHash = await hashPassword(password);
+      const now = deps.now();
+      await db.transaction().execute(async (trx) => {
+        await consumeCode(trx, codeId, now);
+        if (await findUserByMobile(trx, mobile)) throw new Refusal('该手机号已注册');
+        await createUserWithBook(trx, { mobile, password_hash: passwordHash, nickname: nicknameFor(mobile), created_at: now }, now);
+      });
+      return null;
+    },
+  });
+
+  defineEndpoint(app, deps, {
+    method: 'post',
+    path: 'user/resetpwd',
+    summary: 'Sets a new password with a "resetpwd" SMS code and ends every session of the account',
+    auth: false,
+    fields: { mobile: mobileField, captcha: smsCodeField, newpassword: passwordField('请输入新密码') },
+    handler: async (_ctx, { mobile, captcha, newpassword }) => {
+      const user = await findUserByMobile(db, mobile);
+      if (!user) throw new Refusal('该手机号未注册');
+      if (!isStrongPassword(newpassword)) throw new Refusal(WEAK_PASSWORD);
+      const codeId = await checkCode(db, mobile, 'resetpwd', captcha, deps.now());
+      const passwordHash = await hashPassword(newpassword);
+      await db.transaction().execute(async (trx) => {
+        await consumeCode(trx, codeId, deps.now());
+        await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id).execute();
+        await endSessions(trx, user.id);
+      });
+      return null;
+    },
+  });
+}
