@@ -1,10 +1,27 @@
 import { fileURLToPath, URL } from 'node:url';
+import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { logLocationPlugin } from './build/logLocation';
+import { rpxPlugin } from './build/rpx';
+import { staticDirPlugin } from './build/staticDir';
+import { vantStylesPlugin } from './build/vantStyles';
+
+const srcDir = fileURLToPath(new URL('./src', import.meta.url));
+const vantDir = path.dirname(fileURLToPath(import.meta.resolve('vant/package.json')));
+
+// Tests draw components without their style sheets.
+const underTest = process.env.VITEST !== undefined;
 
 export default defineConfig({
-  plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [
+    logLocationPlugin(srcDir),
+    ...(underTest ? [] : [vantStylesPlugin(vantDir)]),
+    staticDirPlugin(path.join(srcDir, 'static')),
+    vue(),
+  ],
+  resolve: { alias: { '@': srcDir } },
+  css: { postcss: { plugins: [rpxPlugin()] } },
   server: { proxy: { '/api': 'http://127.0.0.1:8080' } },
-  test: { environment: 'happy-dom', include: ['src/**/*.test.ts'] },
+  test: { environment: 'happy-dom', include: ['src/**/*.test.ts', 'build/**/*.test.ts'], css: false },
 });

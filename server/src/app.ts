@@ -10,19 +10,30 @@ import { refusal } from './http/envelope.js';
 import { MESSAGE_KEY } from './http/endpoint.js';
 import { registerAccountModules } from './modules/accounts.js';
 import { registerLedgerModules } from './modules/ledger.js';
+import { registerRatesRelay } from './modules/rates/routes.js';
+import { uploadsDir, UPLOADS_PREFIX } from './modules/user/avatars.js';
+import { registerPages } from './pages/routes.js';
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
+/** Form bodies are a handful of short fields; anything larger is refused before it is read. */
+const BODY_LIMIT_BYTES = 256 * 1024;
+
+/** The client may not be framed by other sites nor load plugins; everything else it needs stays open. */
+const CLIENT_POLICY = "frame-ancestors 'self'; object-src 'none'; base-uri 'self'";
+/** Uploaded pictures are shown, never run: no scripts, no styles, no frames. */
+const UPLOAD_POLICY = "default-src 'none'; sandbox";
 
 /** Builds the whole server without listening: main.ts starts it, tests call app.inject. */
 export async function buildApp(deps: Deps, options: { logger?: FastifyServerOptions['logger'] } = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: true,
+    trustProxy: deps.config.trustProxy,
+    bodyLimit: BODY_LIMIT_BYTES,
     ajv: { customOptions: { keywords: [MESSAGE_KEY] } },
   });
 
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10 } });
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 } });
   await app.register(swagger, { openapi: { info: { title: 'Pennolo记账 API', version: '1.0.0' } } });
   await app.register(swaggerUi, { routePrefix: '/docs' });
 
@@ -30,6 +41,8 @@ export async function buildApp(deps: Deps, options: { logger?: FastifyServerOpti
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    else if (request.url.startsWith(UPLOADS_PREFIX)) reply.header('Content-Security-Policy', UPLOAD_POLICY);
+    else if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', CLIENT_POLICY);
   });
 
   // Bad input never becomes a 500 or a stack trace: anything a handler did not foresee is a refusal.
@@ -39,12 +52,17 @@ export async function buildApp(deps: Deps, options: { logger?: FastifyServerOpti
     return reply.status(200).send(refusal(status >= 500 ? '服务器繁忙，请稍后重试' : '请求无效'));
   });
   app.setNotFoundHandler((request, reply) =>
-    request.url.startsWith('/api/') ? reply.status(404).send(refusal('接口不存在')) : reply.status(404).type('text/plain').send('Not Found'),
+    request.url.startsWith('/api/') ? reply.status(200).send(refusal('接口不存在')) : reply.status(404).type('text/plain').send('Not Found'),
   );
 
   registerAccountModules(app, deps);
   registerLedgerModules(app, deps);
+  registerRatesRelay(app, deps);
+  registerPages(app);
 
+  const uploads = uploadsDir(deps.config.dataDir);
+  fs.mkdirSync(uploads, { recursive: true });
+  await app.register(fastifyStatic, { root: uploads, prefix: UPLOADS_PREFIX, decorateReply: false, index: false, list: false });
   if (fs.existsSync(deps.config.clientDir)) {
     await app.register(fastifyStatic, { root: deps.config.clientDir, prefix: '/', decorateReply: false });
   }

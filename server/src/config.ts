@@ -16,10 +16,10 @@ export interface Config {
   clientDir: string;
   /**
    * Which proxies may name the client's address in X-Forwarded-For: false (none, the default),
-   * true (every hop), a hop count, or a list of addresses. Rate limits key on that address, so
-   * trusting a header that any client can write would let it escape them.
+   * true (every hop) or a comma-separated list of proxy addresses. Rate limits key on that
+   * address, so trusting a header that any client can write would let it escape them.
    */
-  trustProxy: boolean | number | string;
+  trustProxy: boolean | string;
   guest: { account: string; password: string };
   sms: { provider: SmsProviderName; gatewayUrl: string; gatewayToken: string };
   wechat: { appId: string; secret: string; apiUrl: string };
@@ -46,9 +46,7 @@ function portNumber(value: string): number {
 
 function trustProxySetting(value: string): Config['trustProxy'] {
   if (value === '' || value === 'false') return false;
-  if (value === 'true') return true;
-  if (/^\d+$/.test(value)) return Number(value);
-  return value;
+  return value === 'true' ? true : value;
 }
 
 const withoutTrailingSlash = (value: string) => value.replace(/\/+$/, '');

@@ -1,4 +1,24 @@
 import type { Deps } from './deps.js';
+import { addSampleEntries } from './modules/book/samples.js';
+import { hashPassword, verifyPassword } from './modules/user/passwords.js';
+import { createUserWithBook, findGuest } from './modules/user/store.js';
 
-/** Makes sure the guest account of the settings exists, with a book of sample entries. */
-export async function seed(_deps: Deps): Promise<void> {}
+/**
+ * Makes sure the guest account of the settings exists: created with a book of three months of
+ * sample entries when missing; its password follows the setting when that changed.
+ */
+export async function seed({ db, config, now }: Deps): Promise<void> {
+  const guest = await findGuest(db);
+  if (guest) {
+    if (!(await verifyPassword(config.guest.password, guest.password_hash))) {
+      await db.updateTable('users').set({ password_hash: await hashPassword(config.guest.password) }).where('id', '=', guest.id).execute();
+    }
+    return;
+  }
+  const passwordHash = await hashPassword(config.guest.password);
+  const at = now();
+  await db.transaction().execute(async (trx) => {
+    const { bookId } = await createUserWithBook(trx, { password_hash: passwordHash, nickname: '游客', is_guest: 1 }, at);
+    await addSampleEntries(trx, bookId, at);
+  });
+}

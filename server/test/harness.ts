@@ -1,11 +1,14 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { migrateToLatest, openDatabase, type Dialect } from '../src/db/database.js';
 import type { Deps } from '../src/deps.js';
-import type { SmsProvider } from '../src/modules/sms/provider.js';
+import { MemorySms } from '../src/modules/sms/providers.js';
 
 /**
  * The databases every integration suite runs on: SQLite always, PostgreSQL when PG_TEST_URL names
@@ -15,16 +18,7 @@ const pgUrl = process.env.PG_TEST_URL ?? '';
 if (process.env.CI === 'true' && !pgUrl) throw new Error('PG_TEST_URL must name a PostgreSQL server in CI');
 export const dialects: Dialect[] = pgUrl ? ['sqlite', 'postgres'] : ['sqlite'];
 
-/** SMS codes sent during a test, newest last. */
-export class MemorySms implements SmsProvider {
-  sent: { mobile: string; code: string; event: string }[] = [];
-  async send(mobile: string, code: string, event: string) {
-    this.sent.push({ mobile, code, event });
-  }
-  last(mobile: string): string | undefined {
-    return this.sent.filter((s) => s.mobile === mobile).at(-1)?.code;
-  }
-}
+export { MemorySms };
 
 export interface TestServer {
   app: FastifyInstance;
@@ -56,7 +50,7 @@ async function freshPostgresDatabase(): Promise<{ url: string; drop: () => Promi
 
 /** A whole server on a fresh, migrated database of the given dialect. */
 export async function startTestServer(dialect: Dialect, settings: Record<string, string> = {}): Promise<TestServer> {
-  const config: Config = loadConfig({ DATA_DIR: `/tmp/pennolo-test-${randomBytes(6).toString('hex')}`, CLIENT_DIR: '/nonexistent', ...settings });
+  const config: Config = loadConfig({ DATA_DIR: path.join(os.tmpdir(), `pennolo-test-${randomBytes(6).toString('hex')}`), CLIENT_DIR: '/nonexistent', ...settings });
   const pgDb = dialect === 'postgres' ? await freshPostgresDatabase() : null;
   const { db, close } = openDatabase({ databaseUrl: pgDb?.url ?? '', sqliteFile: ':memory:' });
   await migrateToLatest(db);
@@ -73,6 +67,7 @@ export async function startTestServer(dialect: Dialect, settings: Record<string,
       await app.close();
       await close();
       await pgDb?.drop();
+      await fs.rm(config.dataDir, { recursive: true, force: true });
     },
   };
 }
@@ -84,10 +79,31 @@ export async function call<T = unknown>(
   path: string,
   fields: Record<string, string | number> = {},
 ): Promise<{ code: number; msg: string; data: T }> {
-  const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+  const form = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
   const response =
     method === 'get'
       ? await app.inject({ method: 'GET', url: `/api/${path}?${form}` })
       : await app.inject({ method: 'POST', url: `/api/${path}`, payload: form, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
   return response.json();
+}
+
+/** Registers a phone number through sms/send and user/register; answers nothing, throws on refusal. */
+export async function registerUser(server: TestServer, mobile: string, password: string): Promise<void> {
+  const sent = await call(server.app, 'post', 'sms/send', { mobile, event: 'register' });
+  if (sent.code !== 1) throw new Error(`sms/send refused: ${sent.msg}`);
+  const registered = await call(server.app, 'post', 'user/register', { mobile, code: server.sms.last(mobile) ?? '', password });
+  if (registered.code !== 1) throw new Error(`user/register refused: ${registered.msg}`);
+}
+
+/** Signs in through user/login and answers the session token; throws on refusal. */
+export async function signIn(server: TestServer, account: string, password: string): Promise<string> {
+  const answer = await call<{ userinfo: { token: string } }>(server.app, 'post', 'user/login', { account, password });
+  if (answer.code !== 1) throw new Error(`user/login refused: ${answer.msg}`);
+  return answer.data.userinfo.token;
+}
+
+/** A registered, signed-in user: its number and session token. */
+export async function newUser(server: TestServer, mobile: string, password = 'secret12'): Promise<{ mobile: string; token: string }> {
+  await registerUser(server, mobile, password);
+  return { mobile, token: await signIn(server, mobile, password) };
 }

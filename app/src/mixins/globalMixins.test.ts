@@ -26,7 +26,12 @@ import {
 const API = 'https://api.example.test/api/';
 
 vi.mock('@/app/config', () => ({ config: { apiUrl: 'https://api.example.test/api/', shareUrl: 'https://share.example.test/h5/#/' } }));
-vi.mock('@/app/logger', () => ({ log: vi.fn(), logError: vi.fn() }));
+vi.mock('@/app/logger', () => {
+  // The build may rewrite log(...) into log.at('<path>:<line>')(...): both reach the same spy.
+  const log: ReturnType<typeof vi.fn> & { at?: () => unknown } = vi.fn();
+  log.at = () => log;
+  return { log };
+});
 vi.mock('@/net/request', () => ({ apiRequest: vi.fn(), apiUpload: vi.fn() }));
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }));
 vi.mock('@/platform/media', () => ({ chooseImage: vi.fn(), previewImage: vi.fn() }));

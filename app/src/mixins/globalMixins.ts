@@ -1,12 +1,8 @@
 // The shared page helpers every screen and component uses, and the default page state every
 // screen starts with. Plain functions: nothing here needs a Vue instance to be called.
-import { config } from '@/app/config';
 import { log } from '@/app/logger';
-import { apiUrl, endpoints } from '@/net/api';
-import { apiRequest, apiUpload } from '@/net/request';
+import { endpoints } from '@/net/endpoints';
 import type { UploadedImage } from '@/net/types';
-import { showToast } from '@/platform/feedback';
-import { chooseImage, previewImage } from '@/platform/media';
 import { navigateBack, navigateTo, reLaunch } from '@/platform/navigation';
 import { createPushMessage, getClientId, onPushMessage, setBadgeNumber } from '@/platform/push';
 import { clearStorageSync, setStorageSync } from '@/platform/storage';
@@ -15,6 +11,28 @@ import { getSystemInfoSync } from '@/platform/system';
 export { formatNumber, getNextDate, getTime, getWeek, toDate, type TimeInput } from './dates';
 export { evaluateExpression, hasCalculationSymbol } from './expression';
 export { numUnit, toFixed2, toFixedFun } from './money';
+
+// The settings are built from the page's address, and the toast, image and request modules bring
+// in the UI library, so they load only where a window exists. Elsewhere (plain Node) this module
+// still loads, and the date, number and expression helpers work without a browser. The modules are
+// kept whole and read at call time, so a test that replaces one of them sees its replacement; they
+// load one after the other because the test runner's module replacement can race when two
+// concurrent imports reach the same replaced module.
+async function loadBrowserModules() {
+  const settings = await import('@/app/config');
+  const api = await import('@/net/api');
+  const request = await import('@/net/request');
+  const feedback = await import('@/platform/feedback');
+  const media = await import('@/platform/media');
+  return { settings, api, request, feedback, media };
+}
+
+const browserModules = typeof window === 'undefined' ? null : await loadBrowserModules();
+
+function browser(): NonNullable<typeof browserModules> {
+  if (!browserModules) throw new Error('this helper needs a browser window');
+  return browserModules;
+}
 
 /** The platform whose review switch `getDigits` reads. */
 const PLATFORM_INDEX = 0;
@@ -40,7 +58,7 @@ export function defaultPageState(): PageState {
     appMsg: getSystemInfoSync(),
     checkSwitch: null,
     platformIndex: PLATFORM_INDEX,
-    shareUrl: config.shareUrl,
+    shareUrl: browser().settings.config.shareUrl,
   };
 }
 
@@ -71,7 +89,7 @@ export function copyObject<T>(value: T): T | undefined {
 
 /** Opens the full-screen image viewer on the list, starting at `current`. */
 export function previewImageFun(urls: string[], current?: string): void {
-  previewImage({ urls, current });
+  browser().media.previewImage({ urls, current });
 }
 
 /**
@@ -80,16 +98,17 @@ export function previewImageFun(urls: string[], current?: string): void {
  * picking fails it only shows a toast and never completes.
  */
 export async function upImgFun(): Promise<string | undefined> {
+  const { api, feedback, media, request } = browser();
   let picked: string;
   try {
-    const { tempFilePaths } = await chooseImage({ count: 1, sourceType: ['album', 'camera'] });
+    const { tempFilePaths } = await media.chooseImage({ count: 1, sourceType: ['album', 'camera'] });
     picked = tempFilePaths[0];
   } catch {
-    showToast({ title: '权限不足，请在设置中打开权限！', icon: 'none' });
+    feedback.showToast({ title: '权限不足，请在设置中打开权限！', icon: 'none' });
     return new Promise<never>(() => undefined);
   }
   try {
-    const uploaded = await apiUpload<UploadedImage>(apiUrl + endpoints.userUploadAvatar.path, picked, {}, 'file');
+    const uploaded = await request.apiUpload<UploadedImage>(api.apiUrl + endpoints.userUploadAvatar.path, picked, {}, 'file');
     return uploaded.fullurl;
   } catch {
     return undefined;
@@ -113,17 +132,18 @@ export type CodePurpose = 'register' | 'resetpwd';
  * message (and the result never completes); a missing answer shows "发送失败，请重试".
  */
 export async function getCode(host: CodeHost, purpose: CodePurpose): Promise<void> {
+  const { api, feedback, request } = browser();
   if (host.codeTime > 0 || !host.isMobileValid) {
-    if (!host.isMobileValid && host.mobile !== '') showToast({ title: '请输入正确的手机号', icon: 'none' });
+    if (!host.isMobileValid && host.mobile !== '') feedback.showToast({ title: '请输入正确的手机号', icon: 'none' });
     return;
   }
   try {
-    await apiRequest(apiUrl + endpoints.smsSend.path, { mobile: host.mobile, event: purpose }, endpoints.smsSend.method);
+    await request.apiRequest(api.apiUrl + endpoints.smsSend.path, { mobile: host.mobile, event: purpose }, endpoints.smsSend.method);
   } catch {
-    showToast({ title: '发送失败，请重试', icon: 'none' });
+    feedback.showToast({ title: '发送失败，请重试', icon: 'none' });
     return;
   }
-  showToast({ title: '验证码已发送', icon: 'success' });
+  feedback.showToast({ title: '验证码已发送', icon: 'success' });
   host.startCountDown();
 }
 

@@ -284,6 +284,23 @@ describe('apiUpload', () => {
     expect(showToast).toHaveBeenCalledWith({ title: '网络请求失败，请检查网络连接', icon: 'none' });
   });
 
+  it('fails with the time-out toast after 60 s without an answer, not after 10 s', async () => {
+    answer = { body: null, hang: true };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const result = apiUpload(base + 'user/uploadAvatar', '/tmp/x.jpg');
+      const watched = watch(result);
+      await vi.waitFor(() => expect(received).toHaveLength(1));
+      await vi.advanceTimersByTimeAsync(59_000);
+      expect(watched.settled()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1_000);
+      await expect(result).rejects.toThrow('timeout');
+      expect(showToast).toHaveBeenCalledWith({ title: '请求超时，请稍后重试', icon: 'none' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('sends nothing and fails with "上传失败" when the picked file cannot be read', async () => {
     vi.mocked(readLocalFile).mockRejectedValueOnce(new Error('no such file'));
     await expect(apiUpload(base + 'user/uploadAvatar', 'blob:gone')).rejects.toThrow('no such file');

@@ -11,9 +11,9 @@ export type FieldValue = string | number | boolean | null | undefined;
 export type RequestFields = Record<string, FieldValue>;
 export type Method = 'get' | 'post';
 
-export const REQUEST_TIMEOUT_MS = 10_000;
-export const UPLOAD_TIMEOUT_MS = 60_000;
-export const SIGN_IN_ROUTE = '/pageLogin/index';
+const REQUEST_TIMEOUT_MS = 10_000;
+const UPLOAD_TIMEOUT_MS = 60_000;
+const SIGN_IN_ROUTE = '/pageLogin/index';
 
 const TIMEOUT_TOAST = '请求超时，请稍后重试';
 const NETWORK_TOAST = '网络请求失败，请检查网络连接';
@@ -64,14 +64,10 @@ function transportFailure(error: unknown): Promise<never> {
   return Promise.reject(failure);
 }
 
-function parseJson(text: string): unknown {
-  return JSON.parse(text);
-}
-
 /** The body as JSON, or the raw text when it is not JSON (it then has no code or msg). */
 function readBody(text: string): unknown {
   try {
-    return parseJson(text);
+    return JSON.parse(text) as unknown;
   } catch {
     return text;
   }
@@ -161,7 +157,7 @@ export async function apiUpload<T = unknown>(url: string, filePath: string, fiel
   }
   let body: unknown;
   try {
-    body = parseJson(answer.text);
+    body = JSON.parse(answer.text) as unknown;
   } catch (error) {
     hideLoading();
     showToast({ title: PARSE_FAILED_TOAST, icon: 'none' });

@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant';
-
 // Files picked in this session, by the object URL handed out as their temp path.
 const pickedFiles = new Map<string, File>();
 
@@ -44,7 +42,7 @@ export async function readLocalFile(path: string): Promise<Blob> {
 
 export function previewImage(o: { urls: string[]; current?: string }): void {
   const start = o.current === undefined ? 0 : Math.max(0, o.urls.indexOf(o.current));
-  showImagePreview({ images: o.urls, startPosition: start });
+  void import('./imageViewer').then((viewer) => viewer.openImageViewer(o.urls, start));
 }
 
 // Browsers have no photo album: the picture is offered as a download instead.

@@ -52,6 +52,7 @@ export const PAGE_CONTEXT: InjectionKey<PageInstance> = Symbol('page');
 let routes: RouteDef[] = [];
 let nextId = 1;
 let appVisible = true;
+let followingApp = false;
 
 /** The visible stack, bottom first. */
 const stack = shallowRef<PageInstance[]>([]);
@@ -250,10 +251,10 @@ export function reLaunch(url: string): void {
 }
 
 function livePagesOfTabs(): PageInstance[] {
-  const top = topPage();
+  const current = stack.value[0];
   const tabs = tabPages.value.filter((p): p is PageInstance => p !== undefined);
-  // the visible tab screen closes first, then the kept ones behind it
-  return [...tabs.filter((p) => p === top), ...tabs.filter((p) => p !== top)];
+  // the tab screen at the bottom of the stack closes first, then the kept ones behind it
+  return [...tabs.filter((p) => p === current), ...tabs.filter((p) => p !== current)];
 }
 
 export function hideTabBar(animation = false): void {
@@ -292,8 +293,11 @@ export function startNavigation(entry: string, initialUrl?: string): void {
       if (findRoute(parseUrl(address).path)) navigateTo(address);
     },
   });
-  onAppShow(() => setAppVisible(true));
-  onAppHide(() => setAppVisible(false));
+  if (!followingApp) {
+    followingApp = true;
+    onAppShow(() => setAppVisible(true));
+    onAppHide(() => setAppVisible(false));
+  }
 }
 
 // A hook belongs to the screen hosting the calling component; it goes away with that component.

@@ -36,7 +36,8 @@ export function osNameFromUserAgent(ua: string, maxTouchPoints = 0): string {
 
 export function deviceModelFromUserAgent(ua: string): string {
   const android = /Android[^;)]*;\s*([^;)]+?)(?:\s+Build\/[^;)]*)?[;)]/i.exec(ua);
-  if (android && android[1] !== 'K') return android[1].trim();
+  // newer browsers hide the model behind a "K"
+  if (android) return android[1] === 'K' ? 'Android' : android[1].trim();
   const apple = /(iPhone|iPad|iPod|Macintosh)/i.exec(ua);
   if (apple) return apple[1];
   if (/Windows/i.test(ua)) return 'PC';
@@ -80,4 +81,9 @@ export const appQuit = readonly(quit);
 export function quitApp(): void {
   quit.value = true;
   window.close();
+}
+
+/** The address the app is served from ("https://host:port"), the base of the default settings. */
+export function appOrigin(): string {
+  return window.location.origin;
 }

@@ -37,3 +37,26 @@ export async function signUp(server: TestServer): Promise<LedgerUser> {
       (await db.selectFrom('categories').select('id').where('book_id', '=', bookId).where('type', '=', type).where('name', '=', name).executeTakeFirstOrThrow()).id,
   };
 }
+
+/** Records an entry through bill/add and answers its id; fails the test when the call is refused. */
+export async function addBill(
+  user: LedgerUser,
+  entry: { type?: 1 | 2; category: string; amount: string; date: string; remark?: string },
+): Promise<number> {
+  const type = entry.type ?? 1;
+  const answer = await user.post('bill/add', {
+    id: '',
+    type,
+    book_id: user.bookId,
+    category_id: await user.categoryId(type, entry.category),
+    amount: entry.amount,
+    time: entry.date,
+    remark: entry.remark ?? '',
+  });
+  if (answer.code !== 1) throw new Error(`bill/add refused: ${answer.msg}`);
+  const list = await user.get<{ id: number }[]>('bill/getList', { book_id: user.bookId, month: entry.date.slice(0, 7), type: 0, order: 0 });
+  return Math.max(...list.data.map((b) => b.id));
+}
+
+/** Local noon of a day, for the server's movable clock. */
+export const localNoon = (year: number, month: number, day: number): number => new Date(year, month - 1, day, 12).getTime();

@@ -85,9 +85,6 @@ const ICONS: Record<string, string> = {
   'icon-yuandian': 'circle',
   'icon-weixin': 'wechat',
   'icon-friends': 'wechat-moments',
-  'icon-sousuo': 'search',
-  'icon-shezhi1': 'setting-o',
-  'icon-add': 'plus',
 };
 
 /** The glyph for an icon-font class; other classes are taken as glyph names without their prefix. */

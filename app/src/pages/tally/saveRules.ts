@@ -106,7 +106,8 @@ export function savedAmount(price: string): string | null {
 
 export type SaveEndpoint = 'bill/add' | 'bill/edit';
 
-export interface SaveFields {
+/** The fields of bill/add and bill/edit (a type alias, so it passes as a flat request record). */
+export type SaveFields = {
   id: Id | '';
   type: 1 | 2;
   book_id: Id | '';
@@ -114,7 +115,7 @@ export interface SaveFields {
   amount: string;
   time: string;
   remark: string;
-}
+};
 
 /** The call and the fields that save the entry; editing while an entry is handed over in billMsg. */
 export function saveRequest(

@@ -104,6 +104,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('amount', 'bigint', (c) => c.notNull())
     .addUniqueConstraint('budget_categories_one', ['budget_id', 'category_id'])
     .execute();
+  await db.schema.createIndex('budget_categories_category').on('budget_categories').column('category_id').execute();
 
   await table('devices')
     .addColumn('cid', 'text', (c) => c.notNull().unique())

@@ -44,7 +44,7 @@ export async function sendCode(db: Kysely<Database>, sms: SmsProvider, limiter: 
     await trx.updateTable('sms_codes').set({ used: 1 }).where('mobile', '=', mobile).where('event', '=', event).where('used', '=', 0).execute();
     return trx
       .insertInto('sms_codes')
-      .values({ mobile, event, code_hash: codeHash(mobile, event, code), expires_at: now + CODE_LIFETIME_MS, client_ip: request.clientAddress, created_at: now })
+      .values({ mobile, event, code_hash: codeHash(mobile, event, code), expires_at: now + CODE_LIFETIME_MS, failed_tries: 0, used: 0, client_ip: request.clientAddress, created_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
   });

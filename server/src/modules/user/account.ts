@@ -9,9 +9,8 @@ import { endSessions } from '../../http/session.js';
 import type { User } from '../../db/schema.js';
 import { removePicture, storedPictureName } from './avatars.js';
 import { passwordField } from './fields.js';
-import { hashPassword, isStrongPassword, verifyPassword } from './passwords.js';
+import { hashPassword, isStrongPassword, verifyPassword, WEAK_PASSWORD } from './passwords.js';
 import { userRecord } from './record.js';
-import { WEAK_PASSWORD } from './signIn.js';
 import { billTotals, deleteUser, findUserById } from './store.js';
 
 const WRONG_PASSWORD_WINDOW_MS = 15 * 60_000;

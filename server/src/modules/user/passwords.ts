@@ -27,6 +27,8 @@ export async function verifyPassword(password: string, stored: string | null): P
   return timingSafeEqual(key, expected);
 }
 
+export const WEAK_PASSWORD = '新密码至少8位，需包含数字和字母';
+
 /** The rule of a new password set by the user: at least 8 characters with a digit and a Latin letter. */
 export const isStrongPassword = (password: string): boolean =>
   password.length >= 8 && /[0-9]/.test(password) && /[A-Za-z]/.test(password);

@@ -9,7 +9,7 @@ import type { RateLimiter } from '../../http/rateLimiter.js';
 import { createSession, endSessions } from '../../http/session.js';
 import { checkCode, consumeCode } from '../sms/codes.js';
 import { mobileField, passwordField, smsCodeField } from './fields.js';
-import { hashPassword, isStrongPassword, verifyPassword } from './passwords.js';
+import { hashPassword, isStrongPassword, verifyPassword, WEAK_PASSWORD } from './passwords.js';
 import { userRecord } from './record.js';
 import { createUserWithBook, findGuest, findUserByMobile, findUserByOpenid } from './store.js';
 import { openidForCode } from './wechat.js';
@@ -17,7 +17,6 @@ import { openidForCode } from './wechat.js';
 const LOGIN_WINDOW_MS = 15 * 60_000;
 export const LOGIN_FAILURES_PER_ACCOUNT = 10;
 export const LOGIN_FAILURES_PER_ADDRESS = 50;
-export const WEAK_PASSWORD = '新密码至少8位，需包含数字和字母';
 
 /** "用户" and the last four digits of the number. */
 const nicknameFor = (mobile: string) => `用户${mobile.slice(-4)}`;
@@ -70,7 +69,7 @@ export function registerSignInEndpoints(app: FastifyInstance, deps: Deps, limite
       const userId =
         found?.id ??
         (await db.transaction().execute(async (trx) => {
-          const created = await createUserWithBook(trx, { nickname: '微信用户', wechat_openid: openid, created_at: now }, now);
+          const created = await createUserWithBook(trx, { nickname: '微信用户', wechat_openid: openid }, now);
           return created.userId;
         }));
       return signedIn(userId, publicBase(request, config));
@@ -91,7 +90,7 @@ export function registerSignInEndpoints(app: FastifyInstance, deps: Deps, limite
       await db.transaction().execute(async (trx) => {
         await consumeCode(trx, codeId, now);
         if (await findUserByMobile(trx, mobile)) throw new Refusal('该手机号已注册');
-        await createUserWithBook(trx, { mobile, password_hash: passwordHash, nickname: nicknameFor(mobile), created_at: now }, now);
+        await createUserWithBook(trx, { mobile, password_hash: passwordHash, nickname: nicknameFor(mobile) }, now);
       });
       return null;
     },

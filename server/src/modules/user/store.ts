@@ -15,9 +15,15 @@ export const findUserByOpenid = (db: Kysely<Database>, openid: string): Promise<
 export const findGuest = (db: Kysely<Database>): Promise<User | undefined> =>
   db.selectFrom('users').selectAll().where('is_guest', '=', 1).orderBy('id').limit(1).executeTakeFirst();
 
+type NewUser = Pick<Insertable<UsersTable>, 'nickname'> & Partial<Pick<Insertable<UsersTable>, 'mobile' | 'password_hash' | 'wechat_openid' | 'is_guest'>>;
+
 /** Creates a user with the default book, categories and labels, inside the caller's transaction. */
-export async function createUserWithBook(db: Kysely<Database>, values: Insertable<UsersTable>, now: number): Promise<{ userId: number; bookId: number }> {
-  const user = await db.insertInto('users').values(values).returning('id').executeTakeFirstOrThrow();
+export async function createUserWithBook(db: Kysely<Database>, values: NewUser, now: number): Promise<{ userId: number; bookId: number }> {
+  const user = await db
+    .insertInto('users')
+    .values({ gender: 0, avatar: '', is_guest: 0, ...values, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   const bookId = await createDefaultBook(db, user.id, now);
   return { userId: user.id, bookId };
 }

@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import UniBillTotal from './uni-billTotal.vue';
+import { billSettle, bookGetList } from '@/net/api';
+import { navigateTo } from '@/platform/navigation';
+import { pickDate } from '@/platform/pickers';
+
+vi.mock('@/net/api', () => ({ bookGetList: vi.fn(), billSettle: vi.fn() }));
+vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn() }));
+vi.mock('@/platform/pickers', () => ({ pickDate: vi.fn() }));
+
+type Bar = ReturnType<typeof mountBar>;
+
+function mountBar() {
+  return mount(UniBillTotal);
+}
+
+async function load(wrapper: Bar) {
+  await (wrapper.vm as unknown as { bookGetListFun: () => Promise<void> }).bookGetListFun();
+  await flushPromises();
+}
+
+const text = (wrapper: Bar, test: string) => wrapper.find(`[data-test="${test}"]`).text();
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2025, 0, 8, 9, 5, 3));
+  vi.mocked(bookGetList).mockResolvedValue({ code: 1, msg: '', data: [{ id: 5 }, { id: 9 }] });
+  vi.mocked(billSettle).mockResolvedValue({ income: '100.00', expenditure: '35.50' });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.clearAllMocks();
+});
+
+describe('uni-billTotal', () => {
+  it('shows the current month with empty totals and loads nothing by itself', async () => {
+    const wrapper = mountBar();
+    await flushPromises();
+    expect(text(wrapper, 'year')).toBe('2025年');
+    expect(text(wrapper, 'month')).toBe('01月');
+    expect(text(wrapper, 'income')).toBe('');
+    expect(bookGetList).not.toHaveBeenCalled();
+    expect(billSettle).not.toHaveBeenCalled();
+  });
+
+  it('bookGetListFun loads the books, then the first book\'s month totals, without the indicator', async () => {
+    const wrapper = mountBar();
+    await load(wrapper);
+    expect(bookGetList).toHaveBeenCalledWith({ isLoading: true });
+    expect(billSettle).toHaveBeenCalledWith({ isLoading: true, book_id: 5, time: '2025-01' });
+    expect(text(wrapper, 'income')).toBe('100.00');
+    expect(text(wrapper, 'expenditure')).toBe('35.50');
+  });
+
+  it('picking March 2025 reloads that month, tells the host and shows 2025年 03月', async () => {
+    const wrapper = mountBar();
+    await load(wrapper);
+    vi.mocked(pickDate).mockResolvedValueOnce('2025-03');
+    await wrapper.find('[data-test="month-picker"]').trigger('click');
+    await flushPromises();
+    expect(pickDate).toHaveBeenCalledWith({ fields: 'month', value: '2025-01' });
+    expect(billSettle).toHaveBeenLastCalledWith({ isLoading: true, book_id: 5, time: '2025-03' });
+    expect(wrapper.emitted('changeBillTime')).toEqual([['2025-03']]);
+    expect(text(wrapper, 'year')).toBe('2025年');
+    expect(text(wrapper, 'month')).toBe('03月');
+    // The picker's tap does not reach the totals.
+    expect(navigateTo).not.toHaveBeenCalled();
+  });
+
+  it('a cancelled picker changes nothing', async () => {
+    const wrapper = mountBar();
+    vi.mocked(pickDate).mockResolvedValueOnce(null);
+    await wrapper.find('[data-test="month-picker"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.emitted('changeBillTime')).toBeUndefined();
+    expect(text(wrapper, 'month')).toBe('01月');
+  });
+
+  it('the eye hides both totals as "...." and a tap on them still opens the details', async () => {
+    const wrapper = mountBar();
+    await load(wrapper);
+    await wrapper.find('[data-test="eye"]').trigger('click');
+    expect(text(wrapper, 'income')).toBe('....');
+    expect(text(wrapper, 'expenditure')).toBe('....');
+    await wrapper.find('[data-test="totals"]').trigger('click');
+    expect(navigateTo).toHaveBeenCalledWith('/pageHome/billDetails?bookId=5&month=2025-01');
+
+    await wrapper.find('[data-test="eye"]').trigger('click');
+    expect(text(wrapper, 'income')).toBe('100.00');
+  });
+
+  it('with an empty book list requests no totals and the totals tap does nothing', async () => {
+    vi.mocked(bookGetList).mockResolvedValue({ code: 1, msg: '', data: [] });
+    const wrapper = mountBar();
+    await load(wrapper);
+    expect(billSettle).not.toHaveBeenCalled();
+    await wrapper.find('[data-test="totals"]').trigger('click');
+    expect(navigateTo).not.toHaveBeenCalled();
+  });
+
+  it('keeps the previous totals when a reload never completes', async () => {
+    const wrapper = mountBar();
+    await load(wrapper);
+    vi.mocked(billSettle).mockReturnValue(new Promise(() => undefined));
+    vi.mocked(pickDate).mockResolvedValueOnce('2025-02');
+    await wrapper.find('[data-test="month-picker"]').trigger('click');
+    await flushPromises();
+    expect(text(wrapper, 'income')).toBe('100.00');
+  });
+});

@@ -1,0 +1,80 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import UniList from './uni-list.vue';
+import type { RowBill } from './billRow';
+import { billDelete } from '@/net/api';
+import { navigateTo } from '@/platform/navigation';
+
+vi.mock('@/net/api', () => ({ billDelete: vi.fn() }));
+vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn() }));
+
+const bill: RowBill = {
+  id: 31,
+  type: 1,
+  amount: '12.5',
+  bill_date: '2025-01-08',
+  categorys: { icon: 'https://example.test/icons/food.svg', name: '餐饮' },
+  category_name: '午饭',
+  remark: '和同事',
+};
+
+function mountRow(item: Partial<RowBill> = {}, pageType?: number) {
+  return mount(UniList, { props: { item: { ...bill, ...item }, pageType } });
+}
+
+const text = (wrapper: ReturnType<typeof mountRow>, test: string) => wrapper.find(`[data-test="${test}"]`);
+
+afterEach(() => vi.clearAllMocks());
+
+describe('uni-list bill row', () => {
+  it.each<[string, Partial<RowBill>, string]>([
+    ['an expense', { type: 1 }, '- 12.5'],
+    ['an expense whose type is text', { type: '1' }, '- 12.5'],
+    ['an income', { type: 2 }, '+ 12.5'],
+    ['an amount as received, unrounded', { type: 2, amount: '0.125' }, '+ 0.125'],
+  ])('signs %s', (_name, item, amount) => {
+    expect(text(mountRow(item), 'amount').text()).toBe(amount);
+  });
+
+  it.each<[string, Partial<RowBill>, number | undefined, string | null]>([
+    ['page type 1: date and weekday', {}, 1, '01月08日 星期三'],
+    ['page type 1 on a Sunday', { bill_date: '2025-01-12' }, 1, '01月12日 星期日'],
+    ['otherwise the category name', {}, 0, '午饭'],
+    ['the remark when the category name is empty', { category_name: '' }, undefined, '和同事'],
+    ['no second line when both are empty', { category_name: '', remark: '' }, 0, null],
+  ])('second line, %s', (_name, item, pageType, line) => {
+    const detail = text(mountRow(item, pageType), 'detail');
+    if (line === null) expect(detail.exists()).toBe(false);
+    else expect(detail.text()).toBe(line);
+  });
+
+  it('shows the category name, and the icon frame only when the category has an icon', () => {
+    const row = mountRow();
+    expect(text(row, 'name').text()).toBe('餐饮');
+    expect(row.find('[data-test="icon"] img').attributes('src')).toBe(bill.categorys.icon);
+    expect(text(mountRow({ categorys: { icon: '', name: '餐饮' } }), 'icon').exists()).toBe(false);
+  });
+
+  it('a tap on the row opens the entry detail', async () => {
+    await text(mountRow(), 'row').trigger('click');
+    expect(navigateTo).toHaveBeenCalledWith('/pageHome/tallyMsg?id=31');
+  });
+
+  it('"删除" deletes without asking, then tells the host; the tap does not open the entry', async () => {
+    vi.mocked(billDelete).mockResolvedValue(null);
+    const row = mountRow();
+    await text(row, 'delete').trigger('click');
+    await flushPromises();
+    expect(billDelete).toHaveBeenCalledWith({ id: 31 });
+    expect(row.emitted('deleteBillList')).toEqual([[]]);
+    expect(navigateTo).not.toHaveBeenCalled();
+  });
+
+  it('a refused delete (a post that never completes) sends nothing', async () => {
+    vi.mocked(billDelete).mockReturnValue(new Promise(() => undefined));
+    const row = mountRow();
+    await text(row, 'delete').trigger('click');
+    await flushPromises();
+    expect(row.emitted('deleteBillList')).toBeUndefined();
+  });
+});

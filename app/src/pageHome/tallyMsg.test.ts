@@ -1,0 +1,107 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import type { Bill } from '@/net/types';
+import type { ModalOptions, ModalResult } from '@/platform/feedback';
+import { createDetachedPage, firePageHook, PAGE_CONTEXT } from '@/platform/navigation';
+import { clearStorageSync, getStorageSync } from '@/platform/storage';
+import { answer, callsTo, refuse, resetFakeRequest } from '@/pages/tally/fakeRequest.testing';
+import TallyMsg from './tallyMsg.vue';
+
+const nav = vi.hoisted(() => ({ switchTab: vi.fn() }));
+const modal = vi.hoisted(() => ({ answers: [] as ModalResult[], opened: [] as ModalOptions[] }));
+
+vi.mock('@/net/request', async () => (await import('@/pages/tally/fakeRequest.testing')).fakeRequestModule);
+vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }));
+vi.mock('@/platform/feedback', () => ({
+  showToast: vi.fn(),
+  showModal: (options: ModalOptions) => {
+    modal.opened.push(options);
+    return Promise.resolve(modal.answers.shift() ?? { confirm: false, cancel: true, content: '' });
+  },
+}));
+
+const lunch: Bill = {
+  id: 42, book_id: 3, type: 1, amount: '15.00', bill_date: '2025-01-08', category_id: 7, category_name: '餐饮',
+  categorys: { icon: '/icons/utensils.svg', name: '餐饮' }, remark: '', time: '2025-01-08', tags: [],
+};
+
+async function openDetail(): Promise<VueWrapper> {
+  const page = createDetachedPage({ path: '/pageHome/tallyMsg', title: '账单详情', component: async () => ({ default: TallyMsg }) }, { id: '42' });
+  const wrapper = mount(TallyMsg, { global: { provide: { [PAGE_CONTEXT as symbol]: page }, stubs: { UniHeader: true } } });
+  firePageHook(page, 'load');
+  await flushPromises();
+  return wrapper;
+}
+
+function lines(wrapper: VueWrapper): string[] {
+  return wrapper.findAll('[data-test="line"]').map((line) => line.text());
+}
+
+describe('entry detail', () => {
+  beforeEach(() => {
+    clearStorageSync();
+    resetFakeRequest({ 'bill/getDetail': lunch });
+    nav.switchTab.mockReset();
+    modal.answers.length = 0;
+    modal.opened.length = 0;
+  });
+
+  it('loads the entry of the query quietly and shows its category, type, amount and date', async () => {
+    const wrapper = await openDetail();
+    expect(callsTo('bill/getDetail')).toEqual([{ id: '42', isLoading: true }]);
+    expect(wrapper.find('[data-test="category"] img').attributes('src')).toBe('/icons/utensils.svg');
+    expect(wrapper.find('[data-test="category"]').text()).toBe('餐饮');
+    expect(lines(wrapper)).toEqual(['类型 支出', '金额 15.00', '日期 2025-01-08']);
+  });
+
+  it('shows the remark line for a remark, "收入" for type 2 and the name alone without a picture', async () => {
+    answer('bill/getDetail', { ...lunch, type: 2, remark: '奖金', categorys: { icon: '', name: '工资' } });
+    const wrapper = await openDetail();
+    expect(lines(wrapper)).toEqual(['类型 收入', '金额 15.00', '日期 2025-01-08', '备注 奖金']);
+    expect(wrapper.find('[data-test="category"] img').exists()).toBe(false);
+    expect(wrapper.find('[data-test="category"]').text()).toBe('工资');
+  });
+
+  it('shows only the header when the answer carries no entry', async () => {
+    answer('bill/getDetail', null);
+    const wrapper = await openDetail();
+    expect(wrapper.find('[data-test="category"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="edit"]').exists()).toBe(false);
+  });
+
+  it('hands the entry as received to the record entry tab on "编辑"', async () => {
+    const wrapper = await openDetail();
+    await wrapper.find('[data-test="edit"]').trigger('click');
+    await flushPromises();
+    expect(getStorageSync('billMsg')).toEqual(lunch);
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/tally/index');
+  });
+
+  it('deletes after confirmation and returns to the entry list', async () => {
+    modal.answers.push({ confirm: true, cancel: false, content: '' });
+    const wrapper = await openDetail();
+    await wrapper.find('[data-test="delete"]').trigger('click');
+    await flushPromises();
+    expect(modal.opened).toEqual([{ title: '提示', content: '确定删除该条记录？' }]);
+    expect(callsTo('bill/delete')).toEqual([{ id: 42 }]);
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index');
+  });
+
+  it('keeps the entry when the delete is cancelled or refused', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const wrapper = await openDetail();
+    await wrapper.find('[data-test="delete"]').trigger('click');
+    await flushPromises();
+    expect(callsTo('bill/delete')).toEqual([]);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^at pageHome\/tallyMsg:\d+$/), '用户点击取消');
+
+    refuse('bill/delete');
+    modal.answers.push({ confirm: true, cancel: false, content: '' });
+    await wrapper.find('[data-test="delete"]').trigger('click');
+    await flushPromises();
+    expect(callsTo('bill/delete')).toHaveLength(1);
+    expect(nav.switchTab).not.toHaveBeenCalled();
+    expect(lines(wrapper)).toHaveLength(3);
+    log.mockRestore();
+  });
+});

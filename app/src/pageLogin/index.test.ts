@@ -1,0 +1,76 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { apiRequest } from '@/net/request';
+import { showToast } from '@/platform/feedback';
+import { switchTab } from '@/platform/navigation';
+import { getStorageSync } from '@/platform/storage';
+import { wechatAuthorize } from '@/platform/wechat';
+import landing from './index.vue';
+import { mountScreen, tapButton } from './testing/mountScreen';
+
+vi.mock('@/net/request', () => ({ apiRequest: vi.fn() }));
+vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }));
+vi.mock('@/platform/wechat', () => ({ wechatAuthorize: vi.fn() }));
+vi.mock('@/platform/navigation', async (original) => ({
+  ...(await original<typeof import('@/platform/navigation')>()),
+  switchTab: vi.fn(),
+}));
+
+/** Answers the review-status call with this status and every other call with `other`. */
+function server(allstatus: string | null, other: () => Promise<unknown> = () => new Promise(() => undefined)) {
+  vi.mocked(apiRequest).mockImplementation((url: string) =>
+    url.endsWith('appconf/open') ? (allstatus === null ? new Promise(() => undefined) : Promise.resolve({ allstatus })) : other(),
+  );
+}
+
+const hasWeChatButton = (wrapper: Awaited<ReturnType<typeof mountScreen>>) => wrapper.text().includes('微信授权登录');
+
+describe('sign-in landing', () => {
+  beforeEach(() => {
+    vi.clearAllMocks();
+    localStorage.clear();
+  });
+
+  it.each([
+    ['[10]', true],
+    ['[1]', false],
+    ['[101]', false],
+    [null, false], // not known yet
+  ])('review status %j shows the WeChat button: %s', async (status, shown) => {
+    server(status);
+    const wrapper = await mountScreen(landing, '/pageLogin/index');
+    await flushPromises();
+    expect(hasWeChatButton(wrapper)).toBe(shown);
+  });
+
+  it('marks the agreements as seen on show, without the box ticked', async () => {
+    server(null);
+    await mountScreen(landing, '/pageLogin/index');
+    expect(getStorageSync('isAgreement')).toBe('1');
+  });
+
+  it('asks for consent with its own text before WeChat, and is silent when WeChat is unavailable', async () => {
+    server('[0]');
+    vi.mocked(wechatAuthorize).mockRejectedValue(new Error('no WeChat in a browser'));
+    const wrapper = await mountScreen(landing, '/pageLogin/index');
+    await flushPromises();
+    await tapButton(wrapper, '微信授权登录');
+    expect(vi.mocked(showToast).mock.calls).toEqual([[{ title: '请先阅读并同意以下条款', icon: 'none' }]]);
+    await wrapper.find('[role="checkbox"]').trigger('click');
+    await tapButton(wrapper, '微信授权登录');
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(apiRequest).not.toHaveBeenCalledWith(expect.stringMatching(/user\/third$/), expect.anything(), 'post');
+  });
+
+  it('signs in with the WeChat code and opens the entry list', async () => {
+    server('[0]', () => Promise.resolve({ userinfo: { token: 'wx-token', nickname: '微信用户' } }));
+    vi.mocked(wechatAuthorize).mockResolvedValue('one-time');
+    const wrapper = await mountScreen(landing, '/pageLogin/index');
+    await flushPromises();
+    await wrapper.find('[role="checkbox"]').trigger('click');
+    await tapButton(wrapper, '微信授权登录');
+    expect(apiRequest).toHaveBeenCalledWith(expect.stringMatching(/user\/third$/), { platform: 'wechat', code: 'one-time' }, 'post');
+    expect(getStorageSync('token')).toBe('wx-token');
+    expect(switchTab).toHaveBeenCalledWith('/pages/index/index');
+  });
+});

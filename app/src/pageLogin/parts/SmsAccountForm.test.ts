@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { apiRequest } from '@/net/request';
+import { showToast } from '@/platform/feedback';
+import { navigateTo } from '@/platform/navigation';
+import register from '../register.vue';
+import resetPsw from '../resetPsw.vue';
+import { mountScreen, tapButton, typeInto } from '../testing/mountScreen';
+
+vi.mock('@/net/request', () => ({ apiRequest: vi.fn() }));
+vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }));
+vi.mock('@/platform/navigation', async (original) => ({
+  ...(await original<typeof import('@/platform/navigation')>()),
+  navigateTo: vi.fn(),
+}));
+
+async function filledForm(screen: typeof register, password = 'p') {
+  const wrapper = await mountScreen(screen, '/pageLogin/form');
+  await typeInto(wrapper, '请输入手机号', '13800138000');
+  await typeInto(wrapper, '请输入验证码', '123456');
+  await typeInto(wrapper, screen === register ? '请输入密码' : '请输入新密码', password);
+  await wrapper.find('[role="checkbox"]').trigger('click');
+  return wrapper;
+}
+
+function fieldValues(wrapper: Awaited<ReturnType<typeof filledForm>>): string[] {
+  return wrapper.findAll('input').map((input) => (input.element as HTMLInputElement).value);
+}
+
+describe('registration and password reset', () => {
+  beforeEach(() => {
+    vi.clearAllMocks();
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('registers with the typed fields, empties them and opens the password sign-in a second later', async () => {
+    vi.mocked(apiRequest).mockResolvedValue(null);
+    const wrapper = await filledForm(register, 'x');
+    await tapButton(wrapper, '注册');
+    expect(apiRequest).toHaveBeenCalledWith(
+      expect.stringMatching(/user\/register$/),
+      { mobile: '13800138000', code: '123456', password: 'x' },
+      'post',
+    );
+    expect(showToast).toHaveBeenCalledWith({ title: '注册成功', icon: 'success' });
+    expect(fieldValues(wrapper)).toEqual(['', '', '']);
+    vi.advanceTimersByTime(999);
+    expect(navigateTo).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(navigateTo).toHaveBeenCalledWith('/pageLogin/pswLogin');
+  });
+
+  it('resets with captcha and newpassword, and keeps the fields when no answer came', async () => {
+    vi.mocked(apiRequest).mockRejectedValue(new Error('Failed to fetch'));
+    const wrapper = await filledForm(resetPsw, 'new1');
+    await tapButton(wrapper, '重置密码');
+    expect(apiRequest).toHaveBeenCalledWith(
+      expect.stringMatching(/user\/resetpwd$/),
+      { mobile: '13800138000', captcha: '123456', newpassword: 'new1' },
+      'post',
+    );
+    expect(showToast).toHaveBeenLastCalledWith({ title: '重置失败，请重试', icon: 'none' });
+    expect(fieldValues(wrapper)).toEqual(['13800138000', '123456', 'new1']);
+    vi.advanceTimersByTime(2000);
+    expect(navigateTo).not.toHaveBeenCalled();
+  });
+
+  it('checks the consent first, then the number, the code and the password', async () => {
+    const wrapper = await mountScreen(register, '/pageLogin/register');
+    await tapButton(wrapper, '注册');
+    await wrapper.find('[role="checkbox"]').trigger('click');
+    await tapButton(wrapper, '注册');
+    await typeInto(wrapper, '请输入手机号', '13800138000');
+    await typeInto(wrapper, '请输入验证码', '123');
+    await tapButton(wrapper, '注册');
+    await typeInto(wrapper, '请输入验证码', '1234');
+    await tapButton(wrapper, '注册');
+    expect(vi.mocked(showToast).mock.calls.map(([toast]) => toast.title)).toEqual([
+      '请先阅读并同意用户协议和隐私政策',
+      '请输入正确的手机号',
+      '请输入验证码',
+      '请输入密码',
+    ]);
+    expect(apiRequest).not.toHaveBeenCalled();
+  });
+
+  it('asks for a code once, then counts down and ignores taps until the minute is over', async () => {
+    vi.mocked(apiRequest).mockResolvedValue(null);
+    const wrapper = await filledForm(register);
+    await tapButton(wrapper, '获取验证码');
+    expect(apiRequest).toHaveBeenCalledWith(
+      expect.stringMatching(/sms\/send$/),
+      { mobile: '13800138000', event: 'register' },
+      'post',
+    );
+    expect(showToast).toHaveBeenCalledWith({ title: '验证码已发送', icon: 'success' });
+    expect(wrapper.text()).toContain('60s');
+    await tapButton(wrapper, '60s');
+    expect(apiRequest).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(60_000);
+    await flushPromises();
+    expect(wrapper.text()).toContain('获取验证码');
+  });
+
+  it('starts no countdown when the server refuses the code request', async () => {
+    vi.mocked(apiRequest).mockReturnValue(new Promise(() => undefined));
+    const wrapper = await filledForm(resetPsw);
+    await tapButton(wrapper, '获取验证码');
+    expect(apiRequest).toHaveBeenCalledWith(expect.stringMatching(/sms\/send$/), { mobile: '13800138000', event: 'resetpwd' }, 'post');
+    expect(wrapper.text()).toContain('获取验证码');
+  });
+});

@@ -1,0 +1,84 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiRequest } from '@/net/request';
+import { showToast } from '@/platform/feedback';
+import { switchTab } from '@/platform/navigation';
+import { getStorageSync } from '@/platform/storage';
+import pswLogin from './pswLogin.vue';
+import { mountScreen, tapButton, typeInto } from './testing/mountScreen';
+
+vi.mock('@/net/request', () => ({ apiRequest: vi.fn() }));
+vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/platform/navigation', async (original) => ({
+  ...(await original<typeof import('@/platform/navigation')>()),
+  switchTab: vi.fn(),
+  navigateTo: vi.fn(),
+}));
+
+async function screen(account: string, password: string, agree: boolean) {
+  const wrapper = await mountScreen(pswLogin, '/pageLogin/pswLogin');
+  await typeInto(wrapper, '请输入手机号', account);
+  await typeInto(wrapper, '请输入密码', password);
+  if (agree) await wrapper.find('[role="checkbox"]').trigger('click');
+  return wrapper;
+}
+
+describe('password sign-in', () => {
+  beforeEach(() => {
+    vi.clearAllMocks();
+    localStorage.clear();
+  });
+
+  it.each([
+    ['13800138000', 'secret1', false, '请先阅读并同意用户协议和隐私政策'],
+    ['', 'secret1', true, '请输入手机号和密码'],
+    ['13800138000', '', true, '请输入手机号和密码'],
+  ])('refuses %j / %j (consent %s) with %j and sends nothing', async (account, password, agree, toast) => {
+    const wrapper = await screen(account, password, agree);
+    await tapButton(wrapper, '登录');
+    expect(showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' });
+    expect(apiRequest).not.toHaveBeenCalled();
+  });
+
+  it('draws the button greyed until the box is ticked', async () => {
+    const wrapper = await screen('13800138000', 'secret1', false);
+    const button = () => wrapper.findAll('button').find((b) => b.text() === '登录')!;
+    expect(button().classes()).not.toContain('main-button--on');
+    await wrapper.find('[role="checkbox"]').trigger('click');
+    expect(button().classes()).toContain('main-button--on');
+  });
+
+  it('sends the fields as typed, keeps the token exactly as answered and opens the entry list', async () => {
+    const userinfo = { token: 'tok"en 1', nickname: '小明', mobile: '13800138000' };
+    vi.mocked(apiRequest).mockResolvedValue({ userinfo });
+    const wrapper = await screen(' 1380013800x', ' pass ', true);
+    await tapButton(wrapper, '登录');
+    expect(apiRequest).toHaveBeenCalledWith(
+      expect.stringMatching(/user\/login$/),
+      { account: ' 1380013800x', password: ' pass ' },
+      'post',
+    );
+    expect(getStorageSync('token')).toBe('tok"en 1');
+    expect(JSON.parse(getStorageSync<string>('userInfo') as string)).toEqual(userinfo);
+    expect(switchTab).toHaveBeenCalledWith('/pages/index/index');
+  });
+
+  it('logs a sign-in that got no answer and stays', async () => {
+    const errorLog = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failure = new Error('Failed to fetch');
+    vi.mocked(apiRequest).mockRejectedValue(failure);
+    const wrapper = await screen('13800138000', 'secret1', true);
+    await tapButton(wrapper, '登录');
+    expect(errorLog).toHaveBeenCalledWith(expect.stringMatching(/^at pageLogin\/pswLogin:\d+$/), '登录失败:', failure);
+    expect(getStorageSync('token')).toBe('');
+    expect(switchTab).not.toHaveBeenCalled();
+  });
+
+  it('toggles the mask with the eye button', async () => {
+    const wrapper = await screen('', 'secret1', false);
+    const input = () => wrapper.find('[placeholder="请输入密码"]');
+    expect(input().attributes('type')).toBe('password');
+    await tapButton(wrapper, '🙈');
+    expect(input().attributes('type')).toBe('text');
+    expect(wrapper.text()).toContain('👁\uFE0F');
+  });
+});

@@ -1,0 +1,171 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { apiRequest } from '@/net/request';
+import { showActionSheet, showModal, showToast } from '@/platform/feedback';
+import { navigateTo, reLaunch } from '@/platform/navigation';
+import { getStorageSync, setStorageSync } from '@/platform/storage';
+import { mountScreen, tapButton, typeInto } from '@/pageLogin/testing/mountScreen';
+import bindingPhone from './bindingPhone.vue';
+import feedback from './feedback.vue';
+import logout from './logout.vue';
+import news from './news.vue';
+import userSet from './userSet.vue';
+
+vi.mock('@/net/request', () => ({ apiRequest: vi.fn(), apiUpload: vi.fn() }));
+vi.mock('@/platform/feedback', () => ({
+  showToast: vi.fn(),
+  showModal: vi.fn(),
+  showActionSheet: vi.fn(),
+}));
+vi.mock('@/platform/navigation', async (original) => ({
+  ...(await original<typeof import('@/platform/navigation')>()),
+  navigateTo: vi.fn(),
+  navigateBack: vi.fn(),
+  reLaunch: vi.fn(),
+}));
+
+const pending = () => new Promise<never>(() => undefined);
+const toasts = () => vi.mocked(showToast).mock.calls.map(([toast]) => toast.title);
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  localStorage.clear();
+});
+
+describe('feedback', () => {
+  it('asks for a text before sending anything', async () => {
+    const wrapper = await mountScreen(feedback, '/pageUser/feedback');
+    await tapButton(wrapper, '提交');
+    await typeInto(wrapper, '请输入意见反馈内容', '   ');
+    await tapButton(wrapper, '提交');
+    expect(toasts()).toEqual(['请输入意见反馈内容', '请输入意见反馈内容']);
+    expect(apiRequest).not.toHaveBeenCalled();
+  });
+
+  it('posts the text once while it runs and confirms only after the server took it', async () => {
+    let accept: (value: unknown) => void = () => undefined;
+    vi.mocked(apiRequest).mockReturnValue(new Promise((resolve) => (accept = resolve)));
+    const wrapper = await mountScreen(feedback, '/pageUser/feedback');
+    await typeInto(wrapper, '请输入意见反馈内容', '很好用');
+    await tapButton(wrapper, '提交');
+    await tapButton(wrapper, '提交');
+    expect(apiRequest).toHaveBeenCalledTimes(1);
+    expect(apiRequest).toHaveBeenCalledWith(expect.stringMatching(/feedback\/add$/), { content: '很好用' }, 'post');
+    expect(toasts()).toEqual([]);
+    accept(null);
+    await flushPromises();
+    await tapButton(wrapper, '提交'); // the guard is down again: the emptied form is checked
+    expect(toasts()).toEqual(['提交成功', '请输入意见反馈内容']);
+    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('');
+  });
+
+  it('keeps the text and allows another try when no answer came', async () => {
+    vi.mocked(apiRequest).mockRejectedValueOnce(new Error('Failed to fetch')).mockReturnValueOnce(pending());
+    const wrapper = await mountScreen(feedback, '/pageUser/feedback');
+    await typeInto(wrapper, '请输入意见反馈内容', '建议');
+    await tapButton(wrapper, '提交');
+    await tapButton(wrapper, '提交');
+    expect(apiRequest).toHaveBeenCalledTimes(2);
+    expect(toasts()).not.toContain('提交成功');
+  });
+});
+
+describe('account deletion', () => {
+  beforeEach(() => setStorageSync('token', 'abc'));
+
+  it('deletes the account on the server and only then signs out', async () => {
+    vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false, content: '' });
+    vi.mocked(apiRequest).mockResolvedValue(null);
+    const wrapper = await mountScreen(logout, '/pageUser/logout');
+    await tapButton(wrapper, '确认注销');
+    expect(showModal).toHaveBeenCalledWith({ title: '提示', content: '确定要注销账号吗？' });
+    expect(apiRequest).toHaveBeenCalledWith(expect.stringMatching(/user\/cancel$/), {}, 'post');
+    expect(getStorageSync('token')).toBe('');
+    expect(reLaunch).toHaveBeenCalledWith('/pageLogin/index');
+  });
+
+  it.each([
+    ['cancelled', { confirm: false, cancel: true, content: '' }, 0],
+    ['refused by the server', { confirm: true, cancel: false, content: '' }, 1],
+  ])('keeps the session when %s', async (_case, answer, calls) => {
+    vi.mocked(showModal).mockResolvedValue(answer);
+    vi.mocked(apiRequest).mockReturnValue(pending());
+    const wrapper = await mountScreen(logout, '/pageUser/logout');
+    await tapButton(wrapper, '确认注销');
+    expect(apiRequest).toHaveBeenCalledTimes(calls);
+    expect(getStorageSync('token')).toBe('abc');
+    expect(reLaunch).not.toHaveBeenCalled();
+  });
+});
+
+describe('account settings', () => {
+  const stored = { nickname: '小明', gender: '男', avatar: '', mobile: '13812345678', isbindwechat: '否' };
+  beforeEach(() => setStorageSync('userInfo', JSON.stringify(stored)));
+
+  const rowValue = (wrapper: Awaited<ReturnType<typeof mountScreen>>, name: string) =>
+    wrapper.findAll('.menu__row').find((row) => row.find('.menu__name').text() === name)?.find('.menu__value').text();
+
+  it('sends gender 2 for "女" with the other fields empty and shows the answered record', async () => {
+    vi.mocked(showActionSheet).mockResolvedValue({ tapIndex: 1 });
+    vi.mocked(apiRequest).mockResolvedValue({ ...stored, gender: '女' });
+    const wrapper = await mountScreen(userSet, '/pageUser/userSet');
+    expect(rowValue(wrapper, '手机号')).toBe('138*****678');
+    await tapButton(wrapper, '性别男');
+    expect(apiRequest).toHaveBeenCalledWith(
+      expect.stringMatching(/user\/profile$/),
+      { avatar: '', nickname: '', gender: '2' },
+      'post',
+    );
+    expect(rowValue(wrapper, '性别')).toBe('女');
+    expect(JSON.parse(getStorageSync<string>('userInfo') as string).gender).toBe('女');
+  });
+
+  it.each([
+    ['13812345670', '请输入正确的手机号！', undefined],
+    ['13812345678', undefined, '/pageUser/bindingPhone?type=1'],
+  ])('changing the bound number typed as %s', async (typed, toast, route) => {
+    vi.mocked(showActionSheet).mockResolvedValue({ tapIndex: 0 });
+    vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false, content: typed });
+    const wrapper = await mountScreen(userSet, '/pageUser/userSet');
+    await tapButton(wrapper, '手机号138*****678');
+    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '请补全手机号', placeholderText: '138*****678' }));
+    expect(toasts()).toEqual(toast ? [toast] : []);
+    expect(navigateTo).toHaveBeenCalledTimes(route ? 1 : 0);
+    if (route) expect(navigateTo).toHaveBeenCalledWith(route);
+  });
+});
+
+describe('phone binding', () => {
+  it('asks no password when a bound number is changed and ends with the notice', async () => {
+    const wrapper = await mountScreen(bindingPhone, '/pageUser/bindingPhone?type=1');
+    expect(wrapper.find('[placeholder="请设置至少6位密码"]').exists()).toBe(false);
+    await typeInto(wrapper, '请输入手机号', '13800138000');
+    await typeInto(wrapper, '请输入验证码', '1234');
+    await tapButton(wrapper, '获取验证码');
+    await tapButton(wrapper, '绑定手机号');
+    expect(toasts()).toEqual(['验证码已发送', '注册功能待实现']);
+    expect(wrapper.text()).toContain('60s');
+    expect(apiRequest).not.toHaveBeenCalled();
+  });
+
+  it('refuses a five-character password when binding a new number', async () => {
+    const wrapper = await mountScreen(bindingPhone, '/pageUser/bindingPhone');
+    await typeInto(wrapper, '请输入手机号', '13800138000');
+    await typeInto(wrapper, '请输入验证码', '1234');
+    await typeInto(wrapper, '请设置至少6位密码', '12345');
+    await tapButton(wrapper, '绑定手机号');
+    expect(toasts()).toEqual(['请设置至少6位密码']);
+  });
+});
+
+describe('messages', () => {
+  it('clears the unread dot of a tapped entry and shows the invitation', async () => {
+    vi.mocked(showModal).mockResolvedValue({ confirm: false, cancel: true, content: '' });
+    const wrapper = await mountScreen(news, '/pageUser/news');
+    expect(wrapper.findAll('.news__dot')).toHaveLength(1);
+    await wrapper.find('.news__action').trigger('click');
+    expect(wrapper.findAll('.news__dot')).toHaveLength(0);
+    expect(showModal).toHaveBeenCalledTimes(1);
+    expect(showModal).toHaveBeenCalledWith({ content: 'Pennolo记账邀请你一起加入家庭账本' });
+  });
+});

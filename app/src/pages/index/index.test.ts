@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { createPinia } from 'pinia';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { config } from '@/app/config';
+import { getTime } from '@/mixins/globalMixins';
+import type { Bill } from '@/net/types';
+import type { ModalOptions, ModalResult } from '@/platform/feedback';
+import { createDetachedPage, firePageHook, PAGE_CONTEXT, type PageInstance } from '@/platform/navigation';
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage';
+import UniList from '@/components/uni-list/uni-list.vue';
+import EntryList from './index.vue';
+import { answer, calls, callsTo, refuse, resetFakeRequest } from '../tally/fakeRequest.testing';
+
+const nav = vi.hoisted(() => ({ hideTabBar: vi.fn(), showTabBar: vi.fn(), navigateTo: vi.fn(), reLaunch: vi.fn() }));
+const device = vi.hoisted(() => ({ osName: 'android' }));
+const modal = vi.hoisted(() => ({ answers: [] as ModalResult[], opened: [] as ModalOptions[] }));
+const summaryReload = vi.hoisted(() => vi.fn(() => Promise.resolve()));
+
+vi.mock('@/net/request', async () => (await import('../tally/fakeRequest.testing')).fakeRequestModule);
+vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }));
+vi.mock('@/platform/system', async (original) => {
+  const actual = await original<typeof import('@/platform/system')>();
+  return { ...actual, getSystemInfoSync: () => ({ ...actual.getSystemInfoSync(), osName: device.osName }) };
+});
+vi.mock('@/platform/feedback', () => ({
+  showToast: vi.fn(),
+  showModal: (options: ModalOptions) => {
+    modal.opened.push(options);
+    return Promise.resolve(modal.answers.shift() ?? { confirm: false, cancel: true, content: '' });
+  },
+}));
+
+const SummaryBarStub = defineComponent({
+  name: 'SummaryBarStub',
+  emits: ['changeBillTime'],
+  setup(_, { expose }) {
+    expose({ bookGetListFun: summaryReload });
+    return () => h('div', { class: 'summary-stub' });
+  },
+});
+
+const guestChoice: ModalResult = { confirm: true, cancel: false, content: '' };
+const signInChoice: ModalResult = { confirm: false, cancel: true, content: '' };
+
+function bill(id: number, bill_date: string, type: number | string, amount: string): Bill {
+  return { id, book_id: 3, type, amount, bill_date, category_id: 7, category_name: '餐饮', categorys: { icon: '', name: '餐饮' }, remark: '' };
+}
+
+const january = [
+  bill(1, '2025-01-08', 1, '10'),
+  bill(2, '2025-01-09', 2, '300.00'),
+  bill(3, '2025-01-08', '1', '2.5'),
+];
+
+let page: PageInstance;
+
+async function openList(): Promise<VueWrapper> {
+  page = createDetachedPage({ path: '/pages/index/index', title: '明细', tab: 0, component: async () => ({ default: EntryList }) });
+  const wrapper = mount(EntryList, {
+    global: {
+      plugins: [createPinia()],
+      provide: { [PAGE_CONTEXT as symbol]: page },
+      stubs: { UniBillTotal: SummaryBarStub, UniHeader: true },
+    },
+  });
+  firePageHook(page, 'show');
+  await flushPromises();
+  return wrapper;
+}
+
+function headings(wrapper: VueWrapper): string[] {
+  return wrapper.findAll('[data-test="day"]').map((day) => day.findAll('span').map((part) => part.text()).join(' | '));
+}
+
+describe('entry list', () => {
+  beforeEach(() => {
+    clearStorageSync();
+    device.osName = 'android';
+    modal.answers.length = 0;
+    modal.opened.length = 0;
+    Object.values(nav).forEach((fn) => fn.mockReset());
+    summaryReload.mockClear();
+    resetFakeRequest({
+      'book/getList': [{ id: 3 }, { id: 4 }],
+      'bill/getList': january,
+      'user/login': { userinfo: { token: 'guest-token-1', nickname: '游客' } },
+    });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  describe('signed in', () => {
+    beforeEach(() => setStorageSync('token', 'token-1'));
+
+    it('lists the current month newest first, one heading per day with its totals', async () => {
+      const wrapper = await openList();
+      expect(callsTo('bill/getList')).toEqual([{ isLoading: true, book_id: 3, month: getTime('yyyy-MM'), type: 0, order: 0 }]);
+      expect(headings(wrapper)).toEqual(['01月09日 | 收入：300.00 支出：0.00', '01月08日 | 收入：0.00 支出：12.50']);
+      expect(wrapper.findAll('[data-test="day"]').map((day) => day.classes('first'))).toEqual([true, false]);
+      expect(wrapper.findAllComponents(UniList).map((row) => row.props('item').id)).toEqual([2, 1, 3]);
+      expect(wrapper.findAllComponents(UniList).every((row) => row.props('pageType') === 0)).toBe(true);
+      expect(wrapper.text()).not.toContain('暂无数据');
+      expect(modal.opened).toEqual([]);
+    });
+
+    it('tells the summary bar to reload 100 ms after showing, on every showing', async () => {
+      vi.useFakeTimers();
+      await openList();
+      vi.advanceTimersByTime(99);
+      expect(summaryReload).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(summaryReload).toHaveBeenCalledTimes(1);
+      firePageHook(page, 'show');
+      vi.advanceTimersByTime(100);
+      expect(summaryReload).toHaveBeenCalledTimes(2);
+      expect(callsTo('book/getList')).toHaveLength(2);
+    });
+
+    it('reloads the picked month, and the same month after a row deleted itself, without reloading the books', async () => {
+      const wrapper = await openList();
+      wrapper.findComponent(SummaryBarStub).vm.$emit('changeBillTime', '2025-03');
+      await flushPromises();
+      wrapper.findAllComponents(UniList)[0].vm.$emit('deleteBillList');
+      await flushPromises();
+      expect(callsTo('bill/getList').map((fields) => fields.month)).toEqual([getTime('yyyy-MM'), '2025-03', '2025-03']);
+      expect(callsTo('book/getList')).toHaveLength(1);
+    });
+
+    it.each<[string, unknown]>([
+      ['an empty month', []],
+      ['an answer whose data is not a list', { rows: [] }],
+    ])('shows "暂无数据" for %s', async (_case, data) => {
+      answer('bill/getList', data);
+      const wrapper = await openList();
+      expect(wrapper.text()).toContain('暂无数据');
+      expect(headings(wrapper)).toEqual([]);
+    });
+
+    it('asks for no entries and shows no entry area when there is no book', async () => {
+      answer('book/getList', []);
+      const wrapper = await openList();
+      expect(callsTo('bill/getList')).toEqual([]);
+      expect(wrapper.find('[data-test="entries"]').exists()).toBe(false);
+    });
+
+    it('opens the tools from the four shortcuts', async () => {
+      const wrapper = await openList();
+      const shortcuts = wrapper.findAll('[data-test="shortcut"]');
+      expect(shortcuts.map((s) => s.text())).toEqual(['年月账单', '年月预算', '房贷计算', '汇率换算']);
+      for (const shortcut of shortcuts) await shortcut.trigger('click');
+      expect(nav.navigateTo.mock.calls.map(([url]) => url)).toEqual(['/pageHome/bill', '/pageHome/budget', '/pageHome/mortgage', '/pageHome/gadget']);
+    });
+  });
+
+  describe('the consent gate on iOS', () => {
+    beforeEach(() => {
+      device.osName = 'ios';
+      setStorageSync('token', 'token-1');
+    });
+
+    it('hides the tab bar, shows the modal and calls nothing until the user agrees', async () => {
+      const wrapper = await openList();
+      expect(nav.hideTabBar).toHaveBeenCalledWith(true);
+      expect(wrapper.find('.uni-agreement').classes()).toContain('shown');
+      expect(calls).toEqual([]);
+
+      await wrapper.find('[data-test="confirm"]').trigger('click');
+      await flushPromises();
+      expect(getStorageSync('isAgreement')).toBe('1');
+      expect(wrapper.find('.uni-agreement').classes()).not.toContain('shown');
+      expect(nav.showTabBar).toHaveBeenCalledWith(true);
+      expect(callsTo('bill/getList')).toHaveLength(1);
+    });
+
+    it('loads at once once consent is stored', async () => {
+      setStorageSync('isAgreement', '1');
+      await openList();
+      expect(nav.hideTabBar).not.toHaveBeenCalled();
+      expect(callsTo('bill/getList')).toHaveLength(1);
+    });
+  });
+
+  describe('without a session', () => {
+    it('offers guest mode and signs in with the guest account', async () => {
+      modal.answers.push(guestChoice);
+      const wrapper = await openList();
+      expect(modal.opened).toEqual([{ title: '提示', content: '是否进入游客模式！', cancelText: '去登录', confirmText: '游客体验' }]);
+      expect(callsTo('user/login')).toEqual([{ account: config.guestAccount, password: config.guestPassword }]);
+      expect(getStorageSync('token')).toBe('guest-token-1');
+      expect(JSON.parse(getStorageSync<string>('userInfo') as string)).toEqual({ token: 'guest-token-1', nickname: '游客' });
+      expect(callsTo('bill/getList')).toHaveLength(1);
+      expect(wrapper.findComponent(SummaryBarStub).exists()).toBe(true);
+    });
+
+    it('writes no token when the guest sign-in is refused, and asks again on the next showing', async () => {
+      refuse('user/login');
+      modal.answers.push(guestChoice);
+      const wrapper = await openList();
+      expect(getStorageSync('token')).toBe('');
+      expect(wrapper.findComponent(SummaryBarStub).exists()).toBe(false);
+      firePageHook(page, 'show');
+      await flushPromises();
+      expect(modal.opened).toHaveLength(2);
+    });
+
+    it('clears the storage and relaunches at the sign-in screen on "去登录"', async () => {
+      setStorageSync('isAgreement', '1');
+      modal.answers.push(signInChoice);
+      await openList();
+      expect(getStorageSync('isAgreement')).toBe('');
+      expect(nav.reLaunch).toHaveBeenCalledWith('/pageLogin/index');
+      expect(calls).toEqual([]);
+    });
+  });
+});

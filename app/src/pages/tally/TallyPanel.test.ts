@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createDetachedPage, firePageHook, PAGE_CONTEXT, type PageInstance } from '@/platform/navigation';
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage';
+import { getTime } from '@/mixins/globalMixins';
+import type { Category } from '@/net/types';
+import TallyScreen from './index.vue';
+import { answer, callsTo, refuse, resetFakeRequest } from './fakeRequest.testing';
+
+const nav = vi.hoisted(() => ({ switchTab: vi.fn(), navigateTo: vi.fn() }));
+const showToast = vi.hoisted(() => vi.fn());
+const summaryReload = vi.hoisted(() => vi.fn(() => Promise.resolve()));
+
+vi.mock('@/net/request', async () => (await import('./fakeRequest.testing')).fakeRequestModule);
+vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }));
+vi.mock('@/platform/feedback', () => ({ showToast, showModal: vi.fn() }));
+
+const SummaryBarStub = defineComponent({
+  setup(_, { expose }) {
+    expose({ bookGetListFun: summaryReload });
+    return () => h('div');
+  },
+});
+
+const expenses: Category[] = [
+  { id: 7, name: '餐饮', icon: '/icons/utensils.svg', is_deleted: 0, is_default: 1, tags: [{ id: 1, name: '早餐' }, { id: 2, name: '午餐' }] },
+  { id: 8, name: '交通', icon: '', is_deleted: 0, is_default: 1, tags: [] },
+];
+const incomes: Category[] = [{ id: 12, name: '工资', icon: '/icons/wallet.svg', is_deleted: 0, is_default: 1, tags: [] }];
+
+const today = getTime('yyyy-MM-dd');
+let page: PageInstance;
+
+async function openTally(): Promise<VueWrapper> {
+  page = createDetachedPage({ path: '/pages/tally/index', title: '记账', tab: 1, component: async () => ({ default: TallyScreen }) });
+  const wrapper = mount(TallyScreen, {
+    attachTo: document.body,
+    global: { provide: { [PAGE_CONTEXT as symbol]: page }, stubs: { UniBillTotal: SummaryBarStub } },
+  });
+  firePageHook(page, 'show');
+  await flushPromises();
+  return wrapper;
+}
+
+async function tap(wrapper: VueWrapper, selector: string, index = 0): Promise<void> {
+  await wrapper.findAll(selector)[index].trigger('click');
+  await flushPromises();
+}
+
+async function typeKeys(wrapper: VueWrapper, keys: string[]): Promise<void> {
+  for (const key of keys) {
+    const last = wrapper.find('[data-key="last"]');
+    await (last.text() === key ? last : wrapper.find(`[data-key="${key}"]`)).trigger('click');
+  }
+  await flushPromises();
+}
+
+function amountText(wrapper: VueWrapper): string {
+  return wrapper.find('[data-test="amount"] .amount').text();
+}
+
+describe('record entry', () => {
+  beforeEach(() => {
+    clearStorageSync();
+    resetFakeRequest({
+      'book/getList': [{ id: 3 }, { id: 4 }],
+      'category/lists': (fields: Record<string, unknown>) => (fields.type === 2 ? incomes : expenses),
+    });
+    nav.switchTab.mockReset();
+    nav.navigateTo.mockReset();
+    showToast.mockReset();
+    summaryReload.mockClear();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  it('records 12+3 as an expense of 15.00 today and returns to the entry list', async () => {
+    const wrapper = await openTally();
+    expect(callsTo('category/lists')).toEqual([{ isLoading: true, type: 1, book_id: 3 }]);
+    expect(wrapper.findAll('[data-test="category"]').map((c) => c.text())).toEqual(['餐饮', '交通']);
+    expect(wrapper.findAll('[data-test="category"]')[1].find('img').exists()).toBe(false);
+    expect(wrapper.find('[data-test="entry"]').exists()).toBe(false);
+
+    await tap(wrapper, '[data-test="category"]');
+    expect(amountText(wrapper)).toBe('¥0.00');
+    await typeKeys(wrapper, ['1', '2', '+', '3', '=']);
+    expect(amountText(wrapper)).toBe('¥15');
+    await typeKeys(wrapper, ['完成']);
+
+    expect(callsTo('bill/add')).toEqual([{ id: '', type: 1, book_id: 3, category_id: 7, amount: '15.00', time: today, remark: '' }]);
+    expect(callsTo('bill/edit')).toEqual([]);
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index');
+  });
+
+  it('tells the summary bar to reload 100 ms after each showing', async () => {
+    vi.useFakeTimers();
+    await openTally();
+    expect(summaryReload).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(100);
+    expect(summaryReload).toHaveBeenCalledTimes(1);
+  });
+
+  it('edits a handed-over income entry and ends edit mode when hidden', async () => {
+    setStorageSync('billMsg', {
+      id: 42, book_id: 4, type: 2, category_id: 12, category_name: '工资', remark: '三月', amount: '8000.00', time: '2025-03-01',
+    });
+    const wrapper = await openTally();
+    expect(callsTo('category/lists')).toEqual([{ isLoading: true, type: 2, book_id: 4 }]);
+    expect(wrapper.find('.tab.active').text()).toBe('收入');
+    expect(wrapper.find('.category.chosen').text()).toBe('工资');
+    expect(amountText(wrapper)).toBe('¥8000.00');
+    expect((wrapper.find('[data-test="remark"]').element as HTMLInputElement).value).toBe('三月');
+
+    await typeKeys(wrapper, ['完成']);
+    expect(callsTo('bill/edit')).toEqual([{ id: 42, type: 2, book_id: 4, category_id: 12, amount: '8000.00', time: '2025-03-01', remark: '三月' }]);
+    expect(callsTo('bill/add')).toEqual([]);
+
+    firePageHook(page, 'hide');
+    await flushPromises();
+    expect(getStorageSync('billMsg')).toBe('');
+    expect(wrapper.find('.tab.active').text()).toBe('支出');
+  });
+
+  it('starts a blank new entry after leaving the tab in edit mode', async () => {
+    setStorageSync('billMsg', { id: 42, book_id: 3, type: 1, category_id: 7, amount: '9.00' });
+    const wrapper = await openTally();
+    expect(wrapper.find('.category.chosen').text()).toBe('餐饮');
+    firePageHook(page, 'hide');
+    firePageHook(page, 'show');
+    await flushPromises();
+    expect(wrapper.find('[data-test="entry"]').exists()).toBe(false);
+
+    await tap(wrapper, '[data-test="category"]');
+    expect(amountText(wrapper)).toBe('¥0.00');
+    await typeKeys(wrapper, ['5', '完成']);
+    expect(callsTo('bill/add')).toEqual([expect.objectContaining({ id: '', amount: '5.00', time: today })]);
+    expect(callsTo('bill/edit')).toEqual([]);
+  });
+
+  it('hides the entry area on a header tab switch and keeps the amount typed', async () => {
+    const wrapper = await openTally();
+    await tap(wrapper, '[data-test="category"]');
+    await typeKeys(wrapper, ['8']);
+    await tap(wrapper, '[data-test="tab"]', 1);
+    expect(callsTo('category/lists').at(-1)).toEqual({ isLoading: true, type: 2, book_id: 3 });
+    expect(wrapper.find('[data-test="entry"]').exists()).toBe(false);
+    expect(wrapper.findAll('[data-test="category"]').map((c) => c.text())).toEqual(['工资']);
+
+    await tap(wrapper, '[data-test="category"]');
+    expect(amountText(wrapper)).toBe('¥8');
+    await typeKeys(wrapper, ['完成']);
+    expect(callsTo('bill/add')).toEqual([expect.objectContaining({ type: 2, category_id: 12, amount: '8.00' })]);
+  });
+
+  it('drops a category answer overtaken by a later tab switch', async () => {
+    const wrapper = await openTally();
+    const slowExpenses: ((value: unknown) => void)[] = [];
+    answer('category/lists', (fields: Record<string, unknown>) => (fields.type === 2 ? incomes : new Promise((r) => slowExpenses.push(r))));
+    await tap(wrapper, '[data-test="tab"]', 1);
+    await tap(wrapper, '[data-test="tab"]', 0);
+    await tap(wrapper, '[data-test="tab"]', 1);
+    slowExpenses.forEach((release) => release(expenses));
+    await flushPromises();
+    expect(slowExpenses).toHaveLength(1);
+    expect(wrapper.findAll('[data-test="category"]').map((c) => c.text())).toEqual(['工资']);
+  });
+
+  it('fills the remark from a label, links to the label settings and saves from the label panel', async () => {
+    const wrapper = await openTally();
+    await tap(wrapper, '[data-test="category"]');
+    await wrapper.find('[data-test="remark"]').setValue('随便');
+    await tap(wrapper, '[data-test="open-labels"]');
+    expect(wrapper.find('.uni-key').exists()).toBe(false);
+    expect(wrapper.findAll('[data-test="label"]').map((l) => l.text())).toEqual(['早餐', '午餐']);
+
+    await tap(wrapper, '[data-test="label"]', 1);
+    expect((wrapper.find('[data-test="remark"]').element as HTMLInputElement).value).toBe('午餐');
+
+    await tap(wrapper, '[data-test="label-settings"]');
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pageUser/labelSet?id=7');
+
+    await tap(wrapper, '[data-test="label-finish"]');
+    expect(showToast).toHaveBeenCalledWith({ title: '请完善以上信息！', icon: 'none' });
+    expect(callsTo('bill/add')).toEqual([]);
+
+    await tap(wrapper, '[data-test="back-to-keypad"]');
+    await typeKeys(wrapper, ['0']);
+    await tap(wrapper, '[data-test="open-labels"]');
+    await tap(wrapper, '[data-test="label-finish"]');
+    expect(callsTo('bill/add')).toEqual([expect.objectContaining({ amount: '0.00', remark: '午餐' })]);
+  });
+
+  it('shows "暂无分类标签" for a category without labels', async () => {
+    const wrapper = await openTally();
+    await tap(wrapper, '[data-test="category"]', 1);
+    await tap(wrapper, '[data-test="open-labels"]');
+    expect(wrapper.find('[data-test="label-panel"]').text()).toContain('暂无分类标签');
+  });
+
+  it('stays as it was, still editing, when the server refuses the save', async () => {
+    setStorageSync('billMsg', { id: 42, book_id: 3, type: 1, category_id: 7, amount: '9.00' });
+    refuse('bill/edit');
+    const wrapper = await openTally();
+    await typeKeys(wrapper, ['完成']);
+    expect(callsTo('bill/edit')).toHaveLength(1);
+    expect(nav.switchTab).not.toHaveBeenCalled();
+    expect(getStorageSync('billMsg')).toMatchObject({ id: 42 });
+    expect(amountText(wrapper)).toBe('¥9.00');
+  });
+
+  it('loads no categories when there is no book', async () => {
+    answer('book/getList', []);
+    const wrapper = await openTally();
+    expect(callsTo('category/lists')).toEqual([]);
+    expect(wrapper.findAll('[data-test="category"]')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,56 @@
+// A stand-in for '@/net/request' in the ledger screen tests: it records every call by endpoint
+// path and answers from a table, as the request layer does: a "get" completes with the envelope,
+// a "post" with its data, and a refused "post" never completes.
+import type { Method, RequestFields } from '@/net/request';
+
+export interface Call {
+  path: string;
+  method: Method;
+  fields: RequestFields;
+}
+
+type Answer = unknown | ((fields: RequestFields) => unknown);
+
+export const calls: Call[] = [];
+const answers = new Map<string, Answer>();
+const refused = new Set<string>();
+
+export function resetFakeRequest(table: Record<string, Answer> = {}): void {
+  calls.length = 0;
+  answers.clear();
+  refused.clear();
+  for (const [path, data] of Object.entries(table)) answers.set(path, data);
+}
+
+/**
+ * The server answers this endpoint from now on with `data`, or with the result of a function of
+ * the fields; a promise there holds the answer back until it settles.
+ */
+export function answer(path: string, data: Answer): void {
+  answers.set(path, data);
+}
+
+/** The server refuses this "post" from now on. */
+export function refuse(path: string): void {
+  refused.add(path);
+}
+
+export function callsTo(path: string): RequestFields[] {
+  return calls.filter((call) => call.path === path).map((call) => call.fields);
+}
+
+function apiRequest(url: string, fields: RequestFields, method: Method): Promise<unknown> {
+  const path = url.replace(/^.*\/api\//, '');
+  calls.push({ path, method, fields });
+  const table = answers.get(path);
+  const data = typeof table === 'function' ? (table as (f: RequestFields) => unknown)(fields) : (table ?? null);
+  if (method === 'get') return Promise.resolve(data).then((resolved) => ({ code: 1, msg: '', data: resolved }));
+  if (refused.has(path)) return new Promise(() => undefined);
+  return Promise.resolve(data);
+}
+
+/** The module that replaces '@/net/request'. */
+export const fakeRequestModule = {
+  apiRequest,
+  apiUpload: () => new Promise(() => undefined),
+};

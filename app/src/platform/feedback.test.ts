@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { closeToast } from 'vant';
+import { hideLoading, showActionSheet, showLoading, showModal, showToast } from './feedback';
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    await flushPromises();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+const visibleToast = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.style.display !== 'none');
+const click = (selector: string) => document.querySelector<HTMLElement>(selector)!.click();
+
+afterEach(async () => {
+  closeToast(true);
+  await settle();
+});
+
+describe('toast and loading indicator', () => {
+  it('lets a toast end the loading indicator, and a later hideLoading leave the toast', async () => {
+    showLoading({ title: '加载中' });
+    await settle();
+    expect(visibleToast()?.classList.contains('van-toast--loading')).toBe(true);
+    showToast({ title: '余额不足', icon: 'none' });
+    hideLoading();
+    await settle();
+    expect(visibleToast()?.textContent).toBe('余额不足');
+    expect(visibleToast()?.classList.contains('van-toast--loading')).toBe(false);
+  });
+
+  it('hides the loading indicator, which blocks touches while it shows', async () => {
+    showLoading();
+    await settle();
+    expect(document.querySelector('.van-toast--loading')).not.toBeNull();
+    expect(document.querySelector('.van-toast--unclickable, .van-overlay')).not.toBeNull();
+    hideLoading();
+    await settle();
+    expect(visibleToast()).toBeUndefined();
+  });
+
+  it('shows the success icon only when asked', async () => {
+    showToast({ title: '分享成功', icon: 'success' });
+    await settle();
+    expect(visibleToast()?.classList.contains('van-toast--success')).toBe(true);
+  });
+});
+
+describe('modal', () => {
+  it.each([
+    ['.van-dialog__confirm', { confirm: true, cancel: false }],
+    ['.van-dialog__cancel', { confirm: false, cancel: true }],
+  ])('answers %s with the typed text', async (button, outcome) => {
+    const answer = showModal({ title: '新增标签', editable: true, placeholderText: '请输入标签名' });
+    await settle();
+    const input = document.querySelector<HTMLInputElement>('.van-dialog input')!;
+    expect(input.placeholder).toBe('请输入标签名');
+    input.value = '午饭';
+    input.dispatchEvent(new Event('input'));
+    click(button);
+    expect(await answer).toEqual({ ...outcome, content: '午饭' });
+  });
+
+  it('shows the content with custom labels and only one button when asked', async () => {
+    const answer = showModal({ title: '提示', content: '确定删除吗', showCancel: false, confirmText: '知道了' });
+    await settle();
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定删除吗');
+    expect(document.querySelector('.van-dialog__cancel')).toBeNull();
+    expect(document.querySelector('.van-dialog__confirm')?.textContent).toBe('知道了');
+    click('.van-dialog__confirm');
+    expect((await answer).confirm).toBe(true);
+  });
+});
+
+describe('action sheet', () => {
+  it('answers the tapped row and rejects when dismissed', async () => {
+    const tapped = showActionSheet({ itemList: ['拍照', '从相册选择'] });
+    await settle();
+    document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1].click();
+    await expect(tapped).resolves.toEqual({ tapIndex: 1 });
+
+    const dismissed = showActionSheet({ itemList: ['拍照'] });
+    await settle();
+    click('.van-action-sheet__cancel');
+    await expect(dismissed).rejects.toThrow('cancel');
+    await settle();
+    expect(document.querySelector('.van-action-sheet')).toBeNull();
+  });
+});

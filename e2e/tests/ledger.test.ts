@@ -1,0 +1,214 @@
+// One entry, end to end, on a phone: guest mode on the entry list, an expense typed as 12+3 on
+// the record entry tab, the entry under today's heading and in the month total, its detail, an
+// edit of its amount, its deletion from the detail, and a second entry deleted by swiping its row.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { openPhone, startApp, type AppUnderTest, type Phone } from '../harness';
+
+const SHOTS = '/tmp/pennolo-ledger';
+const LIST = '/pages/index/index';
+const TALLY = '/pages/tally/index';
+const DETAIL = '/pageHome/tallyMsg';
+
+interface Envelope<T> {
+  code: number;
+  msg: string;
+  data: T;
+}
+interface ApiBill {
+  id: number;
+  bill_date: string;
+}
+
+let app: AppUnderTest;
+let phone: Phone;
+let page: Page;
+let touch: CDPSession;
+let guestToken = '';
+let bookId = 0;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const now = new Date();
+const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+const thisMonth = today.slice(0, 7);
+const todayLabel = `${pad(now.getMonth() + 1)}月${pad(now.getDate())}日`;
+
+async function api<T>(method: 'GET' | 'POST', path: string, fields: Record<string, string | number> = {}): Promise<Envelope<T>> {
+  const query = new URLSearchParams({ token: guestToken, timestamp: String(Date.now()) });
+  for (const [name, value] of Object.entries(fields)) query.set(name, String(value));
+  const url = `${app.baseUrl}/api/${path}`;
+  const response =
+    method === 'GET'
+      ? await fetch(`${url}?${query}`)
+      : await fetch(url, { method, headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: query.toString() });
+  return (await response.json()) as Envelope<T>;
+}
+
+/** Signs the test itself in as the guest, to read and prepare the guest book through the API. */
+async function signInGuestForTheTest(): Promise<void> {
+  const login = await api<{ userinfo: { token: string } }>('POST', 'user/login', { account: 'guest', password: 'guest123456' });
+  expect(login, login.msg).toMatchObject({ code: 1 });
+  guestToken = login.data.userinfo.token;
+  bookId = (await api<{ id: number }[]>('GET', 'book/getList')).data[0].id;
+}
+
+/** The guest book comes with sample entries; today's go, so today's heading shows only ours. */
+async function clearToday(): Promise<void> {
+  const month = await api<ApiBill[]>('GET', 'bill/getList', { book_id: bookId, month: thisMonth, type: 0, order: 0 });
+  for (const bill of month.data.filter((b) => b.bill_date === today)) {
+    expect((await api('POST', 'bill/delete', { id: bill.id })).code).toBe(1);
+  }
+}
+
+async function monthExpenditure(): Promise<number> {
+  return Number((await api<{ expenditure: string }>('POST', 'bill/settle', { book_id: bookId, time: thisMonth })).data.expenditure);
+}
+
+/** The screen on top of the stack: hidden layers below it hold the same texts. */
+function screen(route: string): Locator {
+  return page.locator(`.page-layer[data-route="${route}"]:not(.page-layer--hidden)`);
+}
+
+function todayHeading(): Locator {
+  return screen(LIST).locator('[data-test="day"]').filter({ hasText: todayLabel });
+}
+
+/** The rows of today: the bill rows that follow today's heading up to the next heading. */
+function todayRows(): Locator {
+  return screen(LIST).locator('[data-test="day"]').filter({ hasText: todayLabel }).locator('~ .uni-list');
+}
+
+async function openTab(name: string): Promise<void> {
+  await page.locator('.tab-bar').getByText(name, { exact: true }).tap();
+}
+
+async function pressKeys(keys: string[]): Promise<void> {
+  const keypad = screen(TALLY).locator('.uni-key');
+  for (const key of keys) {
+    const last = keypad.locator('[data-key="last"]');
+    if ((await last.innerText()).trim() === key) await last.tap();
+    else await keypad.locator(`[data-key="${key}"]`).tap();
+  }
+}
+
+async function recordExpense(categoryIndex: number, keys: string[]): Promise<void> {
+  await openTab('记账');
+  const tally = screen(TALLY);
+  await tally.locator('[data-test="category"]').nth(categoryIndex).tap();
+  await pressKeys(keys);
+}
+
+async function swipeLeft(target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the row to swipe is not on screen');
+  const y = box.y + box.height / 2;
+  let x = box.x + box.width - 30;
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 0; step < 8; step++) {
+    x -= 25;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+describe('the ledger in guest mode', () => {
+  beforeAll(async () => {
+    app = await startApp();
+    phone = await openPhone(app.baseUrl);
+    page = phone.page;
+    touch = await phone.context.newCDPSession(page);
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await app?.stop();
+  });
+
+  it('enters guest mode from the entry list', async () => {
+    const question = page.locator('.van-dialog').filter({ hasText: '是否进入游客模式！' });
+    await question.waitFor();
+    await page.screenshot({ path: `${SHOTS}-guest-question.png` });
+    await question.getByText('游客体验').tap();
+    await screen(LIST).locator('[data-test="day"]').first().waitFor();
+    await page.screenshot({ path: `${SHOTS}-list-390.png` });
+
+    await signInGuestForTheTest();
+    await clearToday();
+  });
+
+  it('records 12+3 as an expense and shows it under today with the month total', async () => {
+    const before = await monthExpenditure();
+    await recordExpense(0, ['1', '2', '+', '3']);
+    const tally = screen(TALLY);
+    expect((await tally.locator('[data-key="last"]').innerText()).trim()).toBe('=');
+    await pressKeys(['=']);
+    await expect.poll(() => tally.locator('[data-test="amount"] .amount').innerText()).toBe('¥15');
+    await tally.locator('[data-test="remark"]').fill('午饭');
+    await page.screenshot({ path: `${SHOTS}-tally-390.png` });
+    await pressKeys(['完成']);
+
+    await todayHeading().waitFor();
+    expect(await screen(LIST).locator('[data-test="day"]').first().innerText()).toContain(todayLabel);
+    await expect.poll(() => todayHeading().innerText()).toContain('支出：15.00');
+    expect(await todayRows().count()).toBe(1);
+    expect(await todayRows().first().innerText()).toContain('- 15.00');
+
+    const total = before + 15;
+    expect(await monthExpenditure()).toBeCloseTo(total, 2);
+    await expect.poll(() => screen(LIST).locator('.uni-billTotal [data-test="expenditure"]').innerText()).toBe(total.toFixed(2));
+    await page.screenshot({ path: `${SHOTS}-list-with-entry.png` });
+  });
+
+  it('opens the entry, edits its amount and shows the change', async () => {
+    await todayRows().first().locator('[data-test="row"]').tap();
+    const detail = screen(DETAIL);
+    await detail.locator('[data-test="line"]').first().waitFor();
+    expect(await detail.locator('[data-test="line"]').allInnerTexts()).toEqual(['类型 支出', '金额 15.00', `日期 ${today}`, '备注 午饭']);
+    await page.screenshot({ path: `${SHOTS}-detail-390.png` });
+
+    await detail.locator('[data-test="edit"]').tap();
+    const tally = screen(TALLY);
+    await expect.poll(() => tally.locator('[data-test="amount"] .amount').innerText()).toBe('¥15.00');
+    expect(await tally.locator('[data-test="remark"]').inputValue()).toBe('午饭');
+    await pressKeys(['删除', '删除', '删除', '删除', '删除', '2', '0', '.', '5', '完成']);
+
+    await expect.poll(() => todayHeading().innerText()).toContain('支出：20.50');
+    expect(await todayRows().count()).toBe(1);
+    await todayRows().first().locator('[data-test="row"]').tap();
+    await expect.poll(() => screen(DETAIL).locator('[data-test="line"]').nth(1).innerText()).toBe('金额 20.50');
+  });
+
+  it('deletes the entry from its detail after confirmation', async () => {
+    await screen(DETAIL).locator('[data-test="delete"]').tap();
+    const confirm = page.locator('.van-dialog').filter({ hasText: '确定删除该条记录？' });
+    await confirm.locator('.van-dialog__confirm').tap();
+    await screen(LIST).waitFor();
+    await expect.poll(() => todayHeading().count()).toBe(0);
+  });
+
+  it('deletes another entry by swiping its row', async () => {
+    await recordExpense(1, ['8', '完成']);
+    await expect.poll(() => todayHeading().innerText()).toContain('支出：8.00');
+    const row = todayRows().first();
+    await swipeLeft(row.locator('[data-test="row"]'));
+    const remove = row.locator('[data-test="delete"]');
+    await remove.waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}-swiped.png` });
+    await remove.tap();
+    await expect.poll(() => todayHeading().count()).toBe(0);
+    const left = await api<ApiBill[]>('GET', 'bill/getList', { book_id: bookId, month: thisMonth, type: 0, order: 0 });
+    expect(left.data.filter((b) => b.bill_date === today)).toEqual([]);
+  });
+
+  it('draws the ledger screens at tablet size', async () => {
+    await page.setViewportSize({ width: 768, height: 1024 });
+    await page.screenshot({ path: `${SHOTS}-list-768.png` });
+    await recordExpense(0, ['6']);
+    await page.screenshot({ path: `${SHOTS}-tally-768.png` });
+    await pressKeys(['完成']);
+    await todayRows().first().locator('[data-test="row"]').tap();
+    await screen(DETAIL).locator('[data-test="line"]').first().waitFor();
+    await page.screenshot({ path: `${SHOTS}-detail-768.png` });
+  });
+});

@@ -1,0 +1,60 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Deps } from '../../deps.js';
+import { publicBase } from '../../http/addresses.js';
+import { refusal, signInNeeded, success } from '../../http/envelope.js';
+import { userIdForToken } from '../../http/session.js';
+import { pictureExtension, storePicture, UPLOADS_PREFIX } from './avatars.js';
+import { findUserById } from './store.js';
+
+interface UploadParts {
+  token: string;
+  file: Buffer | null;
+}
+
+/** Reads the text part "token" and the file part "file"; other parts are drained and ignored. */
+async function readParts(request: FastifyRequest): Promise<UploadParts> {
+  const parts: UploadParts = { token: '', file: null };
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const bytes = await part.toBuffer();
+      if (part.fieldname === 'file') parts.file = bytes;
+    } else if (part.fieldname === 'token' && typeof part.value === 'string') {
+      parts.token = part.value;
+    }
+  }
+  return parts;
+}
+
+/** The refusal text for a multipart body that could not be read. */
+function uploadFailure(app: FastifyInstance, error: unknown): string {
+  if (error instanceof app.multipartErrors.RequestFileTooLargeError) return '图片不能超过5MB';
+  if (error instanceof app.multipartErrors.FilesLimitError) return '一次只能上传一张图片';
+  return '上传失败，请重试';
+}
+
+/** user/uploadAvatar: a multipart body with the picture in part "file" and the session token in part "token". */
+export function registerAvatarUpload(app: FastifyInstance, deps: Deps): void {
+  app.post(
+    '/api/user/uploadAvatar',
+    { schema: { summary: 'Stores an avatar picture (PNG, JPEG, WebP or GIF, at most 5 MB) and answers its address as fullurl', tags: ['user'], consumes: ['multipart/form-data'] } },
+    async (request) => {
+      if (!request.isMultipart()) return refusal('请选择图片');
+      let parts: UploadParts;
+      try {
+        parts = await readParts(request);
+      } catch (error) {
+        request.log.info({ err: error }, 'avatar upload refused');
+        return refusal(uploadFailure(app, error));
+      }
+      const userId = await userIdForToken(deps.db, parts.token, deps.now());
+      if (userId === null) return signInNeeded();
+      const user = await findUserById(deps.db, userId);
+      if (user?.is_guest) return refusal('游客账号不能修改资料');
+      if (!parts.file) return refusal('请选择图片');
+      const extension = pictureExtension(parts.file);
+      if (!extension) return refusal('只支持PNG、JPEG、WebP或GIF图片');
+      const name = await storePicture(deps.config.dataDir, parts.file, extension);
+      return success({ fullurl: `${publicBase(request, deps.config)}${UPLOADS_PREFIX}${name}` });
+    },
+  );
+}

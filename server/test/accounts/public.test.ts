@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, dialects, startTestServer, type TestServer } from '../harness.js';
+import { UNITS_PER_USD } from '../../src/modules/rates/reference.js';
+import { startStandIn } from './standIn.js';
+
+describe.each(dialects)('app configuration on %s', (dialect) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(dialect, { ANDROID_VERSION: '1.2.0', ANDROID_UPDATE_URL: 'https://dl.example/a.apk', IOS_VERSION: '1.1.0', IOS_UPDATE_URL: 'https://apps.example/p' });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['android', { version: '1.2.0', url: 'https://dl.example/a.apk' }],
+    ['ios', { version: '1.1.0', url: 'https://apps.example/p' }],
+    ['windows', { version: '', url: '' }],
+  ])('answers the latest version for %s', async (type, data) => {
+    expect(await call(server.app, 'post', 'appconf/version', { type })).toEqual({ code: 1, msg: '成功', data });
+  });
+
+  it('keeps one row per device id with its latest model', async () => {
+    expect((await call(server.app, 'post', 'appconf/device', { cid: 'cid-1', tid: 'Pixel 7' })).code).toBe(1);
+    expect((await call(server.app, 'post', 'appconf/device', { cid: 'cid-1', tid: 'Pixel 8' })).code).toBe(1);
+    expect(await server.deps.db.selectFrom('devices').select(['cid', 'tid']).execute()).toEqual([{ cid: 'cid-1', tid: 'Pixel 8' }]);
+  });
+
+  it('switches the WeChat button on only when WeChat is configured', async () => {
+    expect((await call<{ allstatus: string }>(server.app, 'post', 'appconf/open')).data.allstatus).toBe('[1]');
+    const configured = await startTestServer(dialect, { WECHAT_APP_ID: 'wx', WECHAT_SECRET: 's' });
+    try {
+      expect((await call<{ allstatus: string }>(configured.app, 'post', 'appconf/open')).data.allstatus).toBe('[0]');
+    } finally {
+      await configured.close();
+    }
+  });
+});
+
+describe('pages', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer('sqlite');
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['/agreement/privacy.html', '隐私政策'],
+    ['/agreement/user.html', '用户协议'],
+  ])('%s shows the name query as text only', async (url, title) => {
+    const response = await server.app.inject({ method: 'GET', url: `${url}?name=${encodeURIComponent('<img src=x onerror=alert(1)>记账')}` });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toContain('text/html');
+    expect(response.body).toContain(`&lt;img src=x onerror=alert(1)&gt;记账${title}`);
+    expect(response.body).not.toContain('<img');
+    expect(response.body).not.toContain('<script');
+  });
+
+  it('shows the share landing page whatever id it is given', async () => {
+    const plain = await server.app.inject({ method: 'GET', url: '/h5/' });
+    const shared = await server.app.inject({ method: 'GET', url: '/h5/?id=42' });
+    expect(plain.statusCode).toBe(200);
+    expect(plain.body).toContain('Pennolo记账');
+    expect(shared.body).toBe(plain.body);
+    expect(plain.headers['content-security-policy']).toContain("default-src 'none'");
+  });
+});
+
+describe('exchange rates', () => {
+  it('answers from the bundled reference table without a market service', async () => {
+    const server = await startTestServer('sqlite');
+    try {
+      const answer = (await server.app.inject({ method: 'GET', url: '/rates/single?from=USD' })).json();
+      expect(answer).toMatchObject({ code: 1, data: { source: 'reference', date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) } });
+      expect(answer.data.list.CNY.rate).toBe(UNITS_PER_USD.CNY);
+      const fromCny = (await server.app.inject({ method: 'GET', url: '/rates/single?from=CNY' })).json();
+      expect(fromCny.data.list.CNY.rate).toBe(1);
+      expect(fromCny.data.list.USD.rate * UNITS_PER_USD.CNY).toBeCloseTo(1, 8);
+      for (const from of ['XYZ', 'cny', '']) {
+        expect((await server.app.inject({ method: 'GET', url: `/rates/single?from=${from}` })).json()).toMatchObject({ code: 0 });
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('relays the market service with the server-side application code and caches each base', async () => {
+    let answerCode = 1;
+    const market = await startStandIn(({ url }) => ({ body: { code: answerCode, data: { list: { USD: { rate: url.searchParams.get('from') === 'CNY' ? 0.14 : 1 }, EUR: { rate: 'bad' } } } } }));
+    const server = await startTestServer('sqlite', { RATES_SERVICE_URL: market.url, RATES_APP_CODE: '0123456789abcdef0123456789abcdef' });
+    const single = (from: string) => server.app.inject({ method: 'GET', url: `/rates/single?from=${from}`, headers: { authorization: 'APPCODE from-the-client', 'content-type': 'application/json' } }).then((r) => r.json());
+    try {
+      expect(await single('CNY')).toEqual({ code: 1, msg: '成功', data: { list: { USD: { rate: 0.14 } }, source: 'market' } });
+      expect(market.requests[0]).toMatchObject({ headers: { authorization: 'APPCODE 0123456789abcdef0123456789abcdef' } });
+      expect(market.requests[0].url.pathname).toBe('/single');
+      await single('CNY');
+      expect(market.requests).toHaveLength(1);
+
+      answerCode = 0;
+      expect(await single('EUR')).toMatchObject({ code: 0, msg: '汇率服务暂不可用' });
+      server.clock.now += 5 * 60_000;
+      expect(await single('CNY')).toMatchObject({ code: 0 });
+      await market.close();
+      expect(await single('JPY')).toMatchObject({ code: 0, msg: '汇率服务暂不可用' });
+    } finally {
+      await server.close();
+      await market.close().catch(() => undefined);
+    }
+  });
+});

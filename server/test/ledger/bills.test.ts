@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dialects, startTestServer, type TestServer } from '../harness.js';
+import { addBill, signUp, type LedgerUser } from './fixture.js';
+
+interface BillAnswer {
+  id: number;
+  book_id: number;
+  type: number;
+  amount: string;
+  bill_date: string;
+  category_id: number;
+  category_name: string;
+  categorys: { icon: string; name: string };
+  remark: string;
+  time: string;
+  tags: { id: number; name: string }[];
+}
+
+describe.each(dialects)('entries on %s', (dialect) => {
+  let server: TestServer;
+  let user: LedgerUser;
+  beforeAll(async () => {
+    server = await startTestServer(dialect, { PUBLIC_URL: 'https://pennolo.example' });
+    user = await signUp(server);
+  });
+  afterAll(() => server.close());
+
+  const listOf = async (fields: { month: string; type?: number; order?: number }) =>
+    (await user.get<BillAnswer[]>('bill/getList', { book_id: user.bookId, type: 0, order: 0, ...fields })).data;
+
+  it('answers a recorded entry with every field the client reads', async () => {
+    const id = await addBill(user, { category: '餐饮', amount: '15', date: '2025-03-04', remark: ' 午饭 ' });
+    const { code, data } = await user.get<BillAnswer>('bill/getDetail', { id });
+    expect(code).toBe(1);
+    expect(data).toEqual({
+      id,
+      book_id: user.bookId,
+      type: 1,
+      amount: '15.00',
+      bill_date: '2025-03-04',
+      category_id: await user.categoryId(1, '餐饮'),
+      category_name: '餐饮',
+      categorys: { icon: 'https://pennolo.example/icons/utensils.svg', name: '餐饮' },
+      remark: '午饭',
+      time: '2025-03-04',
+      tags: ['早餐', '午餐', '晚餐', '外卖', '饮料'].map((name) => ({ id: expect.any(Number), name })),
+    });
+  });
+
+  it('filters a month by type and orders by day, by amount or by time', async () => {
+    const ids = {
+      a: await addBill(user, { category: '交通', amount: '3.00', date: '2025-04-02' }),
+      b: await addBill(user, { category: '购物', amount: '250.00', date: '2025-04-01' }),
+      c: await addBill(user, { type: 2, category: '工资', amount: '8000', date: '2025-04-10' }),
+      d: await addBill(user, { category: '餐饮', amount: '30.50', date: '2025-04-02' }),
+      outside: await addBill(user, { category: '餐饮', amount: '1', date: '2025-05-01' }),
+      before: await addBill(user, { category: '餐饮', amount: '1', date: '2025-03-31' }),
+    };
+    const idsOf = (bills: BillAnswer[]) => bills.map((b) => b.id);
+    // Newest day first; within a day the later recorded entry first.
+    expect(idsOf(await listOf({ month: '2025-04' }))).toEqual([ids.c, ids.d, ids.a, ids.b]);
+    expect(idsOf(await listOf({ month: '2025-04', order: 2 }))).toEqual([ids.c, ids.d, ids.a, ids.b]);
+    expect(idsOf(await listOf({ month: '2025-04', order: 1 }))).toEqual([ids.c, ids.b, ids.d, ids.a]);
+    expect(idsOf(await listOf({ month: '2025-04', type: 1, order: 1 }))).toEqual([ids.b, ids.d, ids.a]);
+    expect(idsOf(await listOf({ month: '2025-04', type: 2 }))).toEqual([ids.c]);
+    expect(await listOf({ month: '2025-08' })).toEqual([]);
+  });
+
+  it('changes an entry, keeping a deleted category only when it stays the same', async () => {
+    const id = await addBill(user, { category: '运动', amount: '99', date: '2025-06-01' });
+    await user.post('category/delete', { id: await user.categoryId(1, '运动') });
+    const fields = { id, type: 1, book_id: user.bookId, amount: '120.50', time: '2025-06-02', remark: '球拍' };
+
+    // A new entry in the deleted category is refused.
+    const refused = await user.post('bill/add', { ...fields, id: '', category_id: await user.categoryId(1, '运动') });
+    expect(refused).toMatchObject({ code: 0, msg: '该类别已删除，请选择其他类别' });
+
+    expect(await user.post('bill/edit', { ...fields, category_id: await user.categoryId(1, '运动') })).toMatchObject({ code: 1 });
+    const kept = (await user.get<BillAnswer>('bill/getDetail', { id })).data;
+    expect(kept).toMatchObject({ amount: '120.50', bill_date: '2025-06-02', category_name: '运动', remark: '球拍' });
+
+    const income = await user.categoryId(2, '工资');
+    expect(await user.post('bill/edit', { ...fields, category_id: income })).toMatchObject({ code: 0, msg: '请选择类别' });
+    expect(await user.post('bill/edit', { ...fields, type: 2, category_id: income })).toMatchObject({ code: 1 });
+    expect((await user.get<BillAnswer>('bill/getDetail', { id })).data).toMatchObject({ type: 2, category_name: '工资' });
+  });
+
+  it('deletes an entry once; a second delete and its detail are refused', async () => {
+    const id = await addBill(user, { category: '餐饮', amount: '8', date: '2025-07-07' });
+    expect(await user.post('bill/delete', { id })).toMatchObject({ code: 1 });
+    expect(await user.post('bill/delete', { id })).toMatchObject({ code: 0, msg: '账单不存在' });
+    expect(await user.get('bill/getDetail', { id })).toMatchObject({ code: 0, data: null });
+    expect(await listOf({ month: '2025-07' })).toEqual([]);
+  });
+
+  it('takes amounts at the edges of the rule', async () => {
+    for (const amount of ['0.01', '99999999.99', '12.5']) {
+      expect(await user.post('bill/add', { type: 1, book_id: user.bookId, category_id: await user.categoryId(1, '其他'), amount, time: '2025-09-09' })).toMatchObject({ code: 1 });
+    }
+    expect((await listOf({ month: '2025-09', order: 1 })).map((b) => b.amount)).toEqual(['99999999.99', '12.50', '0.01']);
+  });
+
+  it('asks for a session', async () => {
+    expect(await server.app.inject({ method: 'GET', url: `/api/bill/getList?book_id=${user.bookId}&month=2025-04` }).then((r) => r.json())).toMatchObject({ code: 401 });
+  });
+});

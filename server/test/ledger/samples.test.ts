@@ -1,0 +1,36 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addSampleEntries } from '../../src/modules/book/samples.js';
+import { dialects, startTestServer, type TestServer } from '../harness.js';
+import { localNoon, signUp, type LedgerUser } from './fixture.js';
+
+describe.each(dialects)('sample entries of the guest book on %s', (dialect) => {
+  let server: TestServer;
+  let user: LedgerUser;
+  beforeAll(async () => {
+    server = await startTestServer(dialect);
+    server.clock.now = localNoon(2025, 6, 15);
+    user = await signUp(server);
+    await addSampleEntries(server.deps.db, user.bookId, server.clock.now);
+  });
+  afterAll(() => server.close());
+
+  it('fills the three calendar months up to today, every day, with a salary each month', async () => {
+    const rows = await server.deps.db.selectFrom('bills').select(['bill_date', 'type', 'amount', 'remark']).where('book_id', '=', user.bookId).execute();
+    const days = new Set(rows.map((r) => r.bill_date));
+    expect([...days].sort()[0]).toBe('2025-04-01');
+    expect([...days].sort().at(-1)).toBe('2025-06-15');
+    expect(days.size).toBe(30 + 31 + 15);
+    expect(rows.every((r) => r.amount > 0)).toBe(true);
+    expect(rows.filter((r) => r.remark === '本月工资').map((r) => r.bill_date)).toEqual(['2025-04-10', '2025-05-10', '2025-06-10']);
+  });
+
+  it('gives months that the statements can show', async () => {
+    for (const time of ['2025-04', '2025-05', '2025-06']) {
+      const { data } = await user.post<{ income: string; expenditure: string }>('bill/settle', { book_id: user.bookId, time });
+      expect(Number(data.income)).toBeGreaterThanOrEqual(8500);
+      expect(Number(data.expenditure)).toBeGreaterThan(1000);
+    }
+    const list = await user.get<unknown[]>('bill/getList', { book_id: user.bookId, month: '2025-05', type: 0, order: 0 });
+    expect(list.data.length).toBeGreaterThan(60);
+  });
+});
