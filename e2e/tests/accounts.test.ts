@@ -154,12 +154,13 @@ describe('accounts', () => {
     const avatar = settings.locator('.menu__picture');
     await expect.poll(() => avatar.getAttribute('src')).toMatch(/^http/);
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(4);
+    const avatarUrl = await avatar.getAttribute('src');
     await shot('user-set');
 
     await page.goBack();
     const tab = screen('/pages/user/index');
     await expect.poll(() => tab.locator('.user-card__name').innerText()).toBe('记账达人');
-    expect(await tab.locator('.user-card__avatar').getAttribute('src')).toBe(await avatar.getAttribute('src'));
+    expect(await tab.locator('.user-card__avatar').getAttribute('src')).toBe(avatarUrl);
 
     // After a reload the profile comes back from the server's answer kept on the phone.
     await page.reload();

@@ -61,6 +61,26 @@ async function dragRow(scope: Locator, index: number, places: number, sortPath: 
   expect((await (await sorted).json()) as { code: number }).toMatchObject({ code: 1 });
 }
 
+/**
+ * Brings row `index` to the top as a user would in a long list: drag it up as far as the screen
+ * allows, let go (the order is saved), scroll, and drag again.
+ */
+async function dragToTop(scope: Locator, index: number, sortPath: string): Promise<void> {
+  const name = (await rowNames(scope))[index];
+  while (index > 0) {
+    const handle = scope.locator('.drag-handle').nth(index);
+    await handle.scrollIntoViewIfNeeded();
+    const box = await handle.boundingBox();
+    const area = await scope.locator('.content').boundingBox();
+    const row = await scope.locator('.drag-row').first().boundingBox();
+    if (!box || !area || !row) throw new Error('the list is not on screen');
+    const places = Math.max(1, Math.min(index, Math.floor((box.y - area.y) / row.height)));
+    await dragRow(scope, index, -places, sortPath);
+    index -= places;
+    await expect.poll(async () => (await rowNames(scope)).indexOf(name)).toBe(index);
+  }
+}
+
 /** Answers the app's input dialog with a text and confirms it. */
 async function answerDialog(title: string, text: string): Promise<void> {
   const dialog = page.locator('.van-dialog').filter({ hasText: title });
@@ -112,9 +132,9 @@ describe('categories and labels', () => {
     await settings.getByText('+ 添加类别').tap();
     const popup = page.locator('.category-popup');
     await popup.locator('.groups .icon-circle img').first().waitFor();
-    await popup.locator('.name-input').fill('宠物狗狗猫');
-    expect(await popup.locator('.name-input').inputValue()).toBe('宠物狗狗');
-    await popup.locator('.name-input').fill('宠物');
+    await popup.locator('.name-input').fill('鱼缸水草灯');
+    expect(await popup.locator('.name-input').inputValue()).toBe('鱼缸水草');
+    await popup.locator('.name-input').fill('鱼缸');
     const chosen = popup.locator('.groups .icon-circle').nth(2);
     const icon = await chosen.locator('img').getAttribute('src');
     await chosen.tap();
@@ -122,14 +142,14 @@ describe('categories and labels', () => {
     await popup.getByText('完成').tap();
     await popup.waitFor({ state: 'detached' });
 
-    await expect.poll(() => rowNames(settings)).toEqual([...before, '宠物']);
+    await expect.poll(() => rowNames(settings)).toEqual([...before, '鱼缸']);
     expect(await settings.locator('.drag-row').last().locator('img').getAttribute('src')).toBe(icon);
 
-    await dragRow(settings, before.length, -before.length, 'category/sort');
-    await expect.poll(() => rowNames(settings)).toEqual(['宠物', ...before]);
+    await dragToTop(settings, before.length, 'category/sort');
+    await expect.poll(() => rowNames(settings)).toEqual(['鱼缸', ...before]);
 
     const reloaded = await reloadAt('/pageUser/categaoySet');
-    expect(await rowNames(reloaded)).toEqual(['宠物', ...before]);
+    expect(await rowNames(reloaded)).toEqual(['鱼缸', ...before]);
     await page.screenshot({ path: `${SHOTS}-settings.png` });
   });
 
@@ -149,16 +169,16 @@ describe('categories and labels', () => {
     await page.goBack();
     await screen('/pageUser/set').getByText('标签设置').tap();
     const chooser = screen('/pageUser/selectLabel');
-    await chooser.getByText('宠物').tap();
+    await chooser.getByText('鱼缸').tap();
     const labels = screen('/pageUser/labelSet');
     await labels.getByText('暂无数据').waitFor();
 
-    for (const name of ['狗粮', '猫砂', '疫苗']) {
+    for (const name of ['水草', '滤芯', '鱼食']) {
       await labels.getByText('+ 添加标签').tap();
       await answerDialog('添加标签', name);
       await labels.locator('.drag-row', { hasText: name }).waitFor();
     }
-    expect(await rowNames(labels)).toEqual(['狗粮', '猫砂', '疫苗']);
+    expect(await rowNames(labels)).toEqual(['水草', '滤芯', '鱼食']);
 
     await labels.getByText('+ 添加标签').tap();
     await answerDialog('添加标签', '一二三四五六七八九');
@@ -167,17 +187,17 @@ describe('categories and labels', () => {
     await page.locator('.van-dialog .van-dialog__cancel').tap();
 
     await labels.locator('.drag-row').nth(1).locator('.gear-icon').tap();
-    await answerDialog('编辑标签', '猫粮');
-    await expect.poll(() => rowNames(labels)).toEqual(['狗粮', '猫粮', '疫苗']);
+    await answerDialog('编辑标签', '换水');
+    await expect.poll(() => rowNames(labels)).toEqual(['水草', '换水', '鱼食']);
 
-    await dragRow(labels, 2, -2, 'category/tagsort');
-    await expect.poll(() => rowNames(labels)).toEqual(['疫苗', '狗粮', '猫粮']);
+    await dragToTop(labels, 2, 'category/tagsort');
+    await expect.poll(() => rowNames(labels)).toEqual(['鱼食', '水草', '换水']);
 
     await labels.locator('.drag-row').nth(1).locator('.del-icon').tap();
-    await expect.poll(() => rowNames(labels)).toEqual(['疫苗', '猫粮']);
+    await expect.poll(() => rowNames(labels)).toEqual(['鱼食', '换水']);
     await page.screenshot({ path: `${SHOTS}-labels.png` });
 
     const reloaded = await reloadAt('/pageUser/labelSet');
-    expect(await rowNames(reloaded)).toEqual(['疫苗', '猫粮']);
+    expect(await rowNames(reloaded)).toEqual(['鱼食', '换水']);
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment node
-// The helpers load and work in plain Node, without a window, the UI library or the settings.
+// The helpers load and work in plain Node, without a window.
 import { describe, expect, it } from 'vitest';
 import * as helpers from './globalMixins';
 
@@ -12,7 +12,10 @@ describe('globalMixins outside a browser', () => {
     expect(helpers.hideMiddleDigits('13812345678', 3, 5)).toBe('138*****678');
   });
 
-  it('says clearly that the browser-only helpers need a window', () => {
-    expect(() => helpers.previewImageFun(['a.png'])).toThrow('this helper needs a browser window');
+  it('builds the default page state without a window', () => {
+    const state = helpers.defaultPageState();
+    expect(state).toMatchObject({ isOverflow: true, list: [], checkSwitch: null, platformIndex: 0 });
+    expect(state.appMsg).toMatchObject({ appName: 'Pennolo记账', appVersion: '1.0.0' });
+    expect(state.shareUrl).toMatch(/\/h5\/#\/$/);
   });
 });

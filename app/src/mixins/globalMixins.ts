@@ -1,6 +1,11 @@
 // The shared page helpers every screen and component uses, and the default page state every
 // screen starts with. Plain functions: nothing here needs a Vue instance to be called.
+import { config } from '@/app/config';
 import { log } from '@/app/logger';
+import * as api from '@/net/api';
+import * as request from '@/net/request';
+import * as feedback from '@/platform/feedback';
+import * as media from '@/platform/media';
 import { endpoints } from '@/net/endpoints';
 import type { UploadedImage } from '@/net/types';
 import { navigateBack, navigateTo, reLaunch } from '@/platform/navigation';
@@ -11,28 +16,6 @@ import { getSystemInfoSync } from '@/platform/system';
 export { formatNumber, getNextDate, getTime, getWeek, toDate, type TimeInput } from './dates';
 export { evaluateExpression, hasCalculationSymbol } from './expression';
 export { numUnit, toFixed2, toFixedFun } from './money';
-
-// The settings are built from the page's address, and the toast, image and request modules bring
-// in the UI library, so they load only where a window exists. Elsewhere (plain Node) this module
-// still loads, and the date, number and expression helpers work without a browser. The modules are
-// kept whole and read at call time, so a test that replaces one of them sees its replacement; they
-// load one after the other because the test runner's module replacement can race when two
-// concurrent imports reach the same replaced module.
-async function loadBrowserModules() {
-  const settings = await import('@/app/config');
-  const api = await import('@/net/api');
-  const request = await import('@/net/request');
-  const feedback = await import('@/platform/feedback');
-  const media = await import('@/platform/media');
-  return { settings, api, request, feedback, media };
-}
-
-const browserModules = typeof window === 'undefined' ? null : await loadBrowserModules();
-
-function browser(): NonNullable<typeof browserModules> {
-  if (!browserModules) throw new Error('this helper needs a browser window');
-  return browserModules;
-}
 
 /** The platform whose review switch `getDigits` reads. */
 const PLATFORM_INDEX = 0;
@@ -58,7 +41,7 @@ export function defaultPageState(): PageState {
     appMsg: getSystemInfoSync(),
     checkSwitch: null,
     platformIndex: PLATFORM_INDEX,
-    shareUrl: browser().settings.config.shareUrl,
+    shareUrl: config.shareUrl,
   };
 }
 
@@ -89,7 +72,7 @@ export function copyObject<T>(value: T): T | undefined {
 
 /** Opens the full-screen image viewer on the list, starting at `current`. */
 export function previewImageFun(urls: string[], current?: string): void {
-  browser().media.previewImage({ urls, current });
+  media.previewImage({ urls, current });
 }
 
 /**
@@ -98,7 +81,6 @@ export function previewImageFun(urls: string[], current?: string): void {
  * picking fails it only shows a toast and never completes.
  */
 export async function upImgFun(): Promise<string | undefined> {
-  const { api, feedback, media, request } = browser();
   let picked: string;
   try {
     const { tempFilePaths } = await media.chooseImage({ count: 1, sourceType: ['album', 'camera'] });
@@ -132,7 +114,6 @@ export type CodePurpose = 'register' | 'resetpwd';
  * message (and the result never completes); a missing answer shows "发送失败，请重试".
  */
 export async function getCode(host: CodeHost, purpose: CodePurpose): Promise<void> {
-  const { api, feedback, request } = browser();
   if (host.codeTime > 0 || !host.isMobileValid) {
     if (!host.isMobileValid && host.mobile !== '') feedback.showToast({ title: '请输入正确的手机号', icon: 'none' });
     return;

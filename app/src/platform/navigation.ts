@@ -137,7 +137,7 @@ export function topPage(): PageInstance | undefined {
 /** Brings onShow/onHide in line with what is on top: first hides, then shows. */
 function refreshVisibility(): void {
   const top = topPage();
-  for (const page of livePages()) {
+  for (const page of renderedPages()) {
     if (page.shown && (page !== top || !appVisible)) {
       page.shown = false;
       run(page.hooks.hide);
@@ -149,14 +149,10 @@ function refreshVisibility(): void {
   }
 }
 
-function livePages(): PageInstance[] {
-  const kept = tabPages.value.filter((p): p is PageInstance => p !== undefined);
-  return [...kept, ...stack.value.filter((p) => p.route.tab === undefined)];
-}
-
 /** Every screen that is alive, in drawing order (tab screens first, then the pushed ones). */
 export function renderedPages(): PageInstance[] {
-  return livePages();
+  const kept = tabPages.value.filter((p): p is PageInstance => p !== undefined);
+  return [...kept, ...stack.value.filter((p) => p.route.tab === undefined)];
 }
 
 function unload(page: PageInstance): void {

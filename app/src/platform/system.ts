@@ -44,7 +44,12 @@ export function deviceModelFromUserAgent(ua: string): string {
   return 'browser';
 }
 
+// Outside a browser (plain Node, server-side tools) there is no window: system info then
+// describes an unknown device instead of failing, so modules that read it still load.
+const hasWindow = typeof window !== 'undefined';
+
 function deviceId(): string {
+  if (!hasWindow) return '';
   let id = localStorage.getItem(DEVICE_ID_KEY);
   if (!id) {
     id = crypto.randomUUID().replace(/-/g, '');
@@ -54,16 +59,16 @@ function deviceId(): string {
 }
 
 export function getSystemInfoSync(): SystemInfo {
-  const ua = navigator.userAgent;
+  const ua = hasWindow ? navigator.userAgent : '';
   return {
-    osName: osNameFromUserAgent(ua, navigator.maxTouchPoints),
+    osName: osNameFromUserAgent(ua, hasWindow ? navigator.maxTouchPoints : 0),
     appName: APP_NAME,
     appVersion: APP_VERSION,
     appVersionCode: APP_VERSION_CODE,
     deviceId: deviceId(),
     deviceModel: deviceModelFromUserAgent(ua),
-    windowWidth: Math.min(window.innerWidth, APP_MAX_WIDTH),
-    windowHeight: window.innerHeight,
+    windowWidth: hasWindow ? Math.min(window.innerWidth, APP_MAX_WIDTH) : APP_MAX_WIDTH,
+    windowHeight: hasWindow ? window.innerHeight : 0,
     statusBarHeight: 0,
   };
 }
@@ -85,5 +90,5 @@ export function quitApp(): void {
 
 /** The address the app is served from ("https://host:port"), the base of the default settings. */
 export function appOrigin(): string {
-  return window.location.origin;
+  return hasWindow ? window.location.origin : 'http://localhost:8080';
 }

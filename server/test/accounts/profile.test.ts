@@ -81,6 +81,10 @@ describe.each(dialects)('profile, uploads and account deletion on %s', (dialect)
     expect(changed.data.avatar).toBe(fullurl);
     const login = await call<{ userinfo: Record<string, string> }>(server.app, 'post', 'user/login', { account: '13300000000', password: 'secret12' });
     expect(login.data.userinfo).toMatchObject({ avatar: fullurl, nickname: '小明同学', gender: '男' });
+
+    const replacement = (await upload(PNG)).data?.fullurl ?? '';
+    expect((await profile({ avatar: replacement })).data.avatar).toBe(replacement);
+    expect((await server.app.inject({ method: 'GET', url: new URL(fullurl).pathname })).statusCode).toBe(404);
   });
 
   it.each([

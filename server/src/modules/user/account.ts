@@ -86,9 +86,11 @@ export function registerAccountEndpoints(app: FastifyInstance, deps: Deps, limit
       gender: Type.Optional(Type.String({ maxLength: 10, [MESSAGE_KEY]: '请选择性别' })),
     },
     handler: async ({ userId, token, request }, fields) => {
-      await ownAccount(deps, userId, '修改资料');
+      const before = await ownAccount(deps, userId, '修改资料');
       const change = await profileChange(config.dataDir, fields);
       await db.updateTable('users').set(change).where('id', '=', userId).execute();
+      // A replaced avatar picture is no longer shown anywhere.
+      if ('avatar' in change && before.avatar && before.avatar !== change.avatar) await removePicture(config.dataDir, before.avatar);
       const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
       return userRecord(user, publicBase(request, config), token);
     },
