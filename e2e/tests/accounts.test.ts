@@ -25,7 +25,9 @@ function screen(route: string): Locator {
   return page.locator(`.page-layer[data-route="${route}"]:not(.page-layer--hidden)`);
 }
 
+/** A screenshot once the loading indicator and toasts are gone. */
 async function shot(name: string): Promise<void> {
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 10_000 }).toBe(0);
   await page.screenshot({ path: `${SHOTS}-${name}.png` });
 }
 
@@ -119,10 +121,10 @@ describe('accounts', () => {
     await register.getByText('注册', { exact: true }).tap();
     await toast('注册成功').waitFor();
     await screen('/pageLogin/pswLogin').getByText('账号登录').waitFor();
+    await shot('psw-login');
   });
 
   it('signs in and shows the nickname on the 我的 tab', async () => {
-    await shot('psw-login');
     await signIn(PASSWORD);
     await screen('/pages/index/index').waitFor();
     await page.locator('.tab-bar').getByText('我的').tap();
@@ -177,6 +179,12 @@ describe('accounts', () => {
     expect(await (await sent).json()).toMatchObject({ code: 1 });
     await toast('提交成功').waitFor();
     expect(await form.locator('textarea').inputValue()).toBe('');
+    await page.goBack();
+
+    await screen('/pages/user/index').getByText('关于Pennolo记账').tap();
+    const about = screen('/pageUser/aboutUs');
+    await about.getByText('版本 1.0.0').waitFor();
+    await shot('about');
     await page.goBack();
   });
 

@@ -89,6 +89,12 @@ async function answerDialog(title: string, text: string): Promise<void> {
   await dialog.waitFor({ state: 'hidden' });
 }
 
+/** A screenshot for looking at the screens, taken once the loading indicator has gone. */
+async function shot(name: string): Promise<void> {
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+  await page.screenshot({ path: `${SHOTS}-${name}.png` });
+}
+
 async function reloadAt(route: string): Promise<Locator> {
   await page.reload();
   const top = screen(route);
@@ -138,7 +144,7 @@ describe('categories and labels', () => {
     const chosen = popup.locator('.groups .icon-circle').nth(2);
     const icon = await chosen.locator('img').getAttribute('src');
     await chosen.tap();
-    await page.screenshot({ path: `${SHOTS}-popup.png` });
+    await shot('popup');
     await popup.getByText('完成').tap();
     await popup.waitFor({ state: 'detached' });
 
@@ -150,7 +156,7 @@ describe('categories and labels', () => {
 
     const reloaded = await reloadAt('/pageUser/categaoySet');
     expect(await rowNames(reloaded)).toEqual(['鱼缸', ...before]);
-    await page.screenshot({ path: `${SHOTS}-settings.png` });
+    await shot('settings');
   });
 
   it('deletes a category to 更多类别 and restores it', async () => {
@@ -159,6 +165,8 @@ describe('categories and labels', () => {
     await settings.locator('.drag-row .del-icon').nth(1).tap();
     await expect.poll(() => rowNames(settings)).toEqual([order[0], ...order.slice(2)]);
     await expect(settings.locator('.more-row .row-text').allInnerTexts()).resolves.toEqual([order[1]]);
+    await settings.locator('.more-row').scrollIntoViewIfNeeded();
+    await shot('more');
 
     await settings.locator('.more-row .restore-icon').tap();
     await expect.poll(() => settings.locator('.more-row').count()).toBe(0);
@@ -166,9 +174,14 @@ describe('categories and labels', () => {
   });
 
   it('adds, renames, sorts and deletes the labels of the new category', async () => {
-    await page.goBack();
+    // After the reload the category screen stands right above the first tab.
+    await screen('/pageUser/categaoySet').locator('.uni-header .left').tap();
+    await page.locator('.tab-bar').getByText('我的').tap();
+    await screen('/pages/user/index').getByText('设置', { exact: true }).tap();
     await screen('/pageUser/set').getByText('标签设置').tap();
     const chooser = screen('/pageUser/selectLabel');
+    await chooser.locator('.cell').first().waitFor();
+    await shot('chooser');
     await chooser.getByText('鱼缸').tap();
     const labels = screen('/pageUser/labelSet');
     await labels.getByText('暂无数据').waitFor();
@@ -195,7 +208,7 @@ describe('categories and labels', () => {
 
     await labels.locator('.drag-row').nth(1).locator('.del-icon').tap();
     await expect.poll(() => rowNames(labels)).toEqual(['鱼食', '换水']);
-    await page.screenshot({ path: `${SHOTS}-labels.png` });
+    await shot('labels');
 
     const reloaded = await reloadAt('/pageUser/labelSet');
     expect(await rowNames(reloaded)).toEqual(['鱼食', '换水']);

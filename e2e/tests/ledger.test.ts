@@ -73,9 +73,33 @@ function todayHeading(): Locator {
   return screen(LIST).locator('[data-test="day"]').filter({ hasText: todayLabel });
 }
 
-/** The rows of today: the bill rows that follow today's heading up to the next heading. */
-function todayRows(): Locator {
-  return screen(LIST).locator('[data-test="day"]').filter({ hasText: todayLabel }).locator('~ .uni-list');
+/** How many bill rows stand under the first day heading, up to the next one. */
+async function firstDayRowCount(): Promise<number> {
+  return screen(LIST)
+    .locator('[data-test="entries"]')
+    .evaluate((entries) => {
+      const children = Array.from(entries.children);
+      const first = children.findIndex((child) => child.matches('[data-test="day"]'));
+      const next = children.findIndex((child, i) => i > first && child.matches('[data-test="day"]'));
+      return children.slice(first + 1, next < 0 ? undefined : next).filter((child) => child.matches('.uni-list')).length;
+    });
+}
+
+/** Today's rows: today is the newest day, so its heading and rows come first. */
+async function todayRows(): Promise<Locator> {
+  expect(await screen(LIST).locator('[data-test="day"]').first().innerText()).toContain(todayLabel);
+  const count = await firstDayRowCount();
+  expect(count).toBeGreaterThan(0);
+  return screen(LIST).locator('.uni-list').first();
+}
+
+/** A label and its value, laid out side by side, read as one line. */
+function oneLine(text: string): string {
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+async function amountShown(): Promise<string> {
+  return ((await screen(TALLY).locator('[data-test="amount"] .amount').textContent()) ?? '').replace(/\s/g, '');
 }
 
 async function openTab(name: string): Promise<void> {
@@ -142,16 +166,19 @@ describe('the ledger in guest mode', () => {
     const tally = screen(TALLY);
     expect((await tally.locator('[data-key="last"]').innerText()).trim()).toBe('=');
     await pressKeys(['=']);
-    await expect.poll(() => tally.locator('[data-test="amount"] .amount').innerText()).toBe('¥15');
+    await expect.poll(amountShown).toBe('¥15');
     await tally.locator('[data-test="remark"]').fill('午饭');
     await page.screenshot({ path: `${SHOTS}-tally-390.png` });
+    await tally.locator('[data-test="open-labels"]').tap();
+    await tally.locator('[data-test="label-panel"]').waitFor();
+    await page.screenshot({ path: `${SHOTS}-labels-390.png` });
+    await tally.locator('[data-test="back-to-keypad"]').tap();
+    await expect.poll(amountShown).toBe('¥15');
     await pressKeys(['完成']);
 
-    await todayHeading().waitFor();
-    expect(await screen(LIST).locator('[data-test="day"]').first().innerText()).toContain(todayLabel);
     await expect.poll(() => todayHeading().innerText()).toContain('支出：15.00');
-    expect(await todayRows().count()).toBe(1);
-    expect(await todayRows().first().innerText()).toContain('- 15.00');
+    expect(await firstDayRowCount()).toBe(1);
+    expect(await (await todayRows()).innerText()).toContain('- 15.00');
 
     const total = before + 15;
     expect(await monthExpenditure()).toBeCloseTo(total, 2);
@@ -160,22 +187,22 @@ describe('the ledger in guest mode', () => {
   });
 
   it('opens the entry, edits its amount and shows the change', async () => {
-    await todayRows().first().locator('[data-test="row"]').tap();
+    await (await todayRows()).locator('[data-test="row"]').tap();
     const detail = screen(DETAIL);
     await detail.locator('[data-test="line"]').first().waitFor();
-    expect(await detail.locator('[data-test="line"]').allInnerTexts()).toEqual(['类型 支出', '金额 15.00', `日期 ${today}`, '备注 午饭']);
+    expect((await detail.locator('[data-test="line"]').allInnerTexts()).map(oneLine)).toEqual(['类型 支出', '金额 15.00', `日期 ${today}`, '备注 午饭']);
     await page.screenshot({ path: `${SHOTS}-detail-390.png` });
 
     await detail.locator('[data-test="edit"]').tap();
     const tally = screen(TALLY);
-    await expect.poll(() => tally.locator('[data-test="amount"] .amount').innerText()).toBe('¥15.00');
+    await expect.poll(amountShown).toBe('¥15.00');
     expect(await tally.locator('[data-test="remark"]').inputValue()).toBe('午饭');
     await pressKeys(['删除', '删除', '删除', '删除', '删除', '2', '0', '.', '5', '完成']);
 
     await expect.poll(() => todayHeading().innerText()).toContain('支出：20.50');
-    expect(await todayRows().count()).toBe(1);
-    await todayRows().first().locator('[data-test="row"]').tap();
-    await expect.poll(() => screen(DETAIL).locator('[data-test="line"]').nth(1).innerText()).toBe('金额 20.50');
+    expect(await firstDayRowCount()).toBe(1);
+    await (await todayRows()).locator('[data-test="row"]').tap();
+    await expect.poll(async () => oneLine(await screen(DETAIL).locator('[data-test="line"]').nth(1).innerText())).toBe('金额 20.50');
   });
 
   it('deletes the entry from its detail after confirmation', async () => {
@@ -189,7 +216,7 @@ describe('the ledger in guest mode', () => {
   it('deletes another entry by swiping its row', async () => {
     await recordExpense(1, ['8', '完成']);
     await expect.poll(() => todayHeading().innerText()).toContain('支出：8.00');
-    const row = todayRows().first();
+    const row = await todayRows();
     await swipeLeft(row.locator('[data-test="row"]'));
     const remove = row.locator('[data-test="delete"]');
     await remove.waitFor();
@@ -207,7 +234,8 @@ describe('the ledger in guest mode', () => {
     await recordExpense(0, ['6']);
     await page.screenshot({ path: `${SHOTS}-tally-768.png` });
     await pressKeys(['完成']);
-    await todayRows().first().locator('[data-test="row"]').tap();
+    await expect.poll(() => todayHeading().innerText()).toContain('支出：6.00');
+    await (await todayRows()).locator('[data-test="row"]').tap();
     await screen(DETAIL).locator('[data-test="line"]').first().waitFor();
     await page.screenshot({ path: `${SHOTS}-detail-768.png` });
   });

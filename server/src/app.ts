@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
+import { sweepExpiredRows } from './db/expiry.js';
 import type { Deps } from './deps.js';
 import { refusal } from './http/envelope.js';
 import { MESSAGE_KEY } from './http/endpoint.js';
@@ -55,6 +56,7 @@ export async function buildApp(deps: Deps, options: { logger?: FastifyServerOpti
     request.url.startsWith('/api/') ? reply.status(200).send(refusal('接口不存在')) : reply.status(404).type('text/plain').send('Not Found'),
   );
 
+  sweepExpiredRows(app, deps);
   registerAccountModules(app, deps);
   registerLedgerModules(app, deps);
   registerRatesRelay(app, deps);

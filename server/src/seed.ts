@@ -18,7 +18,8 @@ export async function seed({ db, config, now }: Deps): Promise<void> {
   const passwordHash = await hashPassword(config.guest.password);
   const at = now();
   await db.transaction().execute(async (trx) => {
-    const { bookId } = await createUserWithBook(trx, { password_hash: passwordHash, nickname: '游客', is_guest: 1 }, at);
-    await addSampleEntries(trx, bookId, at);
+    const created = await createUserWithBook(trx, { password_hash: passwordHash, nickname: '游客', is_guest: 1 }, at);
+    // The guest has no number nor WeChat account, so nothing can stand in its way.
+    if (created) await addSampleEntries(trx, created.bookId, at);
   });
 }

@@ -51,4 +51,18 @@ describe('session store', () => {
     await nextTick();
     expect(seen).toEqual([null, '[0,1]']);
   });
+
+  it('asks again on every later read and keeps the held status meanwhile', async () => {
+    apiRequest.mockResolvedValue({ allstatus: '[10]' });
+    const session = restart();
+    expect(session.appCheckStatus).toBeNull();
+    await flushPromises();
+    apiRequest.mockReturnValue(new Promise(() => undefined));
+    // screens created later read the status held from the first answer, each starting a new call
+    expect(session.appCheckStatus).toBe('[10]');
+    await flushPromises();
+    expect(session.appCheckStatus).toBe('[10]');
+    await flushPromises();
+    expect(apiRequest).toHaveBeenCalledTimes(3);
+  });
 });

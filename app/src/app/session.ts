@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue';
+import { computed, ref, toRef } from 'vue';
 import { defineStore } from 'pinia';
 import { apiRequest } from '@/net/request';
 import { config } from '@/app/config';
@@ -38,11 +38,12 @@ export const useSessionStore = defineStore('session', () => {
   }
 
   /**
-   * The status held now (null until the first answer). Reading it starts a call of `appconf/open`;
-   * the value is re-read (and the server asked again) whenever an answer changed it.
+   * The status held now (null until the first answer). Every read starts a call of `appconf/open`,
+   * so a screen that watches it gets a fresh status each time it is created; the answer reaches
+   * every watcher. A getter ref rather than a computed: a computed would cache the read.
    */
-  const appCheckStatus = computed<string | null>(() => {
-    // started outside this evaluation, so the call's own reads do not become dependencies
+  const appCheckStatus = toRef((): string | null => {
+    // started outside the read, so the call's own reads do not become dependencies of the reader
     queueMicrotask(fetchStatus);
     return heldStatus.value;
   });

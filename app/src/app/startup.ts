@@ -1,6 +1,7 @@
 import { nextTick } from 'vue';
 import { config } from '@/app/config';
 import { compareVersion } from '@/app/version';
+import { pushFn } from '@/mixins/globalMixins';
 import { apiRequest } from '@/net/request';
 import type { VersionInfo } from '@/net/types';
 import { showModal } from '@/platform/feedback';
@@ -29,8 +30,9 @@ export function registerDevice(): void {
   void apiRequest(`${config.apiUrl}appconf/device`, { isLoading: false, cid: system.deviceId, tid: system.deviceModel }, 'post').catch(ignore);
 }
 
-/** The two independent start-up tasks; neither waits for the other. */
+/** The two independent start-up tasks (neither waits for the other), and the push registration. */
 export function startApp(): void {
   void checkVersion();
   registerDevice();
+  pushFn();
 }

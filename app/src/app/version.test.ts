@@ -10,6 +10,7 @@ describe('compareVersion', () => {
     ['1.10.0', '1.9.0', false],
     ['1.0', '1.0.0', false],
     ['2.0.0', '10.0.0', true],
+    ['1.0.0', 1.1, false], // a name the server sent as a number is compared as its text
   ])('%s against %s is %s (text comparison without dots)', (own, latest, current) => {
     expect(compareVersion(own, latest)).toBe(current);
   });

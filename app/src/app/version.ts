@@ -3,7 +3,8 @@
  * rest compared as text from the left (not as numbers): "1.2.0" counts as newer than "1.10.0".
  * An empty or missing name on either side counts as current.
  */
-export function compareVersion(own?: string | null, latest?: string | null): boolean {
+export function compareVersion(own?: string | number | null, latest?: string | number | null): boolean {
   if (!own || !latest) return true;
-  return own.replace(/\./g, '') >= latest.replace(/\./g, '');
+  const digits = (name: string | number): string => String(name).replace(/\./g, '');
+  return digits(own) >= digits(latest);
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { log } from '@/app/logger';
+import { log, logError } from '@/app/logger';
 import { apiRequest, apiUpload } from '@/net/request';
 import { showToast } from '@/platform/feedback';
 import { chooseImage, previewImage } from '@/platform/media';
@@ -28,9 +28,12 @@ const API = 'https://api.example.test/api/';
 vi.mock('@/app/config', () => ({ config: { apiUrl: 'https://api.example.test/api/', shareUrl: 'https://share.example.test/h5/#/' } }));
 vi.mock('@/app/logger', () => {
   // The build may rewrite log(...) into log.at('<path>:<line>')(...): both reach the same spy.
-  const log: ReturnType<typeof vi.fn> & { at?: () => unknown } = vi.fn();
-  log.at = () => log;
-  return { log };
+  const spy = (): ReturnType<typeof vi.fn> & { at?: () => unknown } => {
+    const fn: ReturnType<typeof vi.fn> & { at?: () => unknown } = vi.fn();
+    fn.at = () => fn;
+    return fn;
+  };
+  return { log: spy(), logError: spy() };
 });
 vi.mock('@/net/request', () => ({ apiRequest: vi.fn(), apiUpload: vi.fn() }));
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }));
@@ -279,6 +282,15 @@ describe('pushFn', () => {
       payload: { page: '/pages/tally/index', img: 'https://pictures.test/p.png' },
     });
     expect(navigateTo).not.toHaveBeenCalled();
+  });
+
+  it('logs a tapped message whose page the app does not have, and goes on', () => {
+    vi.mocked(getClientId).mockReturnValue(pending());
+    vi.mocked(navigateTo).mockImplementationOnce(() => {
+      throw new Error('No screen for route /pageHome/gone');
+    });
+    expect(() => subscribe()({ type: 'click', data: { payload: { page: '/pageHome/gone' } } })).not.toThrow();
+    expect(logError).toHaveBeenCalledWith('推送页面无法打开：', '/pageHome/gone', expect.any(Error));
   });
 
   it('opens nothing for a tapped message without a page', () => {

@@ -1,7 +1,7 @@
 // The shared page helpers every screen and component uses, and the default page state every
 // screen starts with. Plain functions: nothing here needs a Vue instance to be called.
 import { config } from '@/app/config';
-import { log } from '@/app/logger';
+import { log, logError } from '@/app/logger';
 import * as api from '@/net/api';
 import * as request from '@/net/request';
 import * as feedback from '@/platform/feedback';
@@ -9,7 +9,7 @@ import * as media from '@/platform/media';
 import { endpoints } from '@/net/endpoints';
 import type { UploadedImage } from '@/net/types';
 import { navigateBack, navigateTo, reLaunch } from '@/platform/navigation';
-import { createPushMessage, getClientId, onPushMessage, setBadgeNumber } from '@/platform/push';
+import { createPushMessage, getClientId, onPushMessage, setBadgeNumber, type PushMessage } from '@/platform/push';
 import { clearStorageSync, setStorageSync } from '@/platform/storage';
 import { getSystemInfoSync } from '@/platform/system';
 
@@ -144,20 +144,31 @@ export function logOutFun(): void {
   reLaunch('/pageLogin/index');
 }
 
-/** Registers this device's push client id and handles incoming push messages. */
+// A message names its screen by route; one the app does not have is logged and left alone.
+function openPushedPage(page: string): void {
+  try {
+    navigateTo(page);
+  } catch (error) {
+    logError('推送页面无法打开：', page, error);
+  }
+}
+
+function handlePushMessage(message: PushMessage): void {
+  log('收到推送消息：', message);
+  setBadgeNumber(0);
+  const { title = '', content = '', payload = {} } = message.data;
+  if (message.type === 'click') {
+    if (payload.page) openPushedPage(payload.page);
+  } else {
+    createPushMessage({ title, content, payload: { page: payload.page, img: payload.img } });
+  }
+}
+
+/** Registers this device's push client id and handles incoming push messages (once, however often it is called). */
 export function pushFn(): void {
   getClientId().then(
     (cid) => setStorageSync('cid', cid),
     () => log('获取cid失败'),
   );
-  onPushMessage((message) => {
-    log('收到推送消息：', message);
-    setBadgeNumber(0);
-    const { title = '', content = '', payload = {} } = message.data;
-    if (message.type === 'click') {
-      if (payload.page) navigateTo(payload.page);
-    } else {
-      createPushMessage({ title, content, payload: { page: payload.page, img: payload.img } });
-    }
-  });
+  onPushMessage(handlePushMessage);
 }

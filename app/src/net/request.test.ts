@@ -128,8 +128,9 @@ describe('apiRequest: what it sends', () => {
   });
 
   it('replaces a caller token and timestamp with its own', async () => {
-    await apiRequest(base + 'bill/settle', { token: 'forged', timestamp: 1 }, 'post');
+    await apiRequest(base + 'bill/settle', { token: 'forged', timestamp: 1, book_id: 2 }, 'post');
     const fields = sentFields(lastReceived());
+    expect([...fields.keys()]).toEqual(['book_id', 'token', 'timestamp']);
     expect(fields.getAll('token')).toEqual(['tok-123']);
     expect(fields.getAll('timestamp')).toHaveLength(1);
     expect(Number(fields.get('timestamp'))).toBeGreaterThan(1_600_000_000_000);
@@ -230,9 +231,9 @@ describe('apiUpload', () => {
     return new Response(new Uint8Array(sent.body), { headers: { 'Content-Type': sent.contentType } }).formData();
   }
 
-  it('uploads the file under the part name with the fields and token, and completes with data on code 1', async () => {
+  it('uploads the file under the part name with the fields, then its own token, and completes with data on code 1', async () => {
     answer = { body: { code: 1, msg: '上传成功', data: { fullurl: 'https://pictures.test/a.png' } } };
-    const result = await apiUpload(base + 'user/uploadAvatar', 'blob:local/avatar.png', { kind: 'avatar' }, 'picture');
+    const result = await apiUpload(base + 'user/uploadAvatar', 'blob:local/avatar.png', { token: 'forged', kind: 'avatar' }, 'picture');
     expect(result).toEqual({ fullurl: 'https://pictures.test/a.png' });
     expect(readLocalFile).toHaveBeenCalledWith('blob:local/avatar.png');
     expect(showLoading).toHaveBeenCalled();

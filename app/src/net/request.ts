@@ -86,7 +86,8 @@ export function apiRequest<T = unknown>(url: string, fields: RequestFields, meth
 export function apiRequest<T = unknown>(url: string, fields: RequestFields, method: 'post'): Promise<T>;
 export function apiRequest<T = unknown>(url: string, fields: RequestFields, method: Method): Promise<ApiResult<T> | T>;
 export async function apiRequest(url: string, fields: RequestFields, method: Method): Promise<unknown> {
-  const { isLoading, ...callerFields } = fields;
+  // A caller's own token or timestamp is replaced, and the layer's pair always comes last.
+  const { isLoading, token: _token, timestamp: _timestamp, ...callerFields } = fields;
   if (isLoading !== true) showLoading({ mask: true });
   const encoded = encodeFields({ ...callerFields, token: storedToken(), timestamp: Date.now() });
   const target = method === 'get' ? `${url}${url.includes('?') ? '&' : '?'}${encoded}` : url;
@@ -130,7 +131,8 @@ function fileNameOf(path: string, file: Blob): string {
 
 async function uploadForm(filePath: string, fields: RequestFields, name: string): Promise<FormData> {
   const form = new FormData();
-  for (const [field, value] of Object.entries({ ...fields, token: storedToken() })) {
+  const { token: _token, ...callerFields } = fields;
+  for (const [field, value] of Object.entries({ ...callerFields, token: storedToken() })) {
     form.append(field, value == null ? '' : String(value));
   }
   const file = await readLocalFile(filePath);

@@ -174,7 +174,8 @@ export interface BillTotal {
 
 /** Answer of `appconf/version`. */
 export interface VersionInfo {
-  version?: string;
+  /** Latest version name, dotted (a number from a careless server is read as its text). */
+  version?: string | number;
   url?: string;
 }
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { apiRequest } from '@/net/request';
 import { showToast } from '@/platform/feedback';
-import { switchTab } from '@/platform/navigation';
+import { navigateTo, switchTab } from '@/platform/navigation';
 import { getStorageSync } from '@/platform/storage';
 import { wechatAuthorize } from '@/platform/wechat';
 import landing from './index.vue';
@@ -14,6 +14,7 @@ vi.mock('@/platform/wechat', () => ({ wechatAuthorize: vi.fn() }));
 vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<typeof import('@/platform/navigation')>()),
   switchTab: vi.fn(),
+  navigateTo: vi.fn(),
 }));
 
 /** Answers the review-status call with this status and every other call with `other`. */
@@ -60,6 +61,17 @@ describe('sign-in landing', () => {
     await tapButton(wrapper, '微信授权登录');
     expect(showToast).toHaveBeenCalledTimes(1);
     expect(apiRequest).not.toHaveBeenCalledWith(expect.stringMatching(/user\/third$/), expect.anything(), 'post');
+  });
+
+  it('links the consent box to the user agreement (type 2) and the privacy policy (type 1)', async () => {
+    server(null);
+    const wrapper = await mountScreen(landing, '/pageLogin/index');
+    const links = wrapper.findAll('.consent__link');
+    expect(links.map((link) => link.text())).toEqual(['《用户协议》', '《隐私政策》']);
+    await links[0].trigger('click');
+    await links[1].trigger('click');
+    expect(vi.mocked(navigateTo).mock.calls).toEqual([['/pages/agreement/index?type=2'], ['/pages/agreement/index?type=1']]);
+    expect(wrapper.find('[role="checkbox"]').attributes('aria-checked')).toBe('false');
   });
 
   it('signs in with the WeChat code and opens the entry list', async () => {

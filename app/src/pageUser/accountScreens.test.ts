@@ -3,8 +3,10 @@ import { flushPromises } from '@vue/test-utils';
 import { apiRequest } from '@/net/request';
 import { showActionSheet, showModal, showToast } from '@/platform/feedback';
 import { navigateTo, reLaunch } from '@/platform/navigation';
+import { setClipboardData } from '@/platform/clipboard';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { mountScreen, tapButton, typeInto } from '@/pageLogin/testing/mountScreen';
+import aboutUs from './aboutUs.vue';
 import bindingPhone from './bindingPhone.vue';
 import feedback from './feedback.vue';
 import logout from './logout.vue';
@@ -17,6 +19,7 @@ vi.mock('@/platform/feedback', () => ({
   showModal: vi.fn(),
   showActionSheet: vi.fn(),
 }));
+vi.mock('@/platform/clipboard', () => ({ setClipboardData: vi.fn() }));
 vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<typeof import('@/platform/navigation')>()),
   navigateTo: vi.fn(),
@@ -167,5 +170,26 @@ describe('messages', () => {
     expect(wrapper.findAll('.news__dot')).toHaveLength(0);
     expect(showModal).toHaveBeenCalledTimes(1);
     expect(showModal).toHaveBeenCalledWith({ content: 'Pennolo记账邀请你一起加入家庭账本' });
+  });
+});
+
+describe('about', () => {
+  it.each([
+    ['the stored push client id', 'cid-123', 'cid-123'],
+    ['an empty text without one', undefined, ''],
+  ])('copies %s from the foot', async (_case, cid, copied) => {
+    if (cid) setStorageSync('cid', cid);
+    vi.mocked(setClipboardData).mockResolvedValue();
+    const wrapper = await mountScreen(aboutUs, '/pageUser/aboutUs');
+    await wrapper.find('footer').trigger('click');
+    expect(setClipboardData).toHaveBeenCalledWith(copied);
+    expect(showToast).toHaveBeenCalledWith({ title: '', icon: 'none' });
+  });
+
+  it('opens the privacy policy and the user agreement', async () => {
+    const wrapper = await mountScreen(aboutUs, '/pageUser/aboutUs');
+    await tapButton(wrapper, '协议隐私');
+    await tapButton(wrapper, '用户协议');
+    expect(vi.mocked(navigateTo).mock.calls).toEqual([['/pages/agreement/index?type=1'], ['/pages/agreement/index?type=2']]);
   });
 });

@@ -24,3 +24,8 @@ export function onAppHide(fn: Listener): void {
   listen();
   hideListeners.push(fn);
 }
+
+/** Whether the app is in the foreground now (a page opened in a background tab is not). */
+export function appIsVisible(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+}

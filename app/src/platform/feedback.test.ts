@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { closeToast } from 'vant';
 import { hideLoading, showActionSheet, showLoading, showModal, showToast } from './feedback';
@@ -9,6 +9,14 @@ async function settle(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
 }
+
+/** The modal and the action sheet load on first use: wait until the element is drawn. */
+const appeared = <T extends Element = HTMLElement>(selector: string): Promise<T> =>
+  vi.waitFor(() => {
+    const element = document.querySelector<T>(selector);
+    if (!element) throw new Error(`${selector} not drawn yet`);
+    return element;
+  });
 
 const visibleToast = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.style.display !== 'none');
 const click = (selector: string) => document.querySelector<HTMLElement>(selector)!.click();
@@ -53,8 +61,7 @@ describe('modal', () => {
     ['.van-dialog__cancel', { confirm: false, cancel: true }],
   ])('answers %s with the typed text', async (button, outcome) => {
     const answer = showModal({ title: '新增标签', editable: true, placeholderText: '请输入标签名' });
-    await settle();
-    const input = document.querySelector<HTMLInputElement>('.van-dialog input')!;
+    const input = await appeared<HTMLInputElement>('.van-dialog input');
     expect(input.placeholder).toBe('请输入标签名');
     input.value = '午饭';
     input.dispatchEvent(new Event('input'));
@@ -64,7 +71,7 @@ describe('modal', () => {
 
   it('shows the content with custom labels and only one button when asked', async () => {
     const answer = showModal({ title: '提示', content: '确定删除吗', showCancel: false, confirmText: '知道了' });
-    await settle();
+    await appeared('.van-dialog__confirm');
     expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定删除吗');
     expect(document.querySelector('.van-dialog__cancel')).toBeNull();
     expect(document.querySelector('.van-dialog__confirm')?.textContent).toBe('知道了');
@@ -76,12 +83,12 @@ describe('modal', () => {
 describe('action sheet', () => {
   it('answers the tapped row and rejects when dismissed', async () => {
     const tapped = showActionSheet({ itemList: ['拍照', '从相册选择'] });
-    await settle();
+    await appeared('.van-action-sheet__item');
     document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1].click();
     await expect(tapped).resolves.toEqual({ tapIndex: 1 });
 
     const dismissed = showActionSheet({ itemList: ['拍照'] });
-    await settle();
+    await appeared('.van-action-sheet__cancel');
     click('.van-action-sheet__cancel');
     await expect(dismissed).rejects.toThrow('cancel');
     await settle();

@@ -1,5 +1,4 @@
-import { createApp, h, ref } from 'vue';
-import { ActionSheet, Field, showDialog, showLoadingToast, showSuccessToast, showToast as vantToast, closeToast } from 'vant';
+import { closeToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant';
 
 // One app-wide loading indicator. A toast takes its place, so the flag tells hideLoading whether
 // the indicator is still the thing on screen (and not a toast it must leave alone).
@@ -43,57 +42,12 @@ export interface ModalResult {
 }
 
 export async function showModal(o: ModalOptions): Promise<ModalResult> {
-  const input = ref(o.editable ? (o.content ?? '') : '');
-  const message = o.editable
-    ? () =>
-        h(Field, {
-          modelValue: input.value,
-          'onUpdate:modelValue': (v: string) => (input.value = v),
-          placeholder: o.placeholderText ?? '',
-          border: true,
-          class: 'modal-input',
-        })
-    : (o.content ?? '');
-  try {
-    await showDialog({
-      title: o.title || undefined,
-      message,
-      showCancelButton: o.showCancel ?? true,
-      confirmButtonText: o.confirmText ?? '确定',
-      cancelButtonText: o.cancelText ?? '取消',
-      confirmButtonColor: o.confirmColor ?? '#576B95',
-      cancelButtonColor: o.cancelColor ?? '#000000',
-    });
-    return { confirm: true, cancel: false, content: input.value };
-  } catch {
-    return { confirm: false, cancel: true, content: input.value };
-  }
+  const { openModal } = await import('./dialogs');
+  return openModal(o);
 }
 
-// An action sheet mounted for one question and removed once it has closed.
-export function showActionSheet(o: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number }> {
-  return new Promise((resolve, reject) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const show = ref(true);
-    let tapIndex = -1;
-    const sheet = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          'onUpdate:show': (v: boolean) => (show.value = v),
-          actions: o.itemList.map((name) => ({ name, color: o.itemColor ?? '#000000' })),
-          cancelText: '取消',
-          closeOnClickAction: true,
-          onSelect: (_action: unknown, index: number) => (tapIndex = index),
-          onClosed: () => {
-            sheet.unmount();
-            host.remove();
-            if (tapIndex >= 0) resolve({ tapIndex });
-            else reject(new Error('cancel'));
-          },
-        }),
-    });
-    sheet.mount(host);
-  });
+/** Asks the user to pick one row; rejects when the sheet is dismissed. */
+export async function showActionSheet(o: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number }> {
+  const { openActionSheet } = await import('./dialogs');
+  return openActionSheet(o);
 }

@@ -201,6 +201,16 @@ describe('page stack', () => {
     expect(journal).not.toContain('list:scroll 120');
   });
 
+  it('closes the launch image once a screen has been drawn', async () => {
+    const launch = document.createElement('div');
+    launch.id = 'launch-screen';
+    document.body.appendChild(launch);
+    navigateTo('/pageHome/b');
+    expect(document.getElementById('launch-screen')).not.toBeNull();
+    await settle();
+    expect(document.getElementById('launch-screen')).toBeNull();
+  });
+
   it('leaves the app when going back from a bare tab screen', () => {
     const close = vi.spyOn(window, 'close').mockImplementation(() => undefined);
     navigateBack();

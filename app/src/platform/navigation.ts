@@ -1,5 +1,6 @@
 import { computed, getCurrentInstance, inject, nextTick, onBeforeUnmount, reactive, ref, shallowRef, type Component, type InjectionKey, type Ref } from 'vue';
-import { onAppHide, onAppShow } from './appLifecycle';
+import { appIsVisible, onAppHide, onAppShow } from './appLifecycle';
+import { closeLaunchScreen } from './launchScreen';
 import { quitApp } from './system';
 import { connectHistory, routeToHash, syncHistory } from './urlSync';
 
@@ -20,6 +21,11 @@ export interface RouteDef {
   navigationBar?: boolean;
   /** The screen does not bounce when scrolled past its ends. */
   noBounce?: boolean;
+  /**
+   * The system status bar over this screen draws white text. Native shells apply it; a browser
+   * draws its own status bar and leaves it as the theme colour makes it.
+   */
+  lightStatusBar?: boolean;
 }
 
 type HookName = 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'scroll';
@@ -164,6 +170,7 @@ function unload(page: PageInstance): void {
 /** Called by the page host once the screen's component has been drawn for the first time. */
 export function pageMounted(page: PageInstance): void {
   if (page.loaded || page.unloaded) return;
+  closeLaunchScreen();
   page.loaded = true;
   run(page.hooks.load, { ...page.query });
   refreshVisibility();
@@ -291,6 +298,7 @@ export function startNavigation(entry: string, initialUrl?: string): void {
   });
   if (!followingApp) {
     followingApp = true;
+    appVisible = appIsVisible();
     onAppShow(() => setAppVisible(true));
     onAppHide(() => setAppVisible(false));
   }

@@ -13,14 +13,15 @@ export interface PushMessage {
 
 type PushListener = (m: PushMessage) => void;
 
-const listeners: PushListener[] = [];
+// A set: subscribing the same handler twice still handles each message once.
+const listeners = new Set<PushListener>();
 
 export function getClientId(): Promise<string> {
   return Promise.reject(new Error('push service unavailable'));
 }
 
 export function onPushMessage(fn: PushListener): void {
-  listeners.push(fn);
+  listeners.add(fn);
 }
 
 /** Hands one message from the push service to every subscriber. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deviceModelFromUserAgent, getSystemInfoSync, osNameFromUserAgent } from './system';
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
@@ -6,6 +6,8 @@ const IPAD_OS = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605
 const ANDROID = 'Mozilla/5.0 (Linux; Android 13; SM-S908B Build/TP1A.220624.014; wv) AppleWebKit/537.36 Chrome/120 Mobile';
 const ANDROID_REDUCED = 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36';
 const WINDOWS = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/120 Safari/537.36';
+
+afterEach(() => vi.unstubAllGlobals());
 
 describe('system information', () => {
   it.each([
@@ -26,5 +28,11 @@ describe('system information', () => {
     expect(first.deviceId).toMatch(/^[0-9a-f]{32}$/);
     expect(getSystemInfoSync().deviceId).toBe(first.deviceId);
     expect(first.windowWidth).toBeLessThanOrEqual(480);
+  });
+
+  it('makes a device id where randomUUID is missing (plain http origins)', () => {
+    vi.stubGlobal('crypto', { getRandomValues: globalThis.crypto.getRandomValues.bind(globalThis.crypto) });
+    localStorage.clear();
+    expect(getSystemInfoSync().deviceId).toMatch(/^[0-9a-f]{32}$/);
   });
 });

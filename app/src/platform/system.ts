@@ -48,11 +48,17 @@ export function deviceModelFromUserAgent(ua: string): string {
 // describes an unknown device instead of failing, so modules that read it still load.
 const hasWindow = typeof window !== 'undefined';
 
+// 32 hex digits. getRandomValues works on plain http origins too (a phone opening the app by
+// its LAN address), where randomUUID is missing.
+function newDeviceId(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 function deviceId(): string {
   if (!hasWindow) return '';
   let id = localStorage.getItem(DEVICE_ID_KEY);
   if (!id) {
-    id = crypto.randomUUID().replace(/-/g, '');
+    id = newDeviceId();
     localStorage.setItem(DEVICE_ID_KEY, id);
   }
   return id;

@@ -5,6 +5,7 @@ import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration } from 'kysely';
 import type { Database } from './schema.js';
 import * as initial from './migrations/2026_12_23_0001_initial.js';
+import * as expiryIndexes from './migrations/2026_12_24_0002_expiry_indexes.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -16,6 +17,7 @@ export interface Db {
 
 const migrations: Record<string, Migration> = {
   '2026_12_23_0001_initial': initial,
+  '2026_12_24_0002_expiry_indexes': expiryIndexes,
 };
 
 // PostgreSQL answers bigint (int8) columns as text; every bigint here is an id, cents or epoch ms,

@@ -60,6 +60,23 @@ describe.each(dialects)('registration and sign-in on %s', (dialect) => {
     expect(await call(server.app, 'post', 'user/login', { account: '13711112222', password: 'p' })).toMatchObject({ code: 0, msg: '账号或密码错误' });
   });
 
+  it('takes as long to refuse an unknown number as a wrong password', async () => {
+    await registerUser(server, '13600000010', 'right1');
+    const elapsed = async (account: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const start = performance.now();
+        expect(await loginFrom(`10.3.0.${i}`, account, 'wrong')).toMatchObject({ code: 0, msg: '账号或密码错误' });
+        times.push(performance.now() - start);
+      }
+      return times.sort((a, b) => a - b)[1];
+    };
+    const wrongPassword = await elapsed('13600000010');
+    const unknownNumber = await elapsed('13712345678');
+    // Without a password check the refusal of an unknown number is some fifty times faster.
+    expect(unknownNumber).toBeGreaterThan(wrongPassword / 3);
+  });
+
   it('limits failed sign-ins per account; successes do not count and the window ends', async () => {
     await registerUser(server, '13600000000', 'right1');
     for (let i = 0; i < LOGIN_FAILURES_PER_ACCOUNT - 1; i++) expect((await loginFrom(`10.1.0.${i}`, '13600000000', 'wrong')).code).toBe(0);
@@ -157,6 +174,21 @@ describe.each(dialects)('WeChat sign-in on %s', (dialect) => {
     } finally {
       await server.close();
       await wechat.close().catch(() => undefined);
+    }
+  });
+
+  it('creates one account when first sign-ins of a WeChat account race', async () => {
+    const wechat = await startStandIn(() => ({ body: { access_token: 'at', openid: 'openid-race', expires_in: 7200 } }));
+    const server = await startTestServer(dialect, { WECHAT_APP_ID: 'wx-app', WECHAT_SECRET: 'wx-secret', WECHAT_API_URL: wechat.url });
+    try {
+      const answers = await Promise.all([1, 2, 3].map(() => call(server.app, 'post', 'user/third', { platform: 'wechat', code: 'good' })));
+      expect(answers.map((a) => a.code)).toEqual([1, 1, 1]);
+      const users = await server.deps.db.selectFrom('users').select('id').where('wechat_openid', '=', 'openid-race').execute();
+      expect(users).toHaveLength(1);
+      expect(await server.deps.db.selectFrom('books').select('id').where('user_id', '=', users[0].id).execute()).toHaveLength(1);
+    } finally {
+      await server.close();
+      await wechat.close();
     }
   });
 });

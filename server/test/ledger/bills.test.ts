@@ -1,20 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Bill } from '../../src/modules/bill/present.js';
 import { dialects, startTestServer, type TestServer } from '../harness.js';
 import { addBill, signUp, type LedgerUser } from './fixture.js';
-
-interface BillAnswer {
-  id: number;
-  book_id: number;
-  type: number;
-  amount: string;
-  bill_date: string;
-  category_id: number;
-  category_name: string;
-  categorys: { icon: string; name: string };
-  remark: string;
-  time: string;
-  tags: { id: number; name: string }[];
-}
 
 describe.each(dialects)('entries on %s', (dialect) => {
   let server: TestServer;
@@ -26,11 +13,11 @@ describe.each(dialects)('entries on %s', (dialect) => {
   afterAll(() => server.close());
 
   const listOf = async (fields: { month: string; type?: number; order?: number }) =>
-    (await user.get<BillAnswer[]>('bill/getList', { book_id: user.bookId, type: 0, order: 0, ...fields })).data;
+    (await user.get<Bill[]>('bill/getList', { book_id: user.bookId, type: 0, order: 0, ...fields })).data;
 
   it('answers a recorded entry with every field the client reads', async () => {
     const id = await addBill(user, { category: '餐饮', amount: '15', date: '2025-03-04', remark: ' 午饭 ' });
-    const { code, data } = await user.get<BillAnswer>('bill/getDetail', { id });
+    const { code, data } = await user.get<Bill>('bill/getDetail', { id });
     expect(code).toBe(1);
     expect(data).toEqual({
       id,
@@ -56,7 +43,7 @@ describe.each(dialects)('entries on %s', (dialect) => {
       outside: await addBill(user, { category: '餐饮', amount: '1', date: '2025-05-01' }),
       before: await addBill(user, { category: '餐饮', amount: '1', date: '2025-03-31' }),
     };
-    const idsOf = (bills: BillAnswer[]) => bills.map((b) => b.id);
+    const idsOf = (bills: Bill[]) => bills.map((b) => b.id);
     // Newest day first; within a day the later recorded entry first.
     expect(idsOf(await listOf({ month: '2025-04' }))).toEqual([ids.c, ids.d, ids.a, ids.b]);
     expect(idsOf(await listOf({ month: '2025-04', order: 2 }))).toEqual([ids.c, ids.d, ids.a, ids.b]);
@@ -76,13 +63,13 @@ describe.each(dialects)('entries on %s', (dialect) => {
     expect(refused).toMatchObject({ code: 0, msg: '该类别已删除，请选择其他类别' });
 
     expect(await user.post('bill/edit', { ...fields, category_id: await user.categoryId(1, '运动') })).toMatchObject({ code: 1 });
-    const kept = (await user.get<BillAnswer>('bill/getDetail', { id })).data;
+    const kept = (await user.get<Bill>('bill/getDetail', { id })).data;
     expect(kept).toMatchObject({ amount: '120.50', bill_date: '2025-06-02', category_name: '运动', remark: '球拍' });
 
     const income = await user.categoryId(2, '工资');
     expect(await user.post('bill/edit', { ...fields, category_id: income })).toMatchObject({ code: 0, msg: '请选择类别' });
     expect(await user.post('bill/edit', { ...fields, type: 2, category_id: income })).toMatchObject({ code: 1 });
-    expect((await user.get<BillAnswer>('bill/getDetail', { id })).data).toMatchObject({ type: 2, category_name: '工资' });
+    expect((await user.get<Bill>('bill/getDetail', { id })).data).toMatchObject({ type: 2, category_name: '工资' });
   });
 
   it('deletes an entry once; a second delete and its detail are refused', async () => {

@@ -90,4 +90,22 @@ describe.each(dialects)('budgets on %s', (dialect) => {
     expect(await user.post('budget/deleteBudgetCategory', { id: first.id, category_id: second.category_id })).toMatchObject({ code: 0 });
     expect((await getBudget(year))!.categorys).toHaveLength(2);
   });
+
+  it('creates one budget and one category budget when first calls for them race', async () => {
+    const period = { budget_type: 2, budget_year: '2026', budget_month: '01' };
+    const totals = ['100', '200', '300', '400'];
+    expect((await Promise.all(totals.map((amount) => setTotal(period, amount)))).map((a) => a.code)).toEqual([1, 1, 1, 1]);
+    const budget = (await getBudget(period))!;
+    expect(totals.map((t) => `${t}.00`)).toContain(budget.amount);
+    const rows = await server.deps.db.selectFrom('budgets').select('id').where('book_id', '=', user.bookId).where('budget_year', '=', 2026).execute();
+    expect(rows).toEqual([{ id: budget.id }]);
+
+    const category = await user.categoryId(1, '餐饮');
+    const parts = ['10', '20', '30', '40'];
+    const answers = await Promise.all(parts.map((amount) => user.post('budget/addBudgetCategory', { id: budget.id, amount, category_id: category })));
+    expect(answers.map((a) => a.code)).toEqual([1, 1, 1, 1]);
+    const [part, ...others] = (await getBudget(period))!.categorys;
+    expect(others).toEqual([]);
+    expect(parts.map((p) => `${p}.00`)).toContain(part.amount);
+  });
 });

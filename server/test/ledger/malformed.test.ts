@@ -61,6 +61,7 @@ const cases: Case[] = [
   ['post', 'category/add', (ids) => ({ type: 1, book_id: ids.book, name: '一二三四五', icon: 'utensils' }), '请输入类别名称（不超过4个字）'],
   ['post', 'category/add', (ids) => ({ type: 1, book_id: ids.book, name: '新类', icon: 'not-an-icon' }), '请选择图标'],
   ['post', 'category/restore', () => ({ id: '' }), '类别不存在'],
+  ['post', 'category/restore', (ids) => ({ id: ids.expense, type: 2, book_id: ids.book }), '类别不存在'],
   ['post', 'category/delete', () => ({ id: 0 }), '类别不存在'],
   ...['not json', '[]', '{"a":1}', '[1,1]', '[-1]', '[1.5]', '[null]', '"[1]"'].map((ids): Case => ['post', 'category/sort', () => ({ ids }), ORDER]),
   ['post', 'category/sort', () => ({}), ORDER],

@@ -27,7 +27,7 @@ describe.each(dialects)('ids of another user on %s', (dialect) => {
   let owner: LedgerUser;
   let intruder: LedgerUser;
   let victim: Victim;
-  let own: { billId: number; categoryId: number; budgetId: number };
+  let own: { billId: number; categoryId: number; deletedCategoryId: number; budgetId: number };
 
   beforeAll(async () => {
     server = await startTestServer(dialect);
@@ -54,9 +54,12 @@ describe.each(dialects)('ids of another user on %s', (dialect) => {
       budgetCategoryId: (await db.selectFrom('budget_categories').select('id').where('budget_id', '=', budget.id).executeTakeFirstOrThrow()).id,
     };
     await intruder.post('budget/addBudget', { book_id: intruder.bookId, budget_type: 2, budget_year: '2025', budget_month: '03', amount: '1000' });
+    const ownDeletedCategoryId = await intruder.categoryId(1, '宠物');
+    await intruder.post('category/delete', { id: ownDeletedCategoryId });
     own = {
       billId: await addBill(intruder, { category: '餐饮', amount: '1', date: '2025-03-03' }),
       categoryId: await intruder.categoryId(1, '餐饮'),
+      deletedCategoryId: ownDeletedCategoryId,
       budgetId: (await db.selectFrom('budgets').select('id').where('book_id', '=', intruder.bookId).executeTakeFirstOrThrow()).id,
     };
   });
@@ -86,6 +89,7 @@ describe.each(dialects)('ids of another user on %s', (dialect) => {
     ['get', 'category/lists', () => ({ type: 1, book_id: victim.bookId })],
     ['post', 'category/add', () => ({ id: '', type: 1, book_id: victim.bookId, name: '入侵', icon: 'utensils' })],
     ['post', 'category/restore', () => ({ type: 1, book_id: intruder.bookId, name: '宠物', icon: '', id: victim.deletedCategoryId })],
+    ['post', 'category/restore', () => ({ type: 1, book_id: victim.bookId, name: '宠物', icon: '', id: own.deletedCategoryId })],
     ['post', 'category/delete', () => ({ id: victim.categoryId })],
     ['post', 'category/sort', () => ({ ids: JSON.stringify(victim.categoryIds) })],
     ['get', 'category/taglists', () => ({ id: victim.categoryId })],

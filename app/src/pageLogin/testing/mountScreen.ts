@@ -1,25 +1,13 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { Component } from 'vue';
-import { createDetachedPage, firePageHook, PAGE_CONTEXT, parseUrl } from '@/platform/navigation';
+import { parseUrl } from '@/platform/navigation';
+import { mountScreen as hostScreen } from '@/platform/screenHost.testing';
 
-/**
- * Draws one screen outside the page stack, as the stack would: with its page context, a fresh
- * session store, then its load (with the route's query) and show steps.
- */
+/** Draws one screen as the page stack would open it at this route, with a fresh session store. */
 export async function mountScreen(screen: Component, url: string): Promise<VueWrapper> {
-  const pinia = createPinia();
-  setActivePinia(pinia);
-  const { path, query } = parseUrl(url);
-  const page = createDetachedPage({ path, title: '', component: async () => ({ default: screen }) }, query);
-  const wrapper = mount(screen, {
-    attachTo: document.body,
-    global: { plugins: [pinia], provide: { [PAGE_CONTEXT as symbol]: page } },
-  });
-  firePageHook(page, 'load');
-  firePageHook(page, 'show');
-  await flushPromises();
-  return wrapper;
+  setActivePinia(createPinia());
+  return (await hostScreen(screen, parseUrl(url).query)).wrapper;
 }
 
 /** Types into the input or text area that shows this placeholder. */

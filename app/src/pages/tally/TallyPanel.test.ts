@@ -6,6 +6,7 @@ import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/sto
 import { getTime } from '@/mixins/globalMixins';
 import type { Category } from '@/net/types';
 import TallyScreen from './index.vue';
+import TallyPanel from './TallyPanel.vue';
 import { answer, callsTo, refuse, resetFakeRequest } from './fakeRequest.testing';
 
 const nav = vi.hoisted(() => ({ switchTab: vi.fn(), navigateTo: vi.fn() }));
@@ -209,6 +210,18 @@ describe('record entry', () => {
     expect(nav.switchTab).not.toHaveBeenCalled();
     expect(getStorageSync('billMsg')).toMatchObject({ id: 42 });
     expect(amountText(wrapper)).toBe('¥9.00');
+  });
+
+  it('runs its show and hide steps with its own creation and removal inside a screen already shown', async () => {
+    setStorageSync('billMsg', { id: 42, book_id: 3, type: 1, category_id: 7, amount: '9.00' });
+    const host = createDetachedPage({ path: '/pageHome/familyBills', title: '家庭账单', component: async () => ({ default: TallyPanel }) });
+    host.shown = true;
+    const wrapper = mount(TallyPanel, { global: { provide: { [PAGE_CONTEXT as symbol]: host }, stubs: { UniBillTotal: SummaryBarStub } } });
+    await flushPromises();
+    expect(callsTo('category/lists')).toEqual([{ isLoading: true, type: 1, book_id: 3 }]);
+    expect(wrapper.find('.category.chosen').text()).toBe('餐饮');
+    wrapper.unmount();
+    expect(getStorageSync('billMsg')).toBe('');
   });
 
   it('loads no categories when there is no book', async () => {

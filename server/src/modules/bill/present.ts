@@ -3,6 +3,7 @@ import type { Database } from '../../db/schema.js';
 import { formatCents } from '../../lib/money.js';
 import { labelsByCategory, type LabelRecord } from '../category/labels.js';
 import type { IconAddress } from '../icon/address.js';
+import type { EntryValues } from './rules.js';
 
 /** The columns of an entry with its category, as every entry answer needs them. */
 export function billsWithCategory(db: Kysely<Database>) {
@@ -22,14 +23,9 @@ export function billsWithCategory(db: Kysely<Database>) {
     ]);
 }
 
-export interface BillRow {
+/** A stored entry with its category's name and icon. */
+export interface BillRow extends EntryValues {
   id: number;
-  book_id: number;
-  type: number;
-  amount: number;
-  bill_date: string;
-  category_id: number;
-  remark: string;
   category_name: string;
   category_icon: string;
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
+import type { Kysely, SelectQueryBuilder } from 'kysely';
 import { Type } from 'typebox';
 import type { Database } from '../../db/schema.js';
+import type { Dialect } from '../../db/database.js';
 import type { Deps } from '../../deps.js';
 import { MESSAGE_KEY, defineEndpoint } from '../../http/endpoint.js';
 import { Refusal } from '../../http/envelope.js';
@@ -13,6 +14,8 @@ import { ownedBook, ownedBudget, ownedBudgetCategory, ownedCategory } from '../b
 import { iconAddresser, type IconAddress } from '../icon/address.js';
 
 const YEAR_BUDGET = 1;
+
+type BudgetQuery = SelectQueryBuilder<Database, 'budgets', { id: number; amount: number | null }>;
 
 const periodFields = {
   book_id: bookIdField,
@@ -102,8 +105,18 @@ async function presentBudget(db: Kysely<Database>, bookId: number, period: Budge
   };
 }
 
+/**
+ * The budget row that a change of its total or of its category budgets works on, locked for the
+ * rest of the transaction on PostgreSQL, so that the check of the total against the category
+ * budgets cannot interleave with another such change. SQLite runs one transaction at a time.
+ */
+function lockedBudget(trx: Kysely<Database>, dialect: Dialect, which: (qb: BudgetQuery) => BudgetQuery) {
+  const query = which(trx.selectFrom('budgets').select(['id', 'amount']));
+  return (dialect === 'postgres' ? query.forUpdate() : query).executeTakeFirstOrThrow();
+}
+
 export function registerBudgetRoutes(app: FastifyInstance, deps: Deps): void {
-  const { db } = deps;
+  const { db, dialect } = deps;
 
   defineEndpoint(app, deps, {
     method: 'post',
@@ -126,20 +139,21 @@ export function registerBudgetRoutes(app: FastifyInstance, deps: Deps): void {
       const period = budgetPeriodOf(fields);
       const amount = budgetCents(fields.amount);
       await db.transaction().execute(async (trx) => {
-        const existing = await trx
-          .selectFrom('budgets')
-          .select('id')
-          .where('book_id', '=', fields.book_id)
-          .where('budget_type', '=', period.budget_type)
-          .where('budget_year', '=', period.budget_year)
-          .where('budget_month', '=', period.budget_month)
-          .executeTakeFirst();
-        if (!existing) {
-          await trx.insertInto('budgets').values({ book_id: fields.book_id, ...period, amount }).execute();
-          return;
-        }
-        if (amount < (await categoryBudgetSum(trx, existing.id))) throw new Refusal('总预算不能低于分类预算总和');
-        await trx.updateTable('budgets').set({ amount }).where('id', '=', existing.id).execute();
+        // A simultaneous first call for the same period creates the same row: the insert gives way.
+        await trx
+          .insertInto('budgets')
+          .values({ book_id: fields.book_id, ...period, amount: null })
+          .onConflict((oc) => oc.columns(['book_id', 'budget_type', 'budget_year', 'budget_month']).doNothing())
+          .execute();
+        const budget = await lockedBudget(trx, dialect, (qb) =>
+          qb
+            .where('book_id', '=', fields.book_id)
+            .where('budget_type', '=', period.budget_type)
+            .where('budget_year', '=', period.budget_year)
+            .where('budget_month', '=', period.budget_month),
+        );
+        if (amount < (await categoryBudgetSum(trx, budget.id))) throw new Refusal('总预算不能低于分类预算总和');
+        await trx.updateTable('budgets').set({ amount }).where('id', '=', budget.id).execute();
       });
       return null;
     },
@@ -156,6 +170,7 @@ export function registerBudgetRoutes(app: FastifyInstance, deps: Deps): void {
       if (category.book_id !== budget.book_id || category.type !== 1) throw new Refusal('请选择支出类别');
       const amount = budgetCents(fields.amount);
       await db.transaction().execute(async (trx) => {
+        const locked = await lockedBudget(trx, dialect, (qb) => qb.where('id', '=', budget.id));
         const existing = await trx
           .selectFrom('budget_categories')
           .select('id')
@@ -163,11 +178,14 @@ export function registerBudgetRoutes(app: FastifyInstance, deps: Deps): void {
           .where('category_id', '=', category.id)
           .executeTakeFirst();
         if (!existing && category.is_deleted === 1) throw new Refusal('该类别已删除，请选择其他类别');
-        if (budget.amount !== null && (await categoryBudgetSum(trx, budget.id, category.id)) + amount > budget.amount) {
+        if (locked.amount !== null && (await categoryBudgetSum(trx, budget.id, category.id)) + amount > locked.amount) {
           throw new Refusal('分类预算总和不能超过总预算');
         }
-        if (existing) await trx.updateTable('budget_categories').set({ amount }).where('id', '=', existing.id).execute();
-        else await trx.insertInto('budget_categories').values({ budget_id: budget.id, category_id: category.id, amount }).execute();
+        await trx
+          .insertInto('budget_categories')
+          .values({ budget_id: budget.id, category_id: category.id, amount })
+          .onConflict((oc) => oc.columns(['budget_id', 'category_id']).doUpdateSet({ amount }))
+          .execute();
       });
       return null;
     },

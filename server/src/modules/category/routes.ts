@@ -82,10 +82,12 @@ export function registerCategoryRoutes(app: FastifyInstance, deps: Deps): void {
   defineEndpoint(app, deps, {
     method: 'post',
     path: 'category/restore',
-    summary: 'Brings a deleted category back with its name, icon and labels',
-    fields: { id: categoryId },
-    handler: async ({ userId }, { id }) => {
-      await ownedCategory(db, userId, id);
+    summary: 'Brings a deleted category back with its name, icon and labels; book_id and type, when sent, must be its own',
+    fields: { id: categoryId, book_id: Type.Optional(bookIdField), type: Type.Optional(typeField) },
+    handler: async ({ userId }, { id, book_id, type }) => {
+      const category = await ownedCategory(db, userId, id);
+      if (book_id !== undefined) await ownedBook(db, userId, book_id);
+      if ((book_id ?? category.book_id) !== category.book_id || (type ?? category.type) !== category.type) throw new Refusal('类别不存在');
       await db.updateTable('categories').set({ is_deleted: 0 }).where('id', '=', id).execute();
       return null;
     },

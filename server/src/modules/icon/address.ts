@@ -1,17 +1,13 @@
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../../config.js';
+import { publicBase } from '../../http/addresses.js';
 import { isKnownIcon } from './catalog.js';
-
-/** Answers carry absolute icon addresses: the PUBLIC_URL setting, else the host the call came to. */
-export function iconBase(request: FastifyRequest, config: Config): string {
-  return `${config.publicUrl || `${request.protocol}://${request.host}`}/icons/`;
-}
 
 export type IconAddress = (name: string) => string;
 
-/** Maps a stored icon name to its address; an empty name stays empty (no picture). */
+/** Maps a stored icon name to its absolute address; an empty name stays empty (no picture). */
 export function iconAddresser(request: FastifyRequest, config: Config): IconAddress {
-  const base = iconBase(request, config);
+  const base = `${publicBase(request, config)}/icons/`;
   return (name) => (name ? `${base}${name}.svg` : '');
 }
 

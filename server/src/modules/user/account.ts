@@ -91,8 +91,7 @@ export function registerAccountEndpoints(app: FastifyInstance, deps: Deps, limit
       await db.updateTable('users').set(change).where('id', '=', userId).execute();
       // A replaced avatar picture is no longer shown anywhere.
       if ('avatar' in change && before.avatar && before.avatar !== change.avatar) await removePicture(config.dataDir, before.avatar);
-      const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
-      return userRecord(user, publicBase(request, config), token);
+      return userRecord({ ...before, ...change }, publicBase(request, config), token);
     },
   });
 

@@ -27,6 +27,19 @@ export async function verifyPassword(password: string, stored: string | null): P
   return timingSafeEqual(key, expected);
 }
 
+/** A hash of nobody's password (random salt and key) with the cost of the real ones. */
+const NOBODYS_HASH = ['scrypt', COST.N, COST.r, COST.p, randomBytes(16).toString('base64url'), randomBytes(KEY_BYTES).toString('base64url')].join('$');
+
+/**
+ * Checks a sign-in against the account's stored hash. An unknown account (or one without a
+ * password) is checked against a hash of nobody's password and never matches, so it costs the
+ * same time as a wrong password and the answer time does not reveal which numbers are registered.
+ */
+export async function signInMatches(password: string, stored: string | null | undefined): Promise<boolean> {
+  const matches = await verifyPassword(password, stored || NOBODYS_HASH);
+  return matches && Boolean(stored);
+}
+
 export const WEAK_PASSWORD = '新密码至少8位，需包含数字和字母';
 
 /** The rule of a new password set by the user: at least 8 characters with a digit and a Latin letter. */

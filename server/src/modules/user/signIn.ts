@@ -9,9 +9,9 @@ import type { RateLimiter } from '../../http/rateLimiter.js';
 import { createSession, endSessions } from '../../http/session.js';
 import { checkCode, consumeCode } from '../sms/codes.js';
 import { mobileField, passwordField, smsCodeField } from './fields.js';
-import { hashPassword, isStrongPassword, verifyPassword, WEAK_PASSWORD } from './passwords.js';
+import { hashPassword, isStrongPassword, signInMatches, WEAK_PASSWORD } from './passwords.js';
 import { userRecord } from './record.js';
-import { createUserWithBook, findGuest, findUserByMobile, findUserByOpenid } from './store.js';
+import { createUserWithBook, findGuest, findUserById, findUserByMobile, wechatUserId } from './store.js';
 import { openidForCode } from './wechat.js';
 
 const LOGIN_WINDOW_MS = 15 * 60_000;
@@ -26,8 +26,9 @@ export function registerSignInEndpoints(app: FastifyInstance, deps: Deps, limite
   const { db, config } = deps;
 
   const signedIn = async (userId: number, base: string) => {
+    const user = await findUserById(db, userId);
+    if (!user) throw new Refusal('账号不存在');
     const token = await createSession(db, userId, config.sessionDays, deps.now());
-    const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
     return { userinfo: userRecord(user, base, token) };
   };
 
@@ -44,7 +45,8 @@ export function registerSignInEndpoints(app: FastifyInstance, deps: Deps, limite
       const counts = await Promise.all(buckets.map((bucket) => limiter.count(bucket, now)));
       if (counts.some((count, i) => count >= limits[i])) throw new Refusal('登录失败次数过多，请15分钟后再试');
       const user = account === config.guest.account ? await findGuest(db) : await findUserByMobile(db, account);
-      if (!user || !(await verifyPassword(password, user.password_hash))) {
+      const matches = await signInMatches(password, user?.password_hash);
+      if (!user || !matches) {
         await Promise.all(buckets.map((bucket) => limiter.hit(bucket, LOGIN_WINDOW_MS, now)));
         throw new Refusal('账号或密码错误');
       }
@@ -64,14 +66,7 @@ export function registerSignInEndpoints(app: FastifyInstance, deps: Deps, limite
     handler: async ({ request }, { code }) => {
       if (!wechatConfigured(config)) throw new Refusal('暂未开通微信登录，请使用手机号登录');
       const openid = await openidForCode(config.wechat, code);
-      const now = deps.now();
-      const found = await findUserByOpenid(db, openid);
-      const userId =
-        found?.id ??
-        (await db.transaction().execute(async (trx) => {
-          const created = await createUserWithBook(trx, { nickname: '微信用户', wechat_openid: openid }, now);
-          return created.userId;
-        }));
+      const userId = await wechatUserId(db, openid, deps.now());
       return signedIn(userId, publicBase(request, config));
     },
   });
@@ -89,8 +84,8 @@ export function registerSignInEndpoints(app: FastifyInstance, deps: Deps, limite
       const now = deps.now();
       await db.transaction().execute(async (trx) => {
         await consumeCode(trx, codeId, now);
-        if (await findUserByMobile(trx, mobile)) throw new Refusal('该手机号已注册');
-        await createUserWithBook(trx, { mobile, password_hash: passwordHash, nickname: nicknameFor(mobile) }, now);
+        const created = await createUserWithBook(trx, { mobile, password_hash: passwordHash, nickname: nicknameFor(mobile) }, now);
+        if (!created) throw new Refusal('该手机号已注册');
       });
       return null;
     },

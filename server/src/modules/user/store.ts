@@ -2,30 +2,51 @@ import type { Insertable, Kysely } from 'kysely';
 import type { Database, User, UsersTable } from '../../db/schema.js';
 import { createDefaultBook } from '../book/defaults.js';
 
-export const findUserById = (db: Kysely<Database>, id: number): Promise<User | undefined> =>
-  db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+/** Every column of a user row, named so that a new column is never answered by accident. */
+const USER_COLUMNS = ['id', 'mobile', 'password_hash', 'nickname', 'gender', 'avatar', 'wechat_openid', 'is_guest', 'created_at'] as const;
+
+const users = (db: Kysely<Database>) => db.selectFrom('users').select(USER_COLUMNS);
+
+export const findUserById = (db: Kysely<Database>, id: number): Promise<User | undefined> => users(db).where('id', '=', id).executeTakeFirst();
 
 export const findUserByMobile = (db: Kysely<Database>, mobile: string): Promise<User | undefined> =>
-  db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+  users(db).where('mobile', '=', mobile).executeTakeFirst();
 
 export const findUserByOpenid = (db: Kysely<Database>, openid: string): Promise<User | undefined> =>
-  db.selectFrom('users').selectAll().where('wechat_openid', '=', openid).executeTakeFirst();
+  users(db).where('wechat_openid', '=', openid).executeTakeFirst();
 
 /** There is one guest account; it signs in under the account name of the settings. */
 export const findGuest = (db: Kysely<Database>): Promise<User | undefined> =>
-  db.selectFrom('users').selectAll().where('is_guest', '=', 1).orderBy('id').limit(1).executeTakeFirst();
+  users(db).where('is_guest', '=', 1).orderBy('id').limit(1).executeTakeFirst();
 
 type NewUser = Pick<Insertable<UsersTable>, 'nickname'> & Partial<Pick<Insertable<UsersTable>, 'mobile' | 'password_hash' | 'wechat_openid' | 'is_guest'>>;
 
-/** Creates a user with the default book, categories and labels, inside the caller's transaction. */
-export async function createUserWithBook(db: Kysely<Database>, values: NewUser, now: number): Promise<{ userId: number; bookId: number }> {
+/**
+ * Creates a user with the default book, categories and labels, inside the caller's transaction.
+ * Answers null, creating nothing, when the mobile number or WeChat account already has a user:
+ * the insert gives way instead of failing, so two simultaneous first sign-ins cannot both create.
+ */
+export async function createUserWithBook(db: Kysely<Database>, values: NewUser, now: number): Promise<{ userId: number; bookId: number } | null> {
   const user = await db
     .insertInto('users')
     .values({ gender: 0, avatar: '', is_guest: 0, ...values, created_at: now })
+    .onConflict((oc) => oc.doNothing())
     .returning('id')
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
+  if (!user) return null;
   const bookId = await createDefaultBook(db, user.id, now);
   return { userId: user.id, bookId };
+}
+
+/** The user of a WeChat account, created on its first sign-in; a simultaneous first sign-in finds the one created. */
+export async function wechatUserId(db: Kysely<Database>, openid: string, now: number): Promise<number> {
+  const found = await findUserByOpenid(db, openid);
+  if (found) return found.id;
+  const created = await db.transaction().execute((trx) => createUserWithBook(trx, { nickname: '微信用户', wechat_openid: openid }, now));
+  if (created) return created.userId;
+  const winner = await findUserByOpenid(db, openid);
+  if (!winner) throw new Error('the WeChat user that won the race is missing');
+  return winner.id;
 }
 
 /** Deletes the user and every row that belongs to the account, inside the caller's transaction. */

@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Deps } from '../deps.js';
+import type { Database } from './schema.js';
+
+export const EXPIRY_SWEEP_MS = 60 * 60_000;
+
+/** Deletes the sessions, SMS codes and rate-limit windows that ended by `now`; each is an index range. */
+export async function deleteExpired(db: Kysely<Database>, now: number): Promise<void> {
+  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+  await db.deleteFrom('sms_codes').where('expires_at', '<=', now).execute();
+  await db.deleteFrom('rate_limits').where('reset_at', '<=', now).execute();
+}
+
+/**
+ * Sweeps expired rows when the server is ready and then every hour. The timer does not keep the
+ * process alive, and closing the server stops it and waits for a sweep that is running.
+ */
+export function sweepExpiredRows(app: FastifyInstance, deps: Deps): void {
+  let timer: NodeJS.Timeout | undefined;
+  let running: Promise<void> = Promise.resolve();
+  const sweep = () => {
+    running = deleteExpired(deps.db, deps.now()).catch((error: unknown) => app.log.error({ err: error }, 'deleting expired rows failed'));
+    return running;
+  };
+  app.addHook('onReady', async () => {
+    await sweep();
+    timer = setInterval(sweep, EXPIRY_SWEEP_MS).unref();
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await running;
+  });
+}
