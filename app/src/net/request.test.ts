@@ -6,13 +6,16 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideLoading, showLoading, showToast } from '@/platform/feedback';
 import { readLocalFile } from '@/platform/media';
-import { navigateTo } from '@/platform/navigation';
+import { getCurrentPages, navigateTo } from '@/platform/navigation';
 import { apiRequest, apiUpload } from './request';
 
 const storage = new Map<string, unknown>();
 
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn() }));
+vi.mock('@/platform/navigation', () => ({
+  navigateTo: vi.fn(),
+  getCurrentPages: vi.fn(() => [{ route: 'pages/index/index', query: {} }]),
+}));
 vi.mock('@/platform/storage', () => ({ getStorageSync: (key: string) => storage.get(key) ?? '' }));
 vi.mock('@/platform/media', () => ({
   readLocalFile: vi.fn(async () => new Blob(['picture-bytes'], { type: 'image/png' })),
@@ -201,6 +204,16 @@ describe('apiRequest: answers', () => {
     expect(hideLoading).toHaveBeenCalled();
     expect(showToast).not.toHaveBeenCalled();
     expect(storage.get('token')).toBe('tok-123');
+  });
+
+  it('does not stack the sign-in screen on itself when several calls are answered 401', async () => {
+    answer = { body: { code: 401, msg: '请先登录', data: null } };
+    vi.mocked(getCurrentPages).mockReturnValueOnce([
+      { route: 'pages/index/index', query: {} },
+      { route: 'pageLogin/index', query: {} },
+    ]);
+    await expectNeverSettles(apiRequest(base + 'user/getBillTotal', {}, 'post'), () => expect(hideLoading).toHaveBeenCalled());
+    expect(navigateTo).not.toHaveBeenCalled();
   });
 
   it('fails with the network toast when the server cannot be reached', async () => {

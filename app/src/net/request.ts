@@ -2,7 +2,7 @@
 // unwraps the answer envelope and turns every failure into a toast, so screens only handle success.
 import { hideLoading, showLoading, showToast } from '@/platform/feedback';
 import { readLocalFile } from '@/platform/media';
-import { navigateTo } from '@/platform/navigation';
+import { getCurrentPages, navigateTo } from '@/platform/navigation';
 import { getStorageSync } from '@/platform/storage';
 import type { ApiResult } from './types';
 
@@ -50,6 +50,14 @@ async function fetchText(url: string, init: RequestInit, timeoutMs: number): Pro
   } finally {
     clearTimeout(timer);
   }
+}
+
+// Calls in flight together may all be answered 401: the sign-in screen is pushed once, not
+// stacked on itself.
+function openSignIn(): void {
+  const top = getCurrentPages().at(-1);
+  if (top && `/${top.route}` === SIGN_IN_ROUTE) return;
+  navigateTo(SIGN_IN_ROUTE);
 }
 
 function asError(error: unknown): Error {
@@ -109,7 +117,7 @@ export async function apiRequest(url: string, fields: RequestFields, method: Met
   const code = envelopeField(body, 'code');
   if (code === 401) {
     hideLoading();
-    navigateTo(SIGN_IN_ROUTE);
+    openSignIn();
     return never();
   }
   if (method === 'get' && answer.status === 200) {

@@ -4,7 +4,7 @@ import type { Bill } from '@/net/types';
 import type { ModalOptions, ModalResult } from '@/platform/feedback';
 import { createDetachedPage, firePageHook, PAGE_CONTEXT } from '@/platform/navigation';
 import { clearStorageSync, getStorageSync } from '@/platform/storage';
-import { answer, callsTo, refuse, resetFakeRequest } from '@/pages/tally/fakeRequest.testing';
+import { answer, callsTo, failNetwork, refuse, resetFakeRequest } from '@/pages/tally/fakeRequest.testing';
 import TallyMsg from './tallyMsg.vue';
 
 const nav = vi.hoisted(() => ({ switchTab: vi.fn() }));
@@ -87,7 +87,7 @@ describe('entry detail', () => {
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index');
   });
 
-  it('keeps the entry when the delete is cancelled or refused', async () => {
+  it('keeps the entry when the delete is cancelled, refused or fails on the network', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const wrapper = await openDetail();
     await wrapper.find('[data-test="delete"]').trigger('click');
@@ -100,6 +100,14 @@ describe('entry detail', () => {
     await wrapper.find('[data-test="delete"]').trigger('click');
     await flushPromises();
     expect(callsTo('bill/delete')).toHaveLength(1);
+    expect(nav.switchTab).not.toHaveBeenCalled();
+    expect(lines(wrapper)).toHaveLength(3);
+
+    failNetwork('bill/delete');
+    modal.answers.push({ confirm: true, cancel: false, content: '' });
+    await wrapper.find('[data-test="delete"]').trigger('click');
+    await flushPromises();
+    expect(callsTo('bill/delete')).toHaveLength(2);
     expect(nav.switchTab).not.toHaveBeenCalled();
     expect(lines(wrapper)).toHaveLength(3);
     log.mockRestore();

@@ -73,12 +73,14 @@ describe('password sign-in', () => {
     expect(switchTab).not.toHaveBeenCalled();
   });
 
-  it('toggles the mask with the eye button', async () => {
+  it('toggles the mask with the eye button, a closed eye while hidden and an open one while shown', async () => {
     const wrapper = await screen('', 'secret1', false);
     const input = () => wrapper.find('[placeholder="请输入密码"]');
+    const eye = () => wrapper.find('.auth-field__eye');
     expect(input().attributes('type')).toBe('password');
-    await tapButton(wrapper, '🙈');
+    expect(eye().find('.van-icon-closed-eye').exists()).toBe(true);
+    await eye().trigger('click');
     expect(input().attributes('type')).toBe('text');
-    expect(wrapper.text()).toContain('👁\uFE0F');
+    expect(eye().find('.van-icon-eye-o').exists()).toBe(true);
   });
 });

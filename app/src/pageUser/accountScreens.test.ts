@@ -151,6 +151,17 @@ describe('phone binding', () => {
     expect(apiRequest).not.toHaveBeenCalled();
   });
 
+  it('starts masked with the eye icons the other way round from the registration form', async () => {
+    const wrapper = await mountScreen(bindingPhone, '/pageUser/bindingPhone');
+    const input = () => wrapper.find('[placeholder="请设置至少6位密码"]');
+    const eye = () => wrapper.find('.auth-field__eye');
+    expect(input().attributes()).toMatchObject({ type: 'password', maxlength: '20' });
+    expect(eye().find('.van-icon-eye-o').exists()).toBe(true);
+    await eye().trigger('click');
+    expect(input().attributes('type')).toBe('text');
+    expect(eye().find('.van-icon-closed-eye').exists()).toBe(true);
+  });
+
   it('refuses a five-character password when binding a new number', async () => {
     const wrapper = await mountScreen(bindingPhone, '/pageUser/bindingPhone');
     await typeInto(wrapper, '请输入手机号', '13800138000');

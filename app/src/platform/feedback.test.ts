@@ -10,13 +10,20 @@ async function settle(): Promise<void> {
   }
 }
 
-/** The modal and the action sheet load on first use: wait until the element is drawn. */
-const appeared = <T extends Element = HTMLElement>(selector: string): Promise<T> =>
-  vi.waitFor(() => {
-    const element = document.querySelector<T>(selector);
-    if (!element) throw new Error(`${selector} not drawn yet`);
+/**
+ * The modal and the action sheet load on first use: wait until the element shows. (Vant keeps a
+ * closed dialog in the page, hidden, and shows it again for the next question.)
+ */
+async function appeared<T extends HTMLElement = HTMLElement>(selector: string): Promise<T> {
+  await settle();
+  return vi.waitFor(() => {
+    const element = [...document.querySelectorAll<T>(selector)].find(
+      (e) => e.closest<HTMLElement>('.van-dialog, .van-action-sheet')?.style.display !== 'none',
+    );
+    if (!element) throw new Error(`${selector} not shown yet`);
     return element;
   });
+}
 
 const visibleToast = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.style.display !== 'none');
 const click = (selector: string) => document.querySelector<HTMLElement>(selector)!.click();

@@ -51,7 +51,11 @@ export function defineEndpoint<P extends TProperties>(app: FastifyInstance, deps
     method: def.method === 'get' ? 'GET' : 'POST',
     url: `/api/${def.path}`,
     attachValidation: true,
-    schema: { summary: def.summary, tags: [def.path.split('/')[0]], [def.method === 'get' ? 'querystring' : 'body']: schema },
+    schema: {
+      summary: def.summary,
+      tags: [def.path.split('/')[0]],
+      ...(def.method === 'get' ? { querystring: schema } : { body: schema, consumes: ['application/x-www-form-urlencoded'] }),
+    },
     handler: async (request) => {
       const raw = (def.method === 'get' ? request.query : request.body) as Record<string, unknown> | undefined;
       const token = typeof raw?.token === 'string' ? raw.token : '';

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, dialects, newUser, signIn, startTestServer, type TestServer } from '../harness.js';
 import { seed } from '../../src/seed.js';
+import { LOGIN_FAILURES_PER_ACCOUNT } from '../../src/modules/user/signIn.js';
 import type { Database } from '../../src/db/schema.js';
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40, 1)]);
@@ -85,6 +86,16 @@ describe.each(dialects)('profile, uploads and account deletion on %s', (dialect)
     const replacement = (await upload(PNG)).data?.fullurl ?? '';
     expect((await profile({ avatar: replacement })).data.avatar).toBe(replacement);
     expect((await server.app.inject({ method: 'GET', url: new URL(fullurl).pathname })).statusCode).toBe(404);
+  });
+
+  it('keeps a replaced picture that another account still shows', async () => {
+    const other = await newUser(server, '13300000002');
+    const otherProfile = (fields: Record<string, string>) => call(server.app, 'post', 'user/profile', { avatar: '', nickname: '', gender: '', ...fields, token: other.token });
+    const shared = (await upload(PNG)).data?.fullurl ?? '';
+    expect((await profile({ avatar: shared })).code).toBe(1);
+    expect((await otherProfile({ avatar: shared })).code).toBe(1);
+    expect((await otherProfile({ avatar: (await upload(PNG)).data?.fullurl ?? '' })).code).toBe(1);
+    expect((await server.app.inject({ method: 'GET', url: new URL(shared).pathname })).statusCode).toBe(200);
   });
 
   it.each([
@@ -172,6 +183,15 @@ describe.each(dialects)('the guest account on %s', (dialect) => {
     expect(totals.data.total_days).toBeGreaterThan(30);
     const months = await server.deps.db.selectFrom('bills').select('bill_date').distinct().execute();
     expect(new Set(months.map((m) => m.bill_date.slice(0, 7))).size).toBeGreaterThanOrEqual(3);
+  });
+
+  it('cannot be locked for everyone by wrong guest passwords', async () => {
+    const login = (remoteAddress: string, password: string) =>
+      server.app
+        .inject({ method: 'POST', url: '/api/user/login', remoteAddress, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `account=visitor&password=${password}` })
+        .then((r) => r.json() as { code: number; msg: string });
+    for (let i = 0; i <= LOGIN_FAILURES_PER_ACCOUNT; i++) expect((await login(`10.5.0.${i}`, 'guessed')).msg).toBe('账号或密码错误');
+    expect((await login('10.5.1.1', 'visit123')).code).toBe(1);
   });
 
   it('follows a changed password setting at the next start', async () => {

@@ -1,3 +1,6 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, dialects, startTestServer, type TestServer } from '../harness.js';
 import { UNITS_PER_USD } from '../../src/modules/rates/reference.js';
@@ -52,6 +55,22 @@ describe('pages', () => {
     expect(response.body).toContain(`&lt;img src=x onerror=alert(1)&gt;记账${title}`);
     expect(response.body).not.toContain('<img');
     expect(response.body).not.toContain('<script');
+  });
+
+  it('serves the built client at / with its content policy', async () => {
+    const clientDir = await fs.mkdtemp(path.join(os.tmpdir(), 'pennolo-client-'));
+    await fs.writeFile(path.join(clientDir, 'index.html'), '<!doctype html><title>Pennolo记账</title>');
+    const withClient = await startTestServer('sqlite', { CLIENT_DIR: clientDir });
+    try {
+      const response = await withClient.app.inject({ method: 'GET', url: '/' });
+      expect(response.statusCode).toBe(200);
+      expect(response.body).toContain('Pennolo记账');
+      expect(response.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
+      expect(response.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    } finally {
+      await withClient.close();
+      await fs.rm(clientDir, { recursive: true, force: true });
+    }
   });
 
   it('shows the share landing page whatever id it is given', async () => {

@@ -108,6 +108,13 @@ describe('the request log', () => {
       const token = (login.json() as { data: { userinfo: { token: string } } }).data.userinfo.token;
       await app.inject({ method: 'GET', url: `/api/book/getList?token=${encodeURIComponent(token)}&timestamp=1` });
       await app.inject({ method: 'GET', url: `/api/user/login?password=Pa55word-secret&code=${code}` });
+      const boundary = 'logBoundary';
+      await app.inject({
+        method: 'POST',
+        url: '/api/user/uploadAvatar',
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+        payload: `--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nnot a picture\r\n--${boundary}--\r\n`,
+      });
       const log = lines.join('');
       expect(log).toContain('/api/book/getList?token=%5Bredacted%5D&timestamp=1');
       for (const secret of [token, 'Pa55word-secret']) expect(log).not.toContain(secret);

@@ -100,13 +100,41 @@ describe('uni-billTotal', () => {
     expect(navigateTo).not.toHaveBeenCalled();
   });
 
-  it('keeps the previous totals when a reload never completes', async () => {
+  it.each<[string, () => Promise<never>]>([
+    ['never completes (a refused post)', () => new Promise<never>(() => undefined)],
+    ['fails on the network (a rejection)', () => Promise.reject(new Error('request:fail'))],
+  ])('keeps the previous totals when a reload %s', async (_case, outcome) => {
     const wrapper = mountBar();
     await load(wrapper);
-    vi.mocked(billSettle).mockReturnValue(new Promise(() => undefined));
+    vi.mocked(billSettle).mockImplementation(outcome);
     vi.mocked(pickDate).mockResolvedValueOnce('2025-02');
     await wrapper.find('[data-test="month-picker"]').trigger('click');
     await flushPromises();
     expect(text(wrapper, 'income')).toBe('100.00');
+    expect(text(wrapper, 'expenditure')).toBe('35.50');
+  });
+
+  it('bookGetListFun ends quietly when the book list fails on the network', async () => {
+    vi.mocked(bookGetList).mockRejectedValue(new Error('request:fail'));
+    const wrapper = mountBar();
+    await expect(load(wrapper)).resolves.toBeUndefined();
+    expect(billSettle).not.toHaveBeenCalled();
+    expect(text(wrapper, 'income')).toBe('');
+  });
+
+  it('drops the totals of a month that was replaced while they loaded', async () => {
+    let answerJanuary: (totals: { income: string; expenditure: string }) => void = () => undefined;
+    vi.mocked(billSettle).mockImplementationOnce(() => new Promise((resolve) => (answerJanuary = resolve)));
+    const wrapper = mountBar();
+    void (wrapper.vm as unknown as { bookGetListFun: () => Promise<void> }).bookGetListFun();
+    await flushPromises();
+    vi.mocked(billSettle).mockResolvedValueOnce({ income: '7.00', expenditure: '3.00' });
+    vi.mocked(pickDate).mockResolvedValueOnce('2025-03');
+    await wrapper.find('[data-test="month-picker"]').trigger('click');
+    await flushPromises();
+    answerJanuary({ income: '100.00', expenditure: '35.50' });
+    await flushPromises();
+    expect(text(wrapper, 'month')).toBe('03月');
+    expect(text(wrapper, 'income')).toBe('7.00');
   });
 });

@@ -70,11 +70,15 @@ describe('uni-list bill row', () => {
     expect(navigateTo).not.toHaveBeenCalled();
   });
 
-  it('a refused delete (a post that never completes) sends nothing', async () => {
-    vi.mocked(billDelete).mockReturnValue(new Promise(() => undefined));
+  it.each<[string, () => Promise<unknown>]>([
+    ['refused (a post that never completes)', () => new Promise(() => undefined)],
+    ['failing on the network (a rejection, handled by the row)', () => Promise.reject(new Error('request:fail'))],
+  ])('a delete %s sends nothing', async (_case, outcome) => {
+    vi.mocked(billDelete).mockImplementation(outcome);
     const row = mountRow();
     await text(row, 'delete').trigger('click');
     await flushPromises();
+    expect(billDelete).toHaveBeenCalledTimes(1);
     expect(row.emitted('deleteBillList')).toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { createPinia } from 'pinia';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { config } from '@/app/config';
 import { getTime } from '@/mixins/globalMixins';
 import type { Bill } from '@/net/types';
@@ -10,7 +10,7 @@ import { createDetachedPage, firePageHook, PAGE_CONTEXT, type PageInstance } fro
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage';
 import UniList from '@/components/uni-list/uni-list.vue';
 import EntryList from './index.vue';
-import { answer, calls, callsTo, refuse, resetFakeRequest } from '../tally/fakeRequest.testing';
+import { answer, calls, callsTo, failNetwork, refuse, resetFakeRequest } from '../tally/fakeRequest.testing';
 
 const nav = vi.hoisted(() => ({ hideTabBar: vi.fn(), showTabBar: vi.fn(), navigateTo: vi.fn(), reLaunch: vi.fn() }));
 const device = vi.hoisted(() => ({ osName: 'android' }));
@@ -54,6 +54,9 @@ const january = [
 ];
 
 let page: PageInstance;
+
+// A screen left mounted would run its delayed summary reload during a later test.
+enableAutoUnmount(afterEach);
 
 async function openList(): Promise<VueWrapper> {
   page = createDetachedPage({ path: '/pages/index/index', title: '明细', tab: 0, component: async () => ({ default: EntryList }) });
@@ -136,6 +139,20 @@ describe('entry list', () => {
       expect(headings(wrapper)).toEqual([]);
     });
 
+    it('keeps what it showed when a reload fails on the network', async () => {
+      const wrapper = await openList();
+      failNetwork('bill/getList');
+      firePageHook(page, 'show');
+      await flushPromises();
+      expect(callsTo('bill/getList')).toHaveLength(2);
+      expect(headings(wrapper)).toHaveLength(2);
+      failNetwork('book/getList');
+      firePageHook(page, 'show');
+      await flushPromises();
+      expect(callsTo('bill/getList')).toHaveLength(2);
+      expect(wrapper.findAllComponents(UniList)).toHaveLength(3);
+    });
+
     it('asks for no entries and shows no entry area when there is no book', async () => {
       answer('book/getList', []);
       const wrapper = await openList();
@@ -192,8 +209,11 @@ describe('entry list', () => {
       expect(wrapper.findComponent(SummaryBarStub).exists()).toBe(true);
     });
 
-    it('writes no token when the guest sign-in is refused, and asks again on the next showing', async () => {
-      refuse('user/login');
+    it.each<[string, (path: string) => void]>([
+      ['refused', refuse],
+      ['failing on the network', failNetwork],
+    ])('writes no token when the guest sign-in is %s, and asks again on the next showing', async (_case, fail) => {
+      fail('user/login');
       modal.answers.push(guestChoice);
       const wrapper = await openList();
       expect(getStorageSync('token')).toBe('');

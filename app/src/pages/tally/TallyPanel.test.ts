@@ -7,7 +7,7 @@ import { getTime } from '@/mixins/globalMixins';
 import type { Category } from '@/net/types';
 import TallyScreen from './index.vue';
 import TallyPanel from './TallyPanel.vue';
-import { answer, callsTo, refuse, resetFakeRequest } from './fakeRequest.testing';
+import { answer, callsTo, failNetwork, refuse, resetFakeRequest } from './fakeRequest.testing';
 
 const nav = vi.hoisted(() => ({ switchTab: vi.fn(), navigateTo: vi.fn() }));
 const showToast = vi.hoisted(() => vi.fn());
@@ -201,9 +201,12 @@ describe('record entry', () => {
     expect(wrapper.find('[data-test="label-panel"]').text()).toContain('暂无分类标签');
   });
 
-  it('stays as it was, still editing, when the server refuses the save', async () => {
+  it.each<[string, (path: string) => void]>([
+    ['the server refuses the save', refuse],
+    ['the save fails on the network', failNetwork],
+  ])('stays as it was, still editing, when %s', async (_case, fail) => {
     setStorageSync('billMsg', { id: 42, book_id: 3, type: 1, category_id: 7, amount: '9.00' });
-    refuse('bill/edit');
+    fail('bill/edit');
     const wrapper = await openTally();
     await typeKeys(wrapper, ['完成']);
     expect(callsTo('bill/edit')).toHaveLength(1);
@@ -222,6 +225,19 @@ describe('record entry', () => {
     expect(wrapper.find('.category.chosen').text()).toBe('餐饮');
     wrapper.unmount();
     expect(getStorageSync('billMsg')).toBe('');
+  });
+
+  it('shows an empty grid when the books or the categories cannot be loaded', async () => {
+    failNetwork('category/lists');
+    const wrapper = await openTally();
+    expect(callsTo('category/lists')).toHaveLength(1);
+    expect(wrapper.findAll('[data-test="category"]')).toHaveLength(0);
+    failNetwork('book/getList');
+    firePageHook(page, 'hide');
+    firePageHook(page, 'show');
+    await flushPromises();
+    expect(callsTo('book/getList')).toHaveLength(2);
+    expect(callsTo('category/lists')).toHaveLength(1);
   });
 
   it('loads no categories when there is no book', async () => {

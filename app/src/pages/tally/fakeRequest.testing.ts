@@ -1,6 +1,7 @@
 // A stand-in for '@/net/request' in the ledger screen tests: it records every call by endpoint
 // path and answers from a table, as the request layer does: a "get" completes with the envelope,
-// a "post" with its data, and a refused "post" never completes.
+// a "post" with its data, a refused "post" never completes, and a call that cannot reach the server
+// (either method) rejects.
 import type { Method, RequestFields } from '@/net/request';
 
 export interface Call {
@@ -14,11 +15,13 @@ type Answer = unknown | ((fields: RequestFields) => unknown);
 export const calls: Call[] = [];
 const answers = new Map<string, Answer>();
 const refused = new Set<string>();
+const unreachable = new Set<string>();
 
 export function resetFakeRequest(table: Record<string, Answer> = {}): void {
   calls.length = 0;
   answers.clear();
   refused.clear();
+  unreachable.clear();
   for (const [path, data] of Object.entries(table)) answers.set(path, data);
 }
 
@@ -35,6 +38,11 @@ export function refuse(path: string): void {
   refused.add(path);
 }
 
+/** This endpoint cannot be reached from now on: its calls reject, as on a network failure. */
+export function failNetwork(path: string): void {
+  unreachable.add(path);
+}
+
 export function callsTo(path: string): RequestFields[] {
   return calls.filter((call) => call.path === path).map((call) => call.fields);
 }
@@ -42,6 +50,7 @@ export function callsTo(path: string): RequestFields[] {
 function apiRequest(url: string, fields: RequestFields, method: Method): Promise<unknown> {
   const path = url.replace(/^.*\/api\//, '');
   calls.push({ path, method, fields });
+  if (unreachable.has(path)) return Promise.reject(new Error('request:fail network'));
   const table = answers.get(path);
   const data = typeof table === 'function' ? (table as (f: RequestFields) => unknown)(fields) : (table ?? null);
   if (method === 'get') return Promise.resolve(data).then((resolved) => ({ code: 1, msg: '', data: resolved }));

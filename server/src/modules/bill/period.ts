@@ -7,14 +7,16 @@ export interface Period {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
+/** Years have four digits in stored dates ("0999-12-31"), so texts compare in calendar order. */
+const yyyy = (year: number) => String(year).padStart(4, '0');
 
 export function monthPeriod(year: number, month: number): Period {
   const next = month === 12 ? { year: year + 1, month: 1 } : { year, month: month + 1 };
-  return { start: `${year}-${pad(month)}-01`, end: `${next.year}-${pad(next.month)}-01` };
+  return { start: `${yyyy(year)}-${pad(month)}-01`, end: `${yyyy(next.year)}-${pad(next.month)}-01` };
 }
 
 export function yearPeriod(year: number): Period {
-  return { start: `${year}-01-01`, end: `${year + 1}-01-01` };
+  return { start: `${yyyy(year)}-01-01`, end: `${yyyy(year + 1)}-01-01` };
 }
 
 /** "yyyy-MM" names a month, "yyyy" a year. */
@@ -30,4 +32,4 @@ export function previousMonth(year: number, month: number): { year: number; mont
   return month === 1 ? { year: year - 1, month: 12 } : { year, month: month - 1 };
 }
 
-export const monthText = (year: number, month: number): string => `${year}-${pad(month)}`;
+export const monthText = (year: number, month: number): string => `${yyyy(year)}-${pad(month)}`;

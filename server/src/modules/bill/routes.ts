@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { Deps } from '../../deps.js';
 import { MESSAGE_KEY, defineEndpoint } from '../../http/endpoint.js';
-import { amountField, bookIdField, idField, monthField, typeField } from '../book/fields.js';
+import { amountField, bookIdField, idField, monthField, typeField, unusedField } from '../book/fields.js';
 import { ownedBill, ownedBook } from '../book/ownership.js';
 import { iconAddresser } from '../icon/address.js';
 import { monthPeriod } from './period.js';
@@ -29,8 +29,8 @@ export function registerBillRoutes(app: FastifyInstance, deps: Deps): void {
   defineEndpoint(app, deps, {
     method: 'post',
     path: 'bill/add',
-    summary: 'Records a new entry (the field id is sent without a value)',
-    fields: entryFields,
+    summary: 'Records a new entry',
+    fields: { ...entryFields, id: unusedField('sent without a value') },
     handler: async ({ userId }, fields) => {
       const values = await checkEntry(db, userId, fields);
       await db.insertInto('bills').values({ ...values, created_at: deps.now() }).execute();

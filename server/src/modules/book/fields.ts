@@ -19,3 +19,6 @@ export const monthNumberField = Type.Integer({ minimum: 1, maximum: 12, [MESSAGE
 
 /** A JSON array of ids in a new order, sent as one text field. */
 export const idListField = Type.String({ minLength: 2, maxLength: 20_000, [MESSAGE_KEY]: '排序数据无效' });
+
+/** A field the client sends that the endpoint does not use (such as the empty `id` of a new entry); listed so the description shows it. */
+export const unusedField = (description: string) => Type.Optional(Type.String({ description }));

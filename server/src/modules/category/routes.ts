@@ -5,7 +5,7 @@ import type { Database } from '../../db/schema.js';
 import type { Deps } from '../../deps.js';
 import { MESSAGE_KEY, defineEndpoint } from '../../http/endpoint.js';
 import { Refusal } from '../../http/envelope.js';
-import { bookIdField, idField, idListField, typeField } from '../book/fields.js';
+import { bookIdField, idField, idListField, typeField, unusedField } from '../book/fields.js';
 import { ownedBook, ownedCategory, ownedLabel } from '../book/ownership.js';
 import { iconAddresser, iconNameOf } from '../icon/address.js';
 import { labelsByCategory } from './labels.js';
@@ -58,7 +58,7 @@ export function registerCategoryRoutes(app: FastifyInstance, deps: Deps): void {
     method: 'post',
     path: 'category/add',
     summary: 'Adds a category (name 1 to 4 characters, one of our icons) at the end of the list',
-    fields: { type: typeField, book_id: bookIdField, name: categoryName, icon: Type.String({ [MESSAGE_KEY]: '请选择图标' }) },
+    fields: { type: typeField, book_id: bookIdField, name: categoryName, icon: Type.String({ [MESSAGE_KEY]: '请选择图标' }), id: unusedField('sent without a value') },
     handler: async ({ userId }, fields) => {
       await ownedBook(db, userId, fields.book_id);
       const name = cleanName(fields.name, '请输入类别名称（不超过4个字）');
@@ -83,7 +83,13 @@ export function registerCategoryRoutes(app: FastifyInstance, deps: Deps): void {
     method: 'post',
     path: 'category/restore',
     summary: 'Brings a deleted category back with its name, icon and labels; book_id and type, when sent, must be its own',
-    fields: { id: categoryId, book_id: Type.Optional(bookIdField), type: Type.Optional(typeField) },
+    fields: {
+      id: categoryId,
+      book_id: Type.Optional(bookIdField),
+      type: Type.Optional(typeField),
+      name: unusedField('ignored: the category keeps its own name'),
+      icon: unusedField('ignored: the category keeps its own icon'),
+    },
     handler: async ({ userId }, { id, book_id, type }) => {
       const category = await ownedCategory(db, userId, id);
       if (book_id !== undefined) await ownedBook(db, userId, book_id);

@@ -7,7 +7,7 @@ import { Refusal } from '../../http/envelope.js';
 import type { RateLimiter } from '../../http/rateLimiter.js';
 import { endSessions } from '../../http/session.js';
 import type { User } from '../../db/schema.js';
-import { removePicture, storedPictureName } from './avatars.js';
+import { removeUnusedPicture, storedPictureName } from './avatars.js';
 import { passwordField } from './fields.js';
 import { hashPassword, isStrongPassword, verifyPassword, WEAK_PASSWORD } from './passwords.js';
 import { userRecord } from './record.js';
@@ -90,7 +90,7 @@ export function registerAccountEndpoints(app: FastifyInstance, deps: Deps, limit
       const change = await profileChange(config.dataDir, fields);
       await db.updateTable('users').set(change).where('id', '=', userId).execute();
       // A replaced avatar picture is no longer shown anywhere.
-      if ('avatar' in change && before.avatar && before.avatar !== change.avatar) await removePicture(config.dataDir, before.avatar);
+      if ('avatar' in change && before.avatar !== change.avatar) await removeUnusedPicture(db, config.dataDir, before.avatar);
       return userRecord({ ...before, ...change }, publicBase(request, config), token);
     },
   });
@@ -111,7 +111,7 @@ export function registerAccountEndpoints(app: FastifyInstance, deps: Deps, limit
     handler: async ({ userId }) => {
       const user = await ownAccount(deps, userId, '注销');
       await db.transaction().execute((trx) => deleteUser(trx, userId));
-      await removePicture(config.dataDir, user.avatar);
+      await removeUnusedPicture(db, config.dataDir, user.avatar);
       return null;
     },
   });

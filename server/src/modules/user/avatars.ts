@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema.js';
 
 /** Avatar pictures live under DATA_DIR/uploads and are served at /uploads/<name>. */
 export const uploadsDir = (dataDir: string): string => path.join(dataDir, 'uploads');
@@ -47,7 +49,12 @@ export async function storedPictureName(dataDir: string, address: string): Promi
   return stat?.isFile() ? name : null;
 }
 
-/** Removes a stored picture; one already gone is fine. */
-export async function removePicture(dataDir: string, name: string): Promise<void> {
-  if (STORED_NAME.test(name)) await fs.rm(path.join(uploadsDir(dataDir), name), { force: true });
+/**
+ * Removes a stored picture that no account shows any more (two accounts may show the same
+ * address, since a profile takes any picture this server stored); one already gone is fine.
+ */
+export async function removeUnusedPicture(db: Kysely<Database>, dataDir: string, name: string): Promise<void> {
+  if (!STORED_NAME.test(name)) return;
+  const shown = await db.selectFrom('users').select('id').where('avatar', '=', name).limit(1).executeTakeFirst();
+  if (!shown) await fs.rm(path.join(uploadsDir(dataDir), name), { force: true });
 }

@@ -40,14 +40,19 @@ export function registerSignInEndpoints(app: FastifyInstance, deps: Deps, limite
     fields: { account: Type.String({ minLength: 1, maxLength: 64, [MESSAGE_KEY]: '请输入手机号和密码' }), password: passwordField('请输入手机号和密码') },
     handler: async ({ request }, { account, password }) => {
       const now = deps.now();
-      const buckets = [`login-account:${account}`, `login-ip:${clientAddress(request)}`];
-      const limits = [LOGIN_FAILURES_PER_ACCOUNT, LOGIN_FAILURES_PER_ADDRESS];
-      const counts = await Promise.all(buckets.map((bucket) => limiter.count(bucket, now)));
-      if (counts.some((count, i) => count >= limits[i])) throw new Refusal('登录失败次数过多，请15分钟后再试');
-      const user = account === config.guest.account ? await findGuest(db) : await findUserByMobile(db, account);
+      const guest = account === config.guest.account;
+      // The guest password ships with every client, so a limit per account would only let anyone
+      // lock everybody out of guest mode; its failures count per client address alone.
+      const limits = [
+        { bucket: `login-ip:${clientAddress(request)}`, max: LOGIN_FAILURES_PER_ADDRESS },
+        ...(guest ? [] : [{ bucket: `login-account:${account}`, max: LOGIN_FAILURES_PER_ACCOUNT }]),
+      ];
+      const counts = await Promise.all(limits.map(({ bucket }) => limiter.count(bucket, now)));
+      if (counts.some((count, i) => count >= limits[i].max)) throw new Refusal('登录失败次数过多，请15分钟后再试');
+      const user = guest ? await findGuest(db) : await findUserByMobile(db, account);
       const matches = await signInMatches(password, user?.password_hash);
       if (!user || !matches) {
-        await Promise.all(buckets.map((bucket) => limiter.hit(bucket, LOGIN_WINDOW_MS, now)));
+        await Promise.all(limits.map(({ bucket }) => limiter.hit(bucket, LOGIN_WINDOW_MS, now)));
         throw new Refusal('账号或密码错误');
       }
       return signedIn(user.id, publicBase(request, config));
