@@ -4,6 +4,8 @@ import { injectLogLocations, sourcePath } from './logLocation';
 describe('source paths', () => {
   it.each([
     ['/app/src/pages/tally/index.vue', 'pages/tally/index'],
+    ['/app/src/pages/tally/TallyPanel.vue', 'pages/tally/index'],
+    ['/app/src/pages/index/dayGroups.ts', 'pages/index/dayGroups'],
     ['/app/src/App.vue', 'App'],
     ['/app/src/mixins/globalMixins.ts', 'mixins/globalMixins'],
     ['/app/src/components/uni-key/uni-key.vue', 'components/uni-key'],

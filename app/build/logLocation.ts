@@ -3,8 +3,9 @@ import type { Plugin } from 'vite';
 
 // Rewrites each `log(` / `logError(` call in the app's sources into `log.at("<path>:<line>")(`,
 // where the path is the source file relative to src without its extension ("pages/tally/index",
-// "App"; a component folder's own file is named by its folder: "components/uni-key") and the line
-// is the line of the call. Runs before the Vue compiler, so lines are those of the .vue file.
+// "App"; a component folder's own file is named by its folder: "components/uni-key"; a component
+// that forms the body of a tab screen logs as that screen: pages/tally/TallyPanel.vue is
+// "pages/tally/index") and the line is the line of the call. Runs before the Vue compiler, so lines are those of the .vue file.
 
 const CALL = /(?<![\w$.])(log|logError)\(/g;
 const LOGGER_IMPORT = /from\s+['"]@\/app\/logger['"]/;
@@ -13,6 +14,7 @@ export function sourcePath(file: string, srcDir: string): string {
   const relative = path.relative(srcDir, file).split(path.sep).join('/');
   const parts = relative.replace(/\.(vue|ts|tsx|js|mjs)$/, '').split('/');
   if (parts.length >= 2 && parts[parts.length - 1] === parts[parts.length - 2]) parts.pop();
+  if (parts[0] === 'pages' && parts.length === 3 && file.endsWith('.vue')) parts[2] = 'index';
   return parts.join('/');
 }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { apiRequest } from '@/net/request';
 import { showActionSheet, showModal, showToast } from '@/platform/feedback';
@@ -7,6 +7,7 @@ import { setClipboardData } from '@/platform/clipboard';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { mountScreen, tapButton, typeInto } from '@/pageLogin/testing/mountScreen';
 import aboutUs from './aboutUs.vue';
+import alterPsw from './alterPsw.vue';
 import bindingPhone from './bindingPhone.vue';
 import feedback from './feedback.vue';
 import logout from './logout.vue';
@@ -70,6 +71,62 @@ describe('feedback', () => {
     await tapButton(wrapper, '提交');
     expect(apiRequest).toHaveBeenCalledTimes(2);
     expect(toasts()).not.toContain('提交成功');
+  });
+});
+
+describe('password change', () => {
+  beforeEach(() => {
+    setStorageSync('token', 'abc');
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  async function submit(oldPsw: string, newPsw: string, psw: string) {
+    const wrapper = await mountScreen(alterPsw, '/pageUser/alterPsw');
+    await typeInto(wrapper, '请输入当前密码', oldPsw);
+    await typeInto(wrapper, '至少8位，包含数字和字母', newPsw);
+    await typeInto(wrapper, '再次输入新密码', psw);
+    await tapButton(wrapper, '确定');
+    return wrapper;
+  }
+
+  it('sends the passwords as typed and signs out 1.5 seconds after the success toast', async () => {
+    vi.mocked(apiRequest).mockResolvedValue(null);
+    await submit(' old1 ', 'new12345 ', 'new12345 ');
+    expect(apiRequest).toHaveBeenCalledWith(
+      expect.stringMatching(/user\/changepwd$/),
+      { oldpassword: ' old1 ', newpassword: 'new12345 ' },
+      'post',
+    );
+    expect(showToast).toHaveBeenCalledWith({ title: '密码修改成功', icon: 'success' });
+    vi.advanceTimersByTime(1499);
+    expect(reLaunch).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(reLaunch).toHaveBeenCalledWith('/pageLogin/index');
+    expect(getStorageSync('token')).toBe('');
+  });
+
+  it.each([
+    ['the failure\'s message', new Error('网络不可用'), '网络不可用'],
+    ['the fallback text for a failure without one', new Error(''), '修改密码失败，请重试'],
+  ])('logs a failed change and shows %s, keeping the session', async (_case, failure, toast) => {
+    const errorLog = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.mocked(apiRequest).mockRejectedValue(failure);
+    await submit('old12345', 'new12345', 'new12345');
+    expect(errorLog).toHaveBeenCalledWith(expect.stringMatching(/^at pageUser\/alterPsw:\d+$/), '修改密码失败:', failure);
+    expect(toasts()).toEqual([toast]);
+    vi.advanceTimersByTime(2000);
+    expect(reLaunch).not.toHaveBeenCalled();
+    expect(getStorageSync('token')).toBe('abc');
+  });
+
+  it('toggles each field\'s mask on its own', async () => {
+    const wrapper = await mountScreen(alterPsw, '/pageUser/alterPsw');
+    const types = () => wrapper.findAll('input').map((input) => input.attributes('type'));
+    expect(wrapper.findAll('.icon-show')).toHaveLength(3);
+    await wrapper.findAll('.field__eye')[1].trigger('click');
+    expect(types()).toEqual(['password', 'text', 'password']);
+    expect(wrapper.findAll('.field__eye')[1].find('.icon-hide').exists()).toBe(true);
   });
 });
 
