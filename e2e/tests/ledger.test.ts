@@ -46,7 +46,7 @@ async function api<T>(method: 'GET' | 'POST', path: string, fields: Record<strin
 
 /** Signs the test itself in as the guest, to read and prepare the guest book through the API. */
 async function signInGuestForTheTest(): Promise<void> {
-  const login = await api<{ userinfo: { token: string } }>('POST', 'user/login', { account: 'guest', password: 'guest123456' });
+  const login = await api<{ userinfo: { token: string } }>('POST', 'user/login', { account: 'guest2026', password: '202612' });
   expect(login, login.msg).toMatchObject({ code: 1 });
   guestToken = login.data.userinfo.token;
   bookId = (await api<{ id: number }[]>('GET', 'book/getList')).data[0].id;

@@ -63,7 +63,7 @@ export function loadConfig(env: Env = process.env): Config {
     publicUrl: withoutTrailingSlash(str('PUBLIC_URL')),
     clientDir: path.resolve(str('CLIENT_DIR', new URL('../../app/dist', import.meta.url).pathname)),
     trustProxy: trustProxySetting(str('TRUST_PROXY')),
-    guest: { account: str('GUEST_ACCOUNT', 'guest'), password: str('GUEST_PASSWORD', 'guest123456') },
+    guest: { account: str('GUEST_ACCOUNT', 'guest2026'), password: str('GUEST_PASSWORD', '202612') },
     sms: {
       provider: smsProviderName(str('SMS_PROVIDER', 'dev')),
       gatewayUrl: str('SMS_GATEWAY_URL'),

@@ -46,8 +46,8 @@ export function buildConfig(env: Env, origin: string, appName: string): AppConfi
     apiUrl: setting('API_URL', `${origin}/api/`),
     xyUrl: [`${agreementBase}/privacy.html?name=${name}`, `${agreementBase}/user.html?name=${name}`],
     shareUrl: setting('SHARE_URL', `${origin}/h5/#/`),
-    guestAccount: setting('GUEST_ACCOUNT', 'guest'),
-    guestPassword: setting('GUEST_PASSWORD', 'guest123456'),
+    guestAccount: setting('GUEST_ACCOUNT', 'guest2026'),
+    guestPassword: setting('GUEST_PASSWORD', '202612'),
     prefillAccount: setting('PREFILL_ACCOUNT', ''),
     prefillPassword: setting('PREFILL_PASSWORD', ''),
     about: {
