@@ -102,7 +102,9 @@ describe('accounts', () => {
   });
 
   it('registers a new number with the SMS code and lands on the password sign-in', async () => {
-    await page.goto(`${app.baseUrl}/#/pageLogin/index`);
+    // A first start without a session asks about the guest mode; "去登录" opens the sign-in landing.
+    const question = page.locator('.van-dialog').filter({ hasText: '是否进入游客模式！' });
+    await question.getByText('去登录').tap();
     const landing = screen('/pageLogin/index');
     await landing.getByText('手机号登录').waitFor();
     expect(await landing.getByText('微信授权登录').count()).toBe(0); // WeChat is not configured here

@@ -117,7 +117,10 @@ describe('categories and labels', () => {
   });
 
   it('signs in and opens category settings from the 我的 tab', async () => {
-    await page.goto(`${app.baseUrl}/#/pageLogin/pswLogin`);
+    // A first start without a session asks about the guest mode; "去登录" opens the sign-in landing.
+    const question = page.locator('.van-dialog').filter({ hasText: '是否进入游客模式！' });
+    await question.getByText('去登录').tap();
+    await screen('/pageLogin/index').getByText('手机号登录').tap();
     const login = screen('/pageLogin/pswLogin');
     await login.getByPlaceholder('请输入手机号').fill(MOBILE);
     await login.getByPlaceholder('请输入密码').fill(PASSWORD);

@@ -145,11 +145,12 @@ describe('account deletion', () => {
   });
 
   it.each([
-    ['cancelled', { confirm: false, cancel: true, content: '' }, 0],
-    ['refused by the server', { confirm: true, cancel: false, content: '' }, 1],
-  ])('keeps the session when %s', async (_case, answer, calls) => {
+    ['cancelled', { confirm: false, cancel: true, content: '' }, 0, pending],
+    ['refused by the server', { confirm: true, cancel: false, content: '' }, 1, pending],
+    ['left without an answer', { confirm: true, cancel: false, content: '' }, 1, () => Promise.reject(new Error('Failed to fetch'))],
+  ])('keeps the session when %s', async (_case, answer, calls, reply) => {
     vi.mocked(showModal).mockResolvedValue(answer);
-    vi.mocked(apiRequest).mockReturnValue(pending());
+    vi.mocked(apiRequest).mockImplementation(reply);
     const wrapper = await mountScreen(logout, '/pageUser/logout');
     await tapButton(wrapper, '确认注销');
     expect(apiRequest).toHaveBeenCalledTimes(calls);
