@@ -119,6 +119,9 @@ describe('accounts', () => {
     await register.getByPlaceholder('请输入验证码').fill(await app.smsCode(MOBILE));
     await register.getByPlaceholder('请输入密码').fill(PASSWORD);
     await register.getByRole('checkbox').tap();
+    // The field icons and the eye are the form's own emoji texts (a phone draws them with its emoji font).
+    expect(await register.locator('.auth-field__icon').allInnerTexts()).toEqual(['📱', '🔐', '🔒']);
+    expect(await register.locator('.auth-field__eye').innerText()).toBe('🙈');
     await shot('register');
     await register.getByText('注册', { exact: true }).tap();
     await toast('注册成功').waitFor();

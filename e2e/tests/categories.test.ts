@@ -216,4 +216,26 @@ describe('categories and labels', () => {
     const reloaded = await reloadAt('/pageUser/labelSet');
     expect(await rowNames(reloaded)).toEqual(['鱼食', '换水']);
   });
+
+  it('offers only the categories in use on the record entry tab', async () => {
+    // After the reload the label screen stands right above the first tab.
+    await screen('/pageUser/labelSet').locator('.uni-header .left').tap();
+    await page.locator('.tab-bar').getByText('我的').tap();
+    await screen('/pages/user/index').getByText('设置', { exact: true }).tap();
+    await screen('/pageUser/set').getByText('类别设置').tap();
+    const settings = screen('/pageUser/categaoySet');
+    await settings.locator('.drag-row').first().waitFor();
+    const before = await rowNames(settings);
+    const removed = before[1];
+    await settings.locator('.drag-row .del-icon').nth(1).tap();
+    await expect.poll(() => settings.locator('.more-row .row-text').allInnerTexts()).toEqual([removed]);
+
+    await settings.locator('.uni-header .left').tap();
+    await screen('/pageUser/set').locator('.uni-header .left').tap();
+    await page.locator('.tab-bar').getByText('记账').tap();
+    const grid = screen('/pages/tally/index').locator('[data-test="category"]');
+    await grid.first().waitFor();
+    await expect.poll(() => grid.allInnerTexts()).toEqual(before.filter((name) => name !== removed));
+    await shot('tally-in-use');
+  });
 });

@@ -122,6 +122,29 @@ async function recordExpense(categoryIndex: number, keys: string[]): Promise<voi
   await pressKeys(keys);
 }
 
+/**
+ * Every category of the grid can be brought into view and then shows its name whole between the
+ * top of the grid and the entry area (which stands below the grid once a category is chosen).
+ */
+async function expectEveryCategoryReachable(): Promise<void> {
+  const tally = screen(TALLY);
+  const entry = await tally.locator('[data-test="entry"]').boundingBox();
+  const grid = await tally.locator('[data-test="category-grid"]').boundingBox();
+  if (!entry || !grid) throw new Error('the grid or the entry area is not on screen');
+  const names = tally.locator('[data-test="category"] .category-name');
+  const count = await names.count();
+  // the guest book's expense categories fill more rows than the room left above the keypad
+  expect(count).toBeGreaterThan(15);
+  for (let i = 0; i < count; i++) {
+    await names.nth(i).scrollIntoViewIfNeeded();
+    const box = await names.nth(i).boundingBox();
+    if (!box) throw new Error(`category ${i} has no box`);
+    expect(box.y, `category ${i}`).toBeGreaterThanOrEqual(grid.y);
+    expect(box.y + box.height, `category ${i}`).toBeLessThanOrEqual(entry.y);
+  }
+  await tally.locator('[data-test="category"]').first().scrollIntoViewIfNeeded();
+}
+
 async function swipeLeft(target: Locator): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('the row to swipe is not on screen');
@@ -169,6 +192,9 @@ describe('the ledger in guest mode', () => {
     await expect.poll(amountShown).toBe('¥15');
     await tally.locator('[data-test="remark"]').fill('午饭');
     await page.screenshot({ path: `${SHOTS}-tally-390.png` });
+    await expectEveryCategoryReachable();
+    await tally.locator('[data-test="category-grid"]').evaluate((grid) => grid.scrollTo(0, grid.scrollHeight));
+    await page.screenshot({ path: `${SHOTS}-tally-390-grid-end.png` });
     await tally.locator('[data-test="open-labels"]').tap();
     await tally.locator('[data-test="label-panel"]').waitFor();
     await page.screenshot({ path: `${SHOTS}-labels-390.png` });
@@ -220,8 +246,17 @@ describe('the ledger in guest mode', () => {
     await swipeLeft(row.locator('[data-test="row"]'));
     const remove = row.locator('[data-test="delete"]');
     await remove.waitFor();
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(700);
     await page.screenshot({ path: `${SHOTS}-swiped.png` });
+    // The row's content stays inside the card: the icon keeps its place beside the card's left edge.
+    const card = await screen(LIST).locator('[data-test="entries"]').boundingBox();
+    const icon = await row.locator('[data-test="icon"]').boundingBox();
+    const amount = await row.locator('[data-test="amount"]').boundingBox();
+    const button = await remove.boundingBox();
+    if (!card || !icon || !amount || !button) throw new Error('a part of the swiped row is not on screen');
+    expect(icon.x).toBeGreaterThan(card.x);
+    expect(amount.x + amount.width).toBeLessThanOrEqual(button.x);
+    expect(button.x + button.width).toBeLessThanOrEqual(card.x + card.width + 1);
     await remove.tap();
     await expect.poll(() => todayHeading().count()).toBe(0);
     const left = await api<ApiBill[]>('GET', 'bill/getList', { book_id: bookId, month: thisMonth, type: 0, order: 0 });
@@ -233,6 +268,7 @@ describe('the ledger in guest mode', () => {
     await page.screenshot({ path: `${SHOTS}-list-768.png` });
     await recordExpense(0, ['6']);
     await page.screenshot({ path: `${SHOTS}-tally-768.png` });
+    await expectEveryCategoryReachable();
     await pressKeys(['完成']);
     await expect.poll(() => todayHeading().innerText()).toContain('支出：6.00');
     await (await todayRows()).locator('[data-test="row"]').tap();

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { ReportedFailure } from '@/net/failure';
 
 const apiRequest = vi.fn();
 const showModal = vi.fn();
@@ -48,7 +49,7 @@ describe('version check at start-up', () => {
   });
 
   it('goes on without a modal when the server cannot be reached', async () => {
-    apiRequest.mockRejectedValue(new Error('timeout'));
+    apiRequest.mockRejectedValue(new ReportedFailure('timeout'));
     await checkVersion();
     expect(showModal).not.toHaveBeenCalled();
   });

@@ -22,6 +22,7 @@ import {
   verifyPhone,
   type CodeHost,
 } from './globalMixins';
+import { ReportedFailure } from '@/net/failure';
 
 const API = 'https://api.example.test/api/';
 
@@ -176,7 +177,7 @@ describe('upImgFun', () => {
 
   it('completes without a value when the upload fails for want of an answer', async () => {
     vi.mocked(chooseImage).mockResolvedValue({ tempFilePaths: ['blob:picked'], tempFiles: [] });
-    vi.mocked(apiUpload).mockRejectedValue(new Error('request:fail timeout'));
+    vi.mocked(apiUpload).mockRejectedValue(new ReportedFailure('request:fail timeout'));
     await expect(upImgFun()).resolves.toBeUndefined();
   });
 
@@ -229,7 +230,7 @@ describe('getCode', () => {
   });
 
   it('shows "发送失败，请重试" and starts no countdown without an answer', async () => {
-    vi.mocked(apiRequest).mockRejectedValue(new Error('fetch failed'));
+    vi.mocked(apiRequest).mockRejectedValue(new ReportedFailure('fetch failed'));
     const screen = host({});
     await getCode(screen, 'resetpwd');
     expect(showToast).toHaveBeenCalledWith({ title: '发送失败，请重试', icon: 'none' });

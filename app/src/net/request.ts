@@ -5,6 +5,7 @@ import { readLocalFile } from '@/platform/media';
 import { getCurrentPages, navigateTo } from '@/platform/navigation';
 import { getStorageSync } from '@/platform/storage';
 import type { ApiResult } from './types';
+import { ReportedFailure } from './failure';
 
 export type FieldValue = string | number | boolean | null | undefined;
 /** A flat record of fields; `isLoading` is an instruction to this layer and is never sent. */
@@ -60,8 +61,8 @@ function openSignIn(): void {
   navigateTo(SIGN_IN_ROUTE);
 }
 
-function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
+function asError(error: unknown): ReportedFailure {
+  return error instanceof ReportedFailure ? error : new ReportedFailure(error);
 }
 
 /** No answer could be had: hide the indicator, say why, and hand the error on. */

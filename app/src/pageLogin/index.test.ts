@@ -7,6 +7,7 @@ import { getStorageSync } from '@/platform/storage';
 import { wechatAuthorize } from '@/platform/wechat';
 import landing from './index.vue';
 import { mountScreen, tapButton } from './testing/mountScreen';
+import { ReportedFailure } from '@/net/failure';
 
 vi.mock('@/net/request', () => ({ apiRequest: vi.fn() }));
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }));
@@ -84,5 +85,18 @@ describe('sign-in landing', () => {
     expect(apiRequest).toHaveBeenCalledWith(expect.stringMatching(/user\/third$/), { platform: 'wechat', code: 'one-time' }, 'post');
     expect(getStorageSync('token')).toBe('wx-token');
     expect(switchTab).toHaveBeenCalledWith('/pages/index/index');
+  });
+
+  it('stays on the screen, signed out, when the WeChat sign-in gets no answer', async () => {
+    // The request layer has toasted; an unhandled rejection here would fail the run.
+    server('[0]', () => Promise.reject(new ReportedFailure('request:fail timeout')));
+    vi.mocked(wechatAuthorize).mockResolvedValue('one-time');
+    const wrapper = await mountScreen(landing, '/pageLogin/index');
+    await flushPromises();
+    await wrapper.find('[role="checkbox"]').trigger('click');
+    await tapButton(wrapper, '微信授权登录');
+    expect(apiRequest).toHaveBeenCalledWith(expect.stringMatching(/user\/third$/), expect.anything(), 'post');
+    expect(getStorageSync('token')).toBe('');
+    expect(switchTab).not.toHaveBeenCalled();
   });
 });

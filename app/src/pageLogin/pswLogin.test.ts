@@ -5,6 +5,7 @@ import { switchTab } from '@/platform/navigation';
 import { getStorageSync } from '@/platform/storage';
 import pswLogin from './pswLogin.vue';
 import { mountScreen, tapButton, typeInto } from './testing/mountScreen';
+import { ReportedFailure } from '@/net/failure';
 
 vi.mock('@/net/request', () => ({ apiRequest: vi.fn() }));
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showModal: vi.fn() }));
@@ -64,7 +65,7 @@ describe('password sign-in', () => {
 
   it('logs a sign-in that got no answer and stays', async () => {
     const errorLog = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const failure = new Error('Failed to fetch');
+    const failure = new ReportedFailure('Failed to fetch');
     vi.mocked(apiRequest).mockRejectedValue(failure);
     const wrapper = await screen('13800138000', 'secret1', true);
     await tapButton(wrapper, '登录');
@@ -73,14 +74,15 @@ describe('password sign-in', () => {
     expect(switchTab).not.toHaveBeenCalled();
   });
 
-  it('toggles the mask with the eye button, a closed eye while hidden and an open one while shown', async () => {
+  it('shows its field emoji and toggles the mask with the eye button, 🙈 while hidden and 👁️ while shown', async () => {
     const wrapper = await screen('', 'secret1', false);
     const input = () => wrapper.find('[placeholder="请输入密码"]');
     const eye = () => wrapper.find('.auth-field__eye');
+    expect(wrapper.findAll('.auth-field__icon').map((icon) => icon.text())).toEqual(['📱', '🔒']);
     expect(input().attributes('type')).toBe('password');
-    expect(eye().find('.van-icon-closed-eye').exists()).toBe(true);
+    expect(eye().text()).toBe('🙈');
     await eye().trigger('click');
     expect(input().attributes('type')).toBe('text');
-    expect(eye().find('.van-icon-eye-o').exists()).toBe(true);
+    expect(eye().text()).toBe('\u{1F441}\u{FE0F}');
   });
 });

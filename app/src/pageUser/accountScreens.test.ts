@@ -13,6 +13,7 @@ import feedback from './feedback.vue';
 import logout from './logout.vue';
 import news from './news.vue';
 import userSet from './userSet.vue';
+import { ReportedFailure } from '@/net/failure';
 
 vi.mock('@/net/request', () => ({ apiRequest: vi.fn(), apiUpload: vi.fn() }));
 vi.mock('@/platform/feedback', () => ({
@@ -64,7 +65,7 @@ describe('feedback', () => {
   });
 
   it('keeps the text and allows another try when no answer came', async () => {
-    vi.mocked(apiRequest).mockRejectedValueOnce(new Error('Failed to fetch')).mockReturnValueOnce(pending());
+    vi.mocked(apiRequest).mockRejectedValueOnce(new ReportedFailure('Failed to fetch')).mockReturnValueOnce(pending());
     const wrapper = await mountScreen(feedback, '/pageUser/feedback');
     await typeInto(wrapper, '请输入意见反馈内容', '建议');
     await tapButton(wrapper, '提交');
@@ -147,7 +148,7 @@ describe('account deletion', () => {
   it.each([
     ['cancelled', { confirm: false, cancel: true, content: '' }, 0, pending],
     ['refused by the server', { confirm: true, cancel: false, content: '' }, 1, pending],
-    ['left without an answer', { confirm: true, cancel: false, content: '' }, 1, () => Promise.reject(new Error('Failed to fetch'))],
+    ['left without an answer', { confirm: true, cancel: false, content: '' }, 1, () => Promise.reject(new ReportedFailure('Failed to fetch'))],
   ])('keeps the session when %s', async (_case, answer, calls, reply) => {
     vi.mocked(showModal).mockResolvedValue(answer);
     vi.mocked(apiRequest).mockImplementation(reply);
@@ -181,6 +182,17 @@ describe('account settings', () => {
     expect(JSON.parse(getStorageSync<string>('userInfo') as string).gender).toBe('女');
   });
 
+  it('keeps the record as it was when a profile change gets no answer', async () => {
+    // The request layer has toasted; an unhandled rejection here would fail the run.
+    vi.mocked(showActionSheet).mockResolvedValue({ tapIndex: 1 });
+    vi.mocked(apiRequest).mockRejectedValue(new ReportedFailure('request:fail timeout'));
+    const wrapper = await mountScreen(userSet, '/pageUser/userSet');
+    await tapButton(wrapper, '性别男');
+    expect(apiRequest).toHaveBeenCalledTimes(1);
+    expect(rowValue(wrapper, '性别')).toBe('男');
+    expect(JSON.parse(getStorageSync<string>('userInfo') as string).gender).toBe('男');
+  });
+
   it.each([
     ['13812345670', '请输入正确的手机号！', undefined],
     ['13812345678', undefined, '/pageUser/bindingPhone?type=1'],
@@ -209,15 +221,16 @@ describe('phone binding', () => {
     expect(apiRequest).not.toHaveBeenCalled();
   });
 
-  it('starts masked with the eye icons the other way round from the registration form', async () => {
+  it('starts masked with the eye texts the other way round from the registration form, 👁️ while hidden', async () => {
     const wrapper = await mountScreen(bindingPhone, '/pageUser/bindingPhone');
     const input = () => wrapper.find('[placeholder="请设置至少6位密码"]');
     const eye = () => wrapper.find('.auth-field__eye');
+    expect(wrapper.findAll('.auth-field__icon').map((icon) => icon.text())).toEqual(['📱', '🔐', '🔒']);
     expect(input().attributes()).toMatchObject({ type: 'password', maxlength: '20' });
-    expect(eye().find('.van-icon-eye-o').exists()).toBe(true);
+    expect(eye().text()).toBe('\u{1F441}\u{FE0F}');
     await eye().trigger('click');
     expect(input().attributes('type')).toBe('text');
-    expect(eye().find('.van-icon-closed-eye').exists()).toBe(true);
+    expect(eye().text()).toBe('🙈');
   });
 
   it('refuses a five-character password when binding a new number', async () => {

@@ -4,7 +4,7 @@ import type { Category } from '@/net/types';
 import UniDraggableList from '@/components/uni-draggableList/uni-draggableList.vue';
 import UniCategaoyList from '@/components/uni-categaoyList/uni-categaoyList.vue';
 import CategaoySet from './categaoySet.vue';
-import { answer, callsTo, refuse, resetFakeApi } from './fakeApi.testing';
+import { answer, callsTo, failNetwork, refuse, resetFakeApi } from './fakeApi.testing';
 
 vi.mock('@/net/api', async () => (await import('./fakeApi.testing')).fakeApiModule);
 vi.mock('@/platform/navigation', () => ({ onLoad: (fn: (query: Record<string, string>) => void) => fn({}) }));
@@ -111,5 +111,32 @@ describe('category settings', () => {
     expect(wrapper.find('.content').classes()).not.toContain('locked');
     expect(callsTo('category/sort')).toEqual([{ ids: '[1,3,2]' }]);
     expect(callsTo('category/lists')).toHaveLength(2);
+  });
+});
+
+describe('category settings without an answer', () => {
+  beforeEach(() => resetFakeApi({ 'category/lists': serverList, 'icon/category': iconGroups }));
+
+  // An unhandled rejection fails the run, so each case also shows that the failure ends quietly.
+  it.each(['book/getList', 'category/lists'])('keeps an empty list when %s gets no answer', async (path) => {
+    failNetwork(path);
+    const wrapper = await openScreen();
+    expect(callsTo(path)).toHaveLength(1);
+    expect(wrapper.findAll('.drag-row')).toHaveLength(0);
+  });
+
+  it.each<[string, (wrapper: VueWrapper) => Promise<void>]>([
+    ['a delete', (wrapper) => wrapper.find('.drag-row .del-icon').trigger('click')],
+    ['a sort', async (wrapper) => wrapper.findComponent(UniDraggableList).vm.$emit('touchEnd', serverList)],
+    ['a restore', (wrapper) => wrapper.find('.more-row .restore-icon').trigger('click')],
+  ])('keeps the lists as they were when %s gets no answer', async (_case, act) => {
+    const wrapper = await openScreen();
+    const changes = ['category/delete', 'category/sort', 'category/restore'];
+    changes.forEach(failNetwork);
+    await act(wrapper);
+    await flushPromises();
+    expect(changes.flatMap(callsTo)).toHaveLength(1);
+    expect(rowNames(wrapper)).toEqual(['餐饮', '手工', '交通']);
+    expect(callsTo('category/lists')).toHaveLength(1);
   });
 });

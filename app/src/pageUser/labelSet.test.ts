@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { ModalOptions, ModalResult } from '@/platform/feedback';
 import UniDraggableList from '@/components/uni-draggableList/uni-draggableList.vue';
 import LabelSet from './labelSet.vue';
-import { callsTo, resetFakeApi } from './fakeApi.testing';
+import { callsTo, failNetwork, resetFakeApi } from './fakeApi.testing';
 
 const modal = vi.hoisted(() => ({ answers: [] as ModalResult[], opened: [] as ModalOptions[] }));
 const showToast = vi.hoisted(() => vi.fn());
@@ -124,5 +124,30 @@ describe('label settings', () => {
     expect(wrapper.find('.content').classes()).not.toContain('locked');
     expect(callsTo('category/tagsort')).toEqual([{ ids: '[21,22,23]' }]);
     expect(callsTo('category/taglists')).toHaveLength(2);
+  });
+
+  // An unhandled rejection fails the run, so these also show that each failure ends quietly.
+  it('shows no labels when the list gets no answer', async () => {
+    failNetwork('category/taglists');
+    const wrapper = await openScreen();
+    expect(callsTo('category/taglists')).toHaveLength(1);
+    expect(wrapper.findAll('.row-text')).toHaveLength(0);
+  });
+
+  it.each<[string, (wrapper: VueWrapper) => Promise<void>]>([
+    ['an add', (wrapper) => wrapper.find('.add-btn').trigger('click')],
+    ['a rename', (wrapper) => wrapper.find('.gear-icon').trigger('click')],
+    ['a delete', (wrapper) => wrapper.find('.del-icon').trigger('click')],
+    ['a sort', async (wrapper) => wrapper.findComponent(UniDraggableList).vm.$emit('touchEnd', tags)],
+  ])('keeps the list as it was when %s gets no answer', async (_case, act) => {
+    const wrapper = await openScreen();
+    modal.answers.push(confirmed('夜宵'));
+    const changes = ['category/tagadd', 'category/tagedit', 'category/tagdelete', 'category/tagsort'];
+    changes.forEach(failNetwork);
+    await act(wrapper);
+    await flushPromises();
+    expect(changes.flatMap(callsTo)).toHaveLength(1);
+    expect(wrapper.findAll('.row-text').map((row) => row.text())).toEqual(['早餐', '午餐', '晚餐']);
+    expect(callsTo('category/taglists')).toHaveLength(1);
   });
 });

@@ -44,7 +44,11 @@ function reconcile(): void {
     history.go(depth - historyDepth);
     return;
   }
-  if (location.hash !== wanted[historyDepth]) history.replaceState(entry(historyDepth), '', wanted[historyDepth]);
+  // The entry we stand on carries its depth even when its address is already right (a tab opened
+  // at one of our addresses): stepping back onto it must tell where the history has landed.
+  if (location.hash !== wanted[historyDepth] || depthOf(history.state) !== historyDepth) {
+    history.replaceState(entry(historyDepth), '', wanted[historyDepth]);
+  }
   while (historyDepth < depth) {
     historyDepth++;
     history.pushState(entry(historyDepth), '', wanted[historyDepth]);

@@ -4,6 +4,7 @@ import UniBillTotal from './uni-billTotal.vue';
 import { billSettle, bookGetList } from '@/net/api';
 import { navigateTo } from '@/platform/navigation';
 import { pickDate } from '@/platform/pickers';
+import { ReportedFailure } from '@/net/failure';
 
 vi.mock('@/net/api', () => ({ bookGetList: vi.fn(), billSettle: vi.fn() }));
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn() }));
@@ -102,7 +103,7 @@ describe('uni-billTotal', () => {
 
   it.each<[string, () => Promise<never>]>([
     ['never completes (a refused post)', () => new Promise<never>(() => undefined)],
-    ['fails on the network (a rejection)', () => Promise.reject(new Error('request:fail'))],
+    ['fails on the network (a rejection)', () => Promise.reject(new ReportedFailure('request:fail'))],
   ])('keeps the previous totals when a reload %s', async (_case, outcome) => {
     const wrapper = mountBar();
     await load(wrapper);
@@ -115,7 +116,7 @@ describe('uni-billTotal', () => {
   });
 
   it('bookGetListFun ends quietly when the book list fails on the network', async () => {
-    vi.mocked(bookGetList).mockRejectedValue(new Error('request:fail'));
+    vi.mocked(bookGetList).mockRejectedValue(new ReportedFailure('request:fail'));
     const wrapper = mountBar();
     await expect(load(wrapper)).resolves.toBeUndefined();
     expect(billSettle).not.toHaveBeenCalled();

@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import UniList from './uni-list.vue';
 import type { RowBill } from './billRow';
+import { slideOffset } from './contentInsideRow';
 import { billDelete } from '@/net/api';
 import { navigateTo } from '@/platform/navigation';
+import { ReportedFailure } from '@/net/failure';
 
 vi.mock('@/net/api', () => ({ billDelete: vi.fn() }));
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn() }));
@@ -72,7 +74,7 @@ describe('uni-list bill row', () => {
 
   it.each<[string, () => Promise<unknown>]>([
     ['refused (a post that never completes)', () => new Promise(() => undefined)],
-    ['failing on the network (a rejection, handled by the row)', () => Promise.reject(new Error('request:fail'))],
+    ['failing on the network (a rejection, handled by the row)', () => Promise.reject(new ReportedFailure('request:fail'))],
   ])('a delete %s sends nothing', async (_case, outcome) => {
     vi.mocked(billDelete).mockImplementation(outcome);
     const row = mountRow();
@@ -80,5 +82,35 @@ describe('uni-list bill row', () => {
     await flushPromises();
     expect(billDelete).toHaveBeenCalledTimes(1);
     expect(row.emitted('deleteBillList')).toBeUndefined();
+  });
+
+  it('keeps its content inside the card while the swipe cell slides: the content moves back and narrows', async () => {
+    const row = mountRow();
+    const content = text(row, 'row').element as HTMLElement;
+    const slider = content.parentElement as HTMLElement;
+    expect(slider.classList.contains('van-swipe-cell__wrapper')).toBe(true);
+
+    slider.style.transform = 'translate3d(-72px, 0, 0)';
+    slider.style.transitionDuration = '.6s';
+    await flushPromises();
+    expect(content.style.transform).toBe('translate3d(72px, 0, 0)');
+    expect(content.style.width).toBe('calc(100% - 72px)');
+    expect(content.style.transitionDuration).toBe('.6s');
+
+    slider.style.transform = 'translate3d(0px, 0, 0)';
+    await flushPromises();
+    expect(content.style.transform).toBe('');
+    expect(content.style.width).toBe('');
+  });
+});
+
+describe('slideOffset', () => {
+  it.each<[string, number]>([
+    ['translate3d(-72px, 0, 0)', -72],
+    ['translate3d(-35.5px, 0px, 0px)', -35.5],
+    ['translate3d(0px, 0, 0)', 0],
+    ['', 0],
+  ])('reads %j as %d', (transform, offset) => {
+    expect(slideOffset(transform)).toBe(offset);
   });
 });

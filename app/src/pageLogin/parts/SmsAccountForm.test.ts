@@ -6,6 +6,7 @@ import { navigateTo } from '@/platform/navigation';
 import register from '../register.vue';
 import resetPsw from '../resetPsw.vue';
 import { mountScreen, tapButton, typeInto } from '../testing/mountScreen';
+import { ReportedFailure } from '@/net/failure';
 
 vi.mock('@/net/request', () => ({ apiRequest: vi.fn() }));
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }));
@@ -52,7 +53,7 @@ describe('registration and password reset', () => {
   });
 
   it('resets with captcha and newpassword, and keeps the fields when no answer came', async () => {
-    vi.mocked(apiRequest).mockRejectedValue(new Error('Failed to fetch'));
+    vi.mocked(apiRequest).mockRejectedValue(new ReportedFailure('Failed to fetch'));
     const wrapper = await filledForm(resetPsw, 'new1');
     await tapButton(wrapper, '重置密码');
     expect(apiRequest).toHaveBeenCalledWith(
@@ -64,6 +65,20 @@ describe('registration and password reset', () => {
     expect(fieldValues(wrapper)).toEqual(['13800138000', '123456', 'new1']);
     vi.advanceTimersByTime(2000);
     expect(navigateTo).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['registration', register, '请输入密码'],
+    ['password reset', resetPsw, '请输入新密码'],
+  ])('%s shows 📱 🔐 🔒 and toggles the mask with 🙈 while hidden and 👁️ while shown', async (_name, screen, placeholder) => {
+    const wrapper = await mountScreen(screen, '/pageLogin/form');
+    const eye = () => wrapper.find('.auth-field__eye');
+    expect(wrapper.findAll('.auth-field__icon').map((icon) => icon.text())).toEqual(['📱', '🔐', '🔒']);
+    expect(wrapper.find(`[placeholder="${placeholder}"]`).attributes('type')).toBe('password');
+    expect(eye().text()).toBe('🙈');
+    await eye().trigger('click');
+    expect(wrapper.find(`[placeholder="${placeholder}"]`).attributes('type')).toBe('text');
+    expect(eye().text()).toBe('\u{1F441}\u{FE0F}');
   });
 
   it('checks the consent first, then the number, the code and the password', async () => {

@@ -1,12 +1,15 @@
-import lockIcon from '@/static/img/login/lock.svg';
-
 /**
- * The icons at the left of the phone-number form fields, as the icon component takes them: Vant
- * icon names, or a picture address where Vant has only a filled drawing (the lock), so all three
- * are outlines.
+ * The emoji at the left of the sign-in, registration, reset and binding fields, and on the eye
+ * button of their password fields. They are the forms' own texts, drawn by the phone's emoji font.
  */
 export const FIELD_ICONS = {
-  mobile: 'phone-o',
-  code: 'shield-o',
-  password: lockIcon,
+  mobile: '📱',
+  code: '🔐',
+  password: '🔒',
+} as const;
+
+/** The eye button's texts: a monkey covering its eyes, and the eye (U+1F441 with U+FE0F). */
+export const EYE_ICONS = {
+  covered: '🙈',
+  open: '\u{1F441}\u{FE0F}',
 } as const;

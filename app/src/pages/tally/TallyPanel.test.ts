@@ -96,6 +96,22 @@ describe('record entry', () => {
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index');
   });
 
+  it('offers no deleted category, except the own category of an entry being edited', async () => {
+    const removed: Category = { id: 9, name: '烟酒', icon: '', is_deleted: 1, is_default: 1, tags: [] };
+    answer('category/lists', [expenses[0], removed, expenses[1]]);
+    const wrapper = await openTally();
+    expect(wrapper.findAll('[data-test="category"]').map((c) => c.text())).toEqual(['餐饮', '交通']);
+
+    firePageHook(page, 'hide');
+    setStorageSync('billMsg', { id: 42, book_id: 3, type: 1, category_id: 9, category_name: '烟酒', amount: '30.00' });
+    firePageHook(page, 'show');
+    await flushPromises();
+    expect(wrapper.findAll('[data-test="category"]').map((c) => c.text())).toEqual(['餐饮', '烟酒', '交通']);
+    expect(wrapper.find('.category.chosen').text()).toBe('烟酒');
+    await typeKeys(wrapper, ['完成']);
+    expect(callsTo('bill/edit')).toEqual([expect.objectContaining({ id: 42, category_id: 9, amount: '30.00' })]);
+  });
+
   it('tells the summary bar to reload 100 ms after each showing', async () => {
     vi.useFakeTimers();
     await openTally();

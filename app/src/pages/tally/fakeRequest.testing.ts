@@ -3,6 +3,7 @@
 // a "post" with its data, a refused "post" never completes, and a call that cannot reach the server
 // (either method) rejects.
 import type { Method, RequestFields } from '@/net/request';
+import { ReportedFailure } from '@/net/failure';
 
 export interface Call {
   path: string;
@@ -50,7 +51,7 @@ export function callsTo(path: string): RequestFields[] {
 function apiRequest(url: string, fields: RequestFields, method: Method): Promise<unknown> {
   const path = url.replace(/^.*\/api\//, '');
   calls.push({ path, method, fields });
-  if (unreachable.has(path)) return Promise.reject(new Error('request:fail network'));
+  if (unreachable.has(path)) return Promise.reject(new ReportedFailure('request:fail network'));
   const table = answers.get(path);
   const data = typeof table === 'function' ? (table as (f: RequestFields) => unknown)(fields) : (table ?? null);
   if (method === 'get') return Promise.resolve(data).then((resolved) => ({ code: 1, msg: '', data: resolved }));

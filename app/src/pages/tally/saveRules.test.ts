@@ -4,6 +4,7 @@ import {
   blankEntry,
   chooseCategory,
   editStart,
+  gridCategories,
   preselectedIndex,
   saveRequest,
   savedAmount,
@@ -100,5 +101,22 @@ describe('choosing a category', () => {
     ['no id', undefined, null],
   ])('finds the category to choose again: %s', (_case, selectId, expected) => {
     expect(preselectedIndex([food, salary], selectId)).toBe(expected);
+  });
+});
+
+describe('the categories the grid offers', () => {
+  const removed: Category = { id: 9, name: '烟酒', icon: '', is_deleted: 1, is_default: 1, tags: [] };
+  const removedAsText: Category = { ...removed, id: '10', name: '彩票', is_deleted: '1' };
+  const answer = [food, removed, salary, removedAsText];
+
+  it.each<[string, unknown, string | number | undefined, Category[]]>([
+    ['a new entry: only the categories in use, in the server order', answer, undefined, [food, salary]],
+    ['an edited entry of a category in use: the same', answer, 7, [food, salary]],
+    ['an edited entry whose category was deleted keeps that one in its place', answer, 9, [food, removed, salary]],
+    ['the edited category matched across number and text ids', answer, 10, [food, salary, removedAsText]],
+    ['an empty id keeps no deleted category', answer, '', [food, salary]],
+    ['an answer that is not a list', { msg: 'refused' }, 9, []],
+  ])('%s', (_case, data, editedCategoryId, expected) => {
+    expect(gridCategories(data, editedCategoryId)).toEqual(expected);
   });
 });

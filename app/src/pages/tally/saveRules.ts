@@ -1,5 +1,6 @@
 import { toFixed2 } from '@/mixins/globalMixins';
 import type { Category, Label } from '@/net/types';
+import { isDeletedCategory } from '@/pageUser/categoryLists';
 
 type Id = number | string;
 
@@ -88,10 +89,24 @@ export function chooseCategory(entry: TallyEntry, category: Category, index: num
   return { ...entry, i: index, selectId: category.id, name: category.name, icon: category.icon, tags: category.tags ?? [] };
 }
 
+/**
+ * The categories the grid offers, in the server's order: those in use, and a deleted one only when
+ * it is the own category of the entry being edited (the server keeps that one valid for it). The
+ * answer also lists deleted categories so that the category settings can restore them; offering
+ * those here would only lead to a refused save. An answer that is not a list offers nothing.
+ */
+export function gridCategories(data: unknown, editedCategoryId: Id | undefined): Category[] {
+  const all = Array.isArray(data) ? (data as Category[]) : [];
+  return all.filter((category) => !isDeletedCategory(category) || sameId(category.id, editedCategoryId));
+}
+
+function sameId(id: Id, other: Id | undefined): boolean {
+  return other !== undefined && other !== '' && String(id) === String(other);
+}
+
 /** The grid position of the category to choose again when the categories arrive, or null. */
 export function preselectedIndex(categories: readonly Category[], selectId: Id | undefined): number | null {
-  if (selectId === undefined || selectId === '') return null;
-  const index = categories.findIndex((category) => String(category.id) === String(selectId));
+  const index = categories.findIndex((category) => sameId(category.id, selectId));
   return index < 0 ? null : index;
 }
 

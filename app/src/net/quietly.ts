@@ -1,0 +1,20 @@
+// Screens start most server calls without waiting for them. The request layer has already told the
+// user about a call that got no answer (its toast) when that call fails, so there is nothing left
+// to do with the failure; this lets it end here instead of as an unhandled rejection.
+
+import { ReportedFailure } from './failure';
+
+function keepAsIs(): void {}
+
+/** Only failures the request layer has reported end here; a fault in the screen's own code still surfaces. */
+function keepAsIsAfterReport(error: unknown): void {
+  if (!(error instanceof ReportedFailure)) throw error;
+}
+
+/**
+ * Lets a call the screen does not wait for run to its end: success runs whatever the call chained,
+ * a failure (already reported by the request layer) leaves the screen as it was.
+ */
+export function endQuietly(call: Promise<unknown>): Promise<void> {
+  return call.then(keepAsIs, keepAsIsAfterReport);
+}
