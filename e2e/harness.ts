@@ -127,3 +127,8 @@ export async function openPhone(
   await page.goto(baseUrl);
   return { browser, context, page, close: () => browser.close() };
 }
+
+/** Where a test keeps its screenshots for a person to look at: the system's temporary folder. */
+export function screenshotBase(name: string): string {
+  return path.join(os.tmpdir(), `pennolo-${name}`);
+}

@@ -8,12 +8,12 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openPhone, startApp, type AppUnderTest, type Phone } from '../harness';
+import { openPhone, screenshotBase, startApp, type AppUnderTest, type Phone } from '../harness';
 
 const MOBILE = '13900139001';
 const PASSWORD = 'first1';
 const NEW_PASSWORD = 'Second123';
-const SHOTS = '/tmp/pennolo-accounts';
+const SHOTS = screenshotBase('accounts');
 
 let app: AppUnderTest;
 let phone: Phone;

@@ -4,11 +4,11 @@
 // after a reload, so it is the server's stored state that is seen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { openPhone, startApp, type AppUnderTest, type Phone } from '../harness';
+import { openPhone, screenshotBase, startApp, type AppUnderTest, type Phone } from '../harness';
 
 const MOBILE = '13800138021';
 const PASSWORD = 'Abc12345';
-const SHOTS = '/tmp/pennolo-categories';
+const SHOTS = screenshotBase('categories');
 
 let app: AppUnderTest;
 let phone: Phone;

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openPhone, startApp, type AppUnderTest, type Phone } from '../harness';
+import { openPhone, screenshotBase, startApp, type AppUnderTest, type Phone } from '../harness';
 
-const SHOTS = '/tmp/pennolo-frame';
+const SHOTS = screenshotBase('frame');
 const LIST = '/pages/index/index';
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 768, height: 1024 };

@@ -3,9 +3,9 @@
 // edit of its amount, its deletion from the detail, and a second entry deleted by swiping its row.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { openPhone, startApp, type AppUnderTest, type Phone } from '../harness';
+import { openPhone, screenshotBase, startApp, type AppUnderTest, type Phone } from '../harness';
 
-const SHOTS = '/tmp/pennolo-ledger';
+const SHOTS = screenshotBase('ledger');
 const LIST = '/pages/index/index';
 const TALLY = '/pages/tally/index';
 const DETAIL = '/pageHome/tallyMsg';

@@ -266,7 +266,7 @@ describe('apiUpload', () => {
 
   it('uses the part "file" and an empty token by default', async () => {
     storage.delete('token');
-    await apiUpload(base + 'user/uploadAvatar', '/tmp/x.jpg');
+    await apiUpload(base + 'user/uploadAvatar', 'picked/x.jpg');
     const parts = await uploadedParts();
     expect([...parts.keys()]).toEqual(['token', 'file']);
     expect(parts.get('token')).toBe('');
@@ -279,7 +279,7 @@ describe('apiUpload', () => {
     ['a refusal without msg', { body: { code: 0 } }, '上传失败'],
   ])('treats %s as a failure: toast and never completes', async (_, reply, toast) => {
     answer = reply;
-    await expectNeverSettles(apiUpload(base + 'user/uploadAvatar', '/tmp/x.jpg'), () =>
+    await expectNeverSettles(apiUpload(base + 'user/uploadAvatar', 'picked/x.jpg'), () =>
       expect(showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' }),
     );
     expect(navigateTo).not.toHaveBeenCalled();
@@ -287,13 +287,13 @@ describe('apiUpload', () => {
 
   it('fails with "数据解析失败" when the answer is no JSON', async () => {
     answer = { body: 'not json at all' };
-    await expect(apiUpload(base + 'user/uploadAvatar', '/tmp/x.jpg')).rejects.toBeInstanceOf(Error);
+    await expect(apiUpload(base + 'user/uploadAvatar', 'picked/x.jpg')).rejects.toBeInstanceOf(Error);
     expect(hideLoading).toHaveBeenCalled();
     expect(showToast).toHaveBeenCalledWith({ title: '数据解析失败', icon: 'none' });
   });
 
   it('fails with the network toast when the server cannot be reached', async () => {
-    await expect(apiUpload('http://127.0.0.1:1/api/user/uploadAvatar', '/tmp/x.jpg')).rejects.toBeInstanceOf(Error);
+    await expect(apiUpload('http://127.0.0.1:1/api/user/uploadAvatar', 'picked/x.jpg')).rejects.toBeInstanceOf(Error);
     expect(hideLoading).toHaveBeenCalled();
     expect(showToast).toHaveBeenCalledWith({ title: '网络请求失败，请检查网络连接', icon: 'none' });
   });
@@ -302,7 +302,7 @@ describe('apiUpload', () => {
     answer = { body: null, hang: true };
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const result = apiUpload(base + 'user/uploadAvatar', '/tmp/x.jpg');
+      const result = apiUpload(base + 'user/uploadAvatar', 'picked/x.jpg');
       const watched = watch(result);
       await vi.waitFor(() => expect(received).toHaveLength(1));
       await vi.advanceTimersByTimeAsync(59_000);
