@@ -140,12 +140,15 @@ async function expectEveryCategoryReachable(): Promise<void> {
     const box = await names.nth(i).boundingBox();
     if (!box) throw new Error(`category ${i} has no box`);
     expect(box.y, `category ${i}`).toBeGreaterThanOrEqual(grid.y);
-    expect(box.y + box.height, `category ${i}`).toBeLessThanOrEqual(entry.y);
+    // scroll offsets are whole pixels while layout units are not: allow less than one pixel
+    expect(box.y + box.height, `category ${i}`).toBeLessThan(entry.y + 1);
   }
   await tally.locator('[data-test="category"]').first().scrollIntoViewIfNeeded();
 }
 
 async function swipeLeft(target: Locator): Promise<void> {
+  // raw touches are not retried like taps: wait until the screen change stops swallowing input
+  await page.locator('[data-test="input-shield"]').waitFor({ state: 'detached' });
   const box = await target.boundingBox();
   if (!box) throw new Error('the row to swipe is not on screen');
   const y = box.y + box.height / 2;
@@ -261,6 +264,27 @@ describe('the ledger in guest mode', () => {
     await expect.poll(() => todayHeading().count()).toBe(0);
     const left = await api<ApiBill[]>('GET', 'bill/getList', { book_id: bookId, month: thisMonth, type: 0, order: 0 });
     expect(left.data.filter((b) => b.bill_date === today)).toEqual([]);
+  });
+
+  it('keeps a very long amount readable: the name on one line, the amount and its cursor inside the line', async () => {
+    await recordExpense(0, '12345678901234567890123'.split(''));
+    await expect.poll(amountShown).toBe('¥12345678901234567890123');
+    const tally = screen(TALLY);
+    await page.screenshot({ path: `${SHOTS}-tally-390-long-amount.png` });
+    const line = await tally.locator('[data-test="amount"]').boundingBox();
+    const name = tally.locator('[data-test="amount"] .chosen-name');
+    const nameBox = await name.boundingBox();
+    const amount = await tally.locator('[data-test="amount"] .amount').boundingBox();
+    const cursor = await tally.locator('[data-test="amount"] .cursor').boundingBox();
+    if (!line || !nameBox || !amount || !cursor) throw new Error('a part of the amount line is not on screen');
+    const lineHeight = await name.evaluate((el) => parseFloat(getComputedStyle(el).fontSize) * 1.6);
+    expect(nameBox.height).toBeLessThan(lineHeight);
+    expect(nameBox.x + nameBox.width).toBeLessThanOrEqual(amount.x);
+    expect(amount.x + amount.width).toBeLessThanOrEqual(line.x + line.width);
+    expect(cursor.x + cursor.width).toBeLessThanOrEqual(line.x + line.width);
+    expect(cursor.y + cursor.height).toBeLessThanOrEqual(line.y + line.height);
+    // leaving the tab drops the unsaved entry
+    await openTab('明细');
   });
 
   it('draws the ledger screens at tablet size', async () => {

@@ -1,8 +1,15 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import PageStack from './PageStack.vue';
 import { configureRoutes, getCurrentPages, navigateTo, reLaunch, startNavigation, switchTab, type RouteDef } from './navigation';
+import { appServerAnswers, reloadApp } from './system';
+
+vi.mock('./system', async (original) => ({
+  ...(await original<typeof import('./system')>()),
+  appServerAnswers: vi.fn(),
+  reloadApp: vi.fn(),
+}));
 
 // Screens whose code cannot be fetched (server down, screen never visited) until `reachable` is set.
 let reachable = false;
@@ -37,6 +44,8 @@ beforeAll(() => {
 });
 beforeEach(async () => {
   reachable = false;
+  vi.mocked(appServerAnswers).mockReset().mockResolvedValue(false);
+  vi.mocked(reloadApp).mockReset();
   reLaunch('/pages/index/index');
   wrapper = mount(PageStack);
   await settle();
@@ -79,5 +88,26 @@ describe('a screen whose code fails to load', () => {
     expect(layer.find('.screen').text()).toBe('设置');
     expect(layer.find('.page-failed').exists()).toBe(false);
     expect(layer.find('.system-bar').exists()).toBe(false);
+  });
+
+  it('starts the document again when a retry fails while the server answers, since the browser may keep the failed code', async () => {
+    vi.mocked(appServerAnswers).mockResolvedValue(true);
+    navigateTo('/pageUser/set');
+    await settle();
+    expect(reloadApp).not.toHaveBeenCalled();
+
+    await topLayer().find('.page-failed button').trigger('click');
+    await settle();
+    expect(reloadApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the failure notice without starting again while the server does not answer', async () => {
+    navigateTo('/pageUser/set');
+    await settle();
+    await topLayer().find('.page-failed button').trigger('click');
+    await settle();
+    expect(appServerAnswers).toHaveBeenCalledTimes(1);
+    expect(reloadApp).not.toHaveBeenCalled();
+    expect(topLayer().find('.page-failed').exists()).toBe(true);
   });
 });

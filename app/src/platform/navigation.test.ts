@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, ref, type Component } from 'vue';
+import { defineComponent, h, nextTick, ref, type Component } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import PageStack from './PageStack.vue';
 import {
@@ -15,6 +15,7 @@ import {
   onShow,
   onUnload,
   reLaunch,
+  SCREEN_CHANGE_SHIELD_MS,
   setAppVisible,
   showTabBar,
   startNavigation,
@@ -216,6 +217,55 @@ describe('page stack', () => {
     navigateBack();
     expect(close).toHaveBeenCalled();
     expect(appQuit.value).toBe(true);
+  });
+});
+
+describe('input shield after a screen change', () => {
+  const shielded = () => wrapper.find('[data-test="input-shield"]').exists();
+  // the shield left running by the set-up's relaunch is a real timer; the next change clears it
+  const useFakeTimers = () => vi.useFakeTimers({ shouldClearNativeTimers: true });
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a push', () => navigateTo('/pageHome/b')],
+    ['a pop', () => navigateBack()],
+    ['a tab switch', () => switchTab('/pages/tally/index')],
+    ['a relaunch', () => reLaunch('/pageLogin/index')],
+  ])('swallows taps for a moment after %s', async (_, change) => {
+    useFakeTimers();
+    navigateTo('/pageHome/a');
+    await vi.advanceTimersByTimeAsync(SCREEN_CHANGE_SHIELD_MS);
+    expect(shielded()).toBe(false);
+
+    change();
+    await nextTick();
+    expect(shielded()).toBe(true);
+    vi.advanceTimersByTime(SCREEN_CHANGE_SHIELD_MS - 1);
+    await nextTick();
+    expect(shielded()).toBe(true);
+    vi.advanceTimersByTime(1);
+    await nextTick();
+    expect(shielded()).toBe(false);
+  });
+
+  it('starts the moment again on every further change, and keeps a tap from reaching the screen', async () => {
+    useFakeTimers();
+    navigateTo('/pageHome/b');
+    vi.advanceTimersByTime(300);
+    navigateBack();
+    vi.advanceTimersByTime(300);
+    await nextTick();
+    expect(shielded()).toBe(true);
+
+    const reached = vi.fn();
+    wrapper.element.addEventListener('click', reached);
+    await wrapper.find('[data-test="input-shield"]').trigger('click');
+    expect(reached).not.toHaveBeenCalled();
+
+    vi.advanceTimersByTime(100);
+    await nextTick();
+    expect(shielded()).toBe(false);
   });
 });
 

@@ -75,6 +75,25 @@ export const tabBarVisible = computed(() => {
 
 export const navigationState = { stack, tabPages };
 
+/** How long taps are swallowed after a screen change. */
+export const SCREEN_CHANGE_SHIELD_MS = 400;
+
+/**
+ * True for a moment after every screen change, while the page stack lays a transparent shield
+ * over the app: like a native transition, it swallows a quick second tap that would otherwise land
+ * on whatever the new screen shows under the finger.
+ */
+export const inputShielded = ref(false);
+let shieldTimer: ReturnType<typeof setTimeout> | undefined;
+
+function shieldInput(): void {
+  inputShielded.value = true;
+  clearTimeout(shieldTimer);
+  shieldTimer = setTimeout(() => {
+    inputShielded.value = false;
+  }, SCREEN_CHANGE_SHIELD_MS);
+}
+
 export function configureRoutes(table: RouteDef[]): void {
   routes = table;
 }
@@ -202,6 +221,7 @@ function tabPage(route: RouteDef): PageInstance {
 
 function commit(next: PageInstance[]): void {
   stack.value = next;
+  shieldInput();
   refreshVisibility();
   syncHistory(stack.value.map((p) => routeToHash(p.route.path, p.query)));
 }

@@ -98,3 +98,18 @@ export function quitApp(): void {
 export function appOrigin(): string {
   return hasWindow ? window.location.origin : 'http://localhost:8080';
 }
+
+/** Whether the server that serves the app answers at all (any HTTP answer counts). */
+export async function appServerAnswers(): Promise<boolean> {
+  try {
+    await fetch(window.location.pathname, { method: 'HEAD', cache: 'no-store' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Starts the document again; the address keeps naming the top screen, which opens again. */
+export function reloadApp(): void {
+  window.location.reload();
+}

@@ -84,6 +84,25 @@ describe('uni-list bill row', () => {
     expect(row.emitted('deleteBillList')).toBeUndefined();
   });
 
+  it.each<[string, (settle: { resolve: (v: null) => void; reject: (e: unknown) => void }) => void, number]>([
+    ['succeeds', ({ resolve }) => resolve(null), 1],
+    ['fails on the network', ({ reject }) => reject(new ReportedFailure('request:fail')), 0],
+  ])('a second tap while the delete runs sends nothing; once it %s, a tap sends again', async (_case, end, told) => {
+    let pending!: { resolve: (v: null) => void; reject: (e: unknown) => void };
+    vi.mocked(billDelete).mockImplementation(() => new Promise((resolve, reject) => (pending = { resolve, reject })));
+    const row = mountRow();
+    await text(row, 'delete').trigger('click');
+    await text(row, 'delete').trigger('click');
+    await flushPromises();
+    expect(billDelete).toHaveBeenCalledTimes(1);
+
+    end(pending);
+    await flushPromises();
+    expect(row.emitted('deleteBillList') ?? []).toHaveLength(told);
+    await text(row, 'delete').trigger('click');
+    expect(billDelete).toHaveBeenCalledTimes(2);
+  });
+
   it('keeps its content inside the card while the swipe cell slides: the content moves back and narrows', async () => {
     const row = mountRow();
     const content = text(row, 'row').element as HTMLElement;
