@@ -47,5 +47,10 @@ export const billDelete = poster<unknown>(endpoints.billDelete);
 export const billEdit = poster<unknown>(endpoints.billEdit);
 export const budgetGetBudget = poster<Budget>(endpoints.budgetGetBudget);
 export const bookGetList = getter<Book[]>(endpoints.bookGetList);
+
+/** The books of a `book/getList` answer, the default first; anything but a list counts as none. */
+export function booksOf(answer: ApiResult<Book[]>): Book[] {
+  return Array.isArray(answer.data) ? answer.data : [];
+}
 export const billSettle = poster<BillSettle>(endpoints.billSettle);
 export const budgetAddBudgetCategory = poster<unknown>(endpoints.budgetAddBudgetCategory);

@@ -4,13 +4,13 @@ import type { Bill } from '@/net/types';
 import type { ModalOptions, ModalResult } from '@/platform/feedback';
 import { createDetachedPage, firePageHook, PAGE_CONTEXT } from '@/platform/navigation';
 import { clearStorageSync, getStorageSync } from '@/platform/storage';
-import { answer, callsTo, failNetwork, refuse, resetFakeRequest } from '@/pages/tally/fakeRequest.testing';
+import { answer, callsTo, failNetwork, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
 import TallyMsg from './tallyMsg.vue';
 
 const nav = vi.hoisted(() => ({ switchTab: vi.fn() }));
 const modal = vi.hoisted(() => ({ answers: [] as ModalResult[], opened: [] as ModalOptions[] }));
 
-vi.mock('@/net/request', async () => (await import('@/pages/tally/fakeRequest.testing')).fakeRequestModule);
+vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
 vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }));
 vi.mock('@/platform/feedback', () => ({
   showToast: vi.fn(),

@@ -4,9 +4,9 @@ import type { Category } from '@/net/types';
 import UniDraggableList from '@/components/uni-draggableList/uni-draggableList.vue';
 import UniCategaoyList from '@/components/uni-categaoyList/uni-categaoyList.vue';
 import CategaoySet from './categaoySet.vue';
-import { answer, callsTo, failNetwork, refuse, resetFakeApi } from './fakeApi.testing';
+import { answer, callsTo, failNetwork, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
 
-vi.mock('@/net/api', async () => (await import('./fakeApi.testing')).fakeApiModule);
+vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
 vi.mock('@/platform/navigation', () => ({ onLoad: (fn: (query: Record<string, string>) => void) => fn({}) }));
 
 function category(id: number, name: string, is_deleted = 0, is_default = 1, icon = `/icons/${id}.png`): Category {
@@ -27,7 +27,7 @@ const rowNames = (wrapper: VueWrapper) => wrapper.findAll('.drag-row .row-text')
 const moreNames = (wrapper: VueWrapper) => wrapper.findAll('.more-row .row-text').map((row) => row.text());
 
 describe('category settings', () => {
-  beforeEach(() => resetFakeApi({ 'category/lists': serverList, 'icon/category': iconGroups }));
+  beforeEach(() => resetFakeRequest({ 'category/lists': serverList, 'icon/category': iconGroups }));
 
   it('loads the first book\'s expense categories and splits off the deleted ones, in the server\'s order', async () => {
     const wrapper = await openScreen([{ id: 7 }, { id: 8 }]);
@@ -115,7 +115,7 @@ describe('category settings', () => {
 });
 
 describe('category settings without an answer', () => {
-  beforeEach(() => resetFakeApi({ 'category/lists': serverList, 'icon/category': iconGroups }));
+  beforeEach(() => resetFakeRequest({ 'category/lists': serverList, 'icon/category': iconGroups }));
 
   // An unhandled rejection fails the run, so each case also shows that the failure ends quietly.
   it.each(['book/getList', 'category/lists'])('keeps an empty list when %s gets no answer', async (path) => {

@@ -3,12 +3,12 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { ModalOptions, ModalResult } from '@/platform/feedback';
 import UniDraggableList from '@/components/uni-draggableList/uni-draggableList.vue';
 import LabelSet from './labelSet.vue';
-import { callsTo, failNetwork, resetFakeApi } from './fakeApi.testing';
+import { callsTo, failNetwork, resetFakeRequest } from '@/net/fakeRequest.testing';
 
 const modal = vi.hoisted(() => ({ answers: [] as ModalResult[], opened: [] as ModalOptions[] }));
 const showToast = vi.hoisted(() => vi.fn());
 
-vi.mock('@/net/api', async () => (await import('./fakeApi.testing')).fakeApiModule);
+vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
 vi.mock('@/platform/navigation', () => ({ onLoad: (fn: (query: Record<string, string>) => void) => fn({ id: '12' }) }));
 vi.mock('@/platform/feedback', () => ({
   showToast,
@@ -34,7 +34,7 @@ async function openScreen(): Promise<VueWrapper> {
 
 describe('label settings', () => {
   beforeEach(() => {
-    resetFakeApi({ 'category/taglists': { tags } });
+    resetFakeRequest({ 'category/taglists': { tags } });
     modal.answers.length = 0;
     modal.opened.length = 0;
     showToast.mockReset();
@@ -50,7 +50,7 @@ describe('label settings', () => {
   });
 
   it('shows the empty view when the category has no labels', async () => {
-    resetFakeApi({ 'category/taglists': { tags: [] } });
+    resetFakeRequest({ 'category/taglists': { tags: [] } });
     const wrapper = await openScreen();
     expect(wrapper.find('uni-empty-stub').exists()).toBe(true);
   });

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import SelectLabel from './selectLabel.vue';
-import { answer, callsTo, resetFakeApi } from './fakeApi.testing';
+import { answer, callsTo, resetFakeRequest } from '@/net/fakeRequest.testing';
 
 const navigateTo = vi.hoisted(() => vi.fn());
 
-vi.mock('@/net/api', async () => (await import('./fakeApi.testing')).fakeApiModule);
+vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
 vi.mock('@/platform/navigation', () => ({
   navigateTo,
   onLoad: (fn: (query: Record<string, string>) => void) => fn({}),
@@ -28,7 +28,7 @@ const names = (wrapper: VueWrapper) => wrapper.findAll('.cell .name').map((cell)
 
 describe('label category chooser', () => {
   beforeEach(() => {
-    resetFakeApi({ 'category/lists': categories });
+    resetFakeRequest({ 'category/lists': categories });
     navigateTo.mockReset();
   });
 

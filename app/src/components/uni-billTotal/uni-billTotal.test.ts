@@ -6,7 +6,7 @@ import { navigateTo } from '@/platform/navigation';
 import { pickDate } from '@/platform/pickers';
 import { ReportedFailure } from '@/net/failure';
 
-vi.mock('@/net/api', () => ({ bookGetList: vi.fn(), billSettle: vi.fn() }));
+vi.mock('@/net/api', async (original) => ({ ...(await original<object>()), bookGetList: vi.fn(), billSettle: vi.fn() }));
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn() }));
 vi.mock('@/platform/pickers', () => ({ pickDate: vi.fn() }));
 

@@ -10,14 +10,14 @@ import { createDetachedPage, firePageHook, PAGE_CONTEXT, type PageInstance } fro
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage';
 import UniList from '@/components/uni-list/uni-list.vue';
 import EntryList from './index.vue';
-import { answer, calls, callsTo, failNetwork, refuse, resetFakeRequest } from '../tally/fakeRequest.testing';
+import { answer, calls, callsTo, failNetwork, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
 
 const nav = vi.hoisted(() => ({ hideTabBar: vi.fn(), showTabBar: vi.fn(), navigateTo: vi.fn(), reLaunch: vi.fn() }));
 const device = vi.hoisted(() => ({ osName: 'android' }));
 const modal = vi.hoisted(() => ({ answers: [] as ModalResult[], opened: [] as ModalOptions[] }));
 const summaryReload = vi.hoisted(() => vi.fn(() => Promise.resolve()));
 
-vi.mock('@/net/request', async () => (await import('../tally/fakeRequest.testing')).fakeRequestModule);
+vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
 vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }));
 vi.mock('@/platform/system', async (original) => {
   const actual = await original<typeof import('@/platform/system')>();

@@ -7,13 +7,13 @@ import { getTime } from '@/mixins/globalMixins';
 import type { Category } from '@/net/types';
 import TallyScreen from './index.vue';
 import TallyPanel from './TallyPanel.vue';
-import { answer, callsTo, failNetwork, refuse, resetFakeRequest } from './fakeRequest.testing';
+import { answer, callsTo, failNetwork, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
 
 const nav = vi.hoisted(() => ({ switchTab: vi.fn(), navigateTo: vi.fn() }));
 const showToast = vi.hoisted(() => vi.fn());
 const summaryReload = vi.hoisted(() => vi.fn(() => Promise.resolve()));
 
-vi.mock('@/net/request', async () => (await import('./fakeRequest.testing')).fakeRequestModule);
+vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
 vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }));
 vi.mock('@/platform/feedback', () => ({ showToast, showModal: vi.fn() }));
 

@@ -1,4 +1,4 @@
-// A stand-in for '@/net/request' in the ledger screen tests: it records every call by endpoint
+// A stand-in for '@/net/request' in the screen tests: it records every call by endpoint
 // path and answers from a table, as the request layer does: a "get" completes with the envelope,
 // a "post" with its data, a refused "post" never completes, and a call that cannot reach the server
 // (either method) rejects.
