@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { apiRequest } from '@/net/request';
-import { showActionSheet, showModal, showToast } from '@/platform/feedback';
+import { showActionSheet, showModal, showToast, whenLoadingEnds } from '@/platform/feedback';
 import { navigateTo, reLaunch } from '@/platform/navigation';
 import { setClipboardData } from '@/platform/clipboard';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
@@ -18,6 +18,7 @@ import { ReportedFailure } from '@/net/failure';
 vi.mock('@/net/request', () => ({ apiRequest: vi.fn(), apiUpload: vi.fn() }));
 vi.mock('@/platform/feedback', () => ({
   showToast: vi.fn(),
+  whenLoadingEnds: vi.fn(() => new Promise(() => undefined)),
   showModal: vi.fn(),
   showActionSheet: vi.fn(),
 }));
@@ -62,6 +63,22 @@ describe('feedback', () => {
     await tapButton(wrapper, '提交'); // the guard is down again: the emptied form is checked
     expect(toasts()).toEqual(['提交成功', '请输入意见反馈内容']);
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('');
+  });
+
+  it('allows another try once the server refused: the refusal toast ends the loading indicator', async () => {
+    let endLoading: () => void = () => undefined;
+    vi.mocked(whenLoadingEnds).mockReturnValueOnce(new Promise((resolve) => (endLoading = resolve)));
+    vi.mocked(apiRequest).mockReturnValue(pending());
+    const wrapper = await mountScreen(feedback, '/pageUser/feedback');
+    await typeInto(wrapper, '请输入意见反馈内容', '建议');
+    await tapButton(wrapper, '提交');
+    await tapButton(wrapper, '提交');
+    expect(apiRequest).toHaveBeenCalledTimes(1);
+    endLoading();
+    await flushPromises();
+    await tapButton(wrapper, '提交');
+    expect(apiRequest).toHaveBeenCalledTimes(2);
+    expect(toasts()).not.toContain('提交成功');
   });
 
   it('keeps the text and allows another try when no answer came', async () => {
@@ -110,6 +127,7 @@ describe('password change', () => {
   it.each([
     ['the failure\'s message', new Error('网络不可用'), '网络不可用'],
     ['the fallback text for a failure without one', new Error(''), '修改密码失败，请重试'],
+    ['the fallback text for a network failure, whose message is the browser\'s', new ReportedFailure('Failed to fetch'), '修改密码失败，请重试'],
   ])('logs a failed change and shows %s, keeping the session', async (_case, failure, toast) => {
     const errorLog = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.mocked(apiRequest).mockRejectedValue(failure);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { closeToast } from 'vant';
-import { hideLoading, showActionSheet, showLoading, showModal, showToast } from './feedback';
+import { hideLoading, showActionSheet, showLoading, showModal, showToast, whenLoadingEnds } from './feedback';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 4; i++) {
@@ -53,6 +53,21 @@ describe('toast and loading indicator', () => {
     hideLoading();
     await settle();
     expect(visibleToast()).toBeUndefined();
+  });
+
+  it.each([
+    ['hidden', () => hideLoading()],
+    ['replaced by a toast', () => showToast({ title: '账单不存在' })],
+  ])('tells a waiter when the loading indicator goes: %s', async (_case, end) => {
+    showToast({ title: '无关的提示' });
+    const ended = vi.fn();
+    void whenLoadingEnds().then(ended);
+    showLoading();
+    await flushPromises();
+    expect(ended).not.toHaveBeenCalled();
+    end();
+    await flushPromises();
+    expect(ended).toHaveBeenCalledTimes(1);
   });
 
   it('shows the success icon only when asked', async () => {

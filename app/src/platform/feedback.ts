@@ -3,9 +3,22 @@ import { closeToast, showLoadingToast, showSuccessToast, showToast as vantToast 
 // One app-wide loading indicator. A toast takes its place, so the flag tells hideLoading whether
 // the indicator is still the thing on screen (and not a toast it must leave alone).
 let loadingShown = false;
+let waitingForLoadingEnd: (() => void)[] = [];
+
+function loadingEnded(): void {
+  loadingShown = false;
+  const waiting = waitingForLoadingEnd;
+  waitingForLoadingEnd = [];
+  for (const resolve of waiting) resolve();
+}
+
+/** Settles the next time the loading indicator goes away: hidden, or replaced by a toast. */
+export function whenLoadingEnds(): Promise<void> {
+  return new Promise((resolve) => waitingForLoadingEnd.push(resolve));
+}
 
 export function showToast(o: { title: string; icon?: 'none' | 'success'; duration?: number }): void {
-  loadingShown = false;
+  if (loadingShown) loadingEnded();
   const options = { message: o.title, duration: o.duration ?? 1500, forbidClick: false };
   if (o.icon === 'success') showSuccessToast(options);
   else vantToast(options);
@@ -19,7 +32,7 @@ export function showLoading(o: { title?: string; mask?: boolean } = {}): void {
 
 export function hideLoading(): void {
   if (!loadingShown) return;
-  loadingShown = false;
+  loadingEnded();
   closeToast();
 }
 

@@ -14,6 +14,7 @@ import {
   onReady,
   onShow,
   onUnload,
+  parseUrl,
   reLaunch,
   SCREEN_CHANGE_SHIELD_MS,
   setAppVisible,
@@ -96,6 +97,18 @@ beforeEach(async () => {
 });
 
 afterEach(() => wrapper.unmount());
+
+describe('route addresses', () => {
+  it.each([
+    ['/pageHome/a?id=3&note=%E6%97%A9%E9%A4%90', '/pageHome/a', { id: '3', note: '早餐' }],
+    ['pageHome/a', '/pageHome/a', {}],
+    ['/pages/agreement/index?url=https://example.test/doc?lang=zh&v=1', '/pages/agreement/index', { url: 'https://example.test/doc?lang=zh', v: '1' }],
+    ['/pageHome/a?expr=a=b=c&flag', '/pageHome/a', { expr: 'a=b=c', flag: '' }],
+    ['/pageHome/a?bad=%E6', '/pageHome/a', { bad: '%E6' }],
+  ])('reads %s', (url, path, query) => {
+    expect(parseUrl(url)).toEqual({ path, query });
+  });
+});
 
 describe('page stack', () => {
   it('pushes with the query, hides the screen below, and shows it again after a pop', async () => {

@@ -103,12 +103,18 @@ export function findRoute(path: string): RouteDef | undefined {
   return routes.find((r) => r.path === normalized);
 }
 
+function splitOnce(text: string, separator: string): [string, string] {
+  const at = text.indexOf(separator);
+  return at < 0 ? [text, ''] : [text.slice(0, at), text.slice(at + 1)];
+}
+
 export function parseUrl(url: string): { path: string; query: PageQuery } {
-  const [rawPath, search = ''] = url.split('?', 2);
+  // Only the first "?" and, in each pair, the first "=" separate: a value may hold further ones.
+  const [rawPath, search] = splitOnce(url, '?');
   const query: PageQuery = {};
   for (const pair of search.split('&')) {
     if (!pair) continue;
-    const [name, value = ''] = pair.split('=', 2);
+    const [name, value] = splitOnce(pair, '=');
     query[safeDecode(name)] = safeDecode(value);
   }
   return { path: rawPath.startsWith('/') ? rawPath : `/${rawPath}`, query };

@@ -40,6 +40,9 @@ const cases: Case[] = [
   ['post', 'bill/delete', () => ({ id: 'abc' }), '账单不存在'],
   ['post', 'bill/delete', () => ({}), '账单不存在'],
   ['get', 'bill/getDetail', () => ({ id: -3 }), '账单不存在'],
+  // beyond what PostgreSQL's bigint holds: refused like any other id that names no entry
+  ['get', 'bill/getDetail', () => ({ id: '100000000000000000000' }), '账单不存在'],
+  ['post', 'bill/delete', () => ({ id: '9223372036854775808' }), '账单不存在'],
   ['get', 'bill/getList', (ids) => ({ book_id: ids.book, month: '2025-13', type: 0, order: 0 }), '请选择月份'],
   ['get', 'bill/getList', (ids) => ({ book_id: ids.book, month: '2025', type: 0, order: 0 }), '请选择月份'],
   ['get', 'bill/getList', (ids) => ({ book_id: ids.book, month: '2025-03', type: 3, order: 0 }), '请选择收支类型'],

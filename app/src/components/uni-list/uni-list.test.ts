@@ -6,6 +6,7 @@ import { slideOffset } from './contentInsideRow';
 import { billDelete } from '@/net/api';
 import { navigateTo } from '@/platform/navigation';
 import { ReportedFailure } from '@/net/failure';
+import { hideLoading, showLoading, showToast } from '@/platform/feedback';
 
 vi.mock('@/net/api', () => ({ billDelete: vi.fn() }));
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn() }));
@@ -84,12 +85,18 @@ describe('uni-list bill row', () => {
     expect(row.emitted('deleteBillList')).toBeUndefined();
   });
 
+  // The stand-in ends each call as the request layer does: the indicator goes, then the call settles
+  // (or, refused, never settles and a toast takes the indicator's place).
   it.each<[string, (settle: { resolve: (v: null) => void; reject: (e: unknown) => void }) => void, number]>([
-    ['succeeds', ({ resolve }) => resolve(null), 1],
-    ['fails on the network', ({ reject }) => reject(new ReportedFailure('request:fail')), 0],
-  ])('a second tap while the delete runs sends nothing; once it %s, a tap sends again', async (_case, end, told) => {
+    ['succeeds', ({ resolve }) => (hideLoading(), resolve(null)), 1],
+    ['fails on the network', ({ reject }) => (hideLoading(), reject(new ReportedFailure('request:fail'))), 0],
+    ['is refused', () => showToast({ title: '账单不存在' }), 0],
+  ])('a second tap while the delete waits sends nothing; once it %s, a tap sends again', async (_case, end, told) => {
     let pending!: { resolve: (v: null) => void; reject: (e: unknown) => void };
-    vi.mocked(billDelete).mockImplementation(() => new Promise((resolve, reject) => (pending = { resolve, reject })));
+    vi.mocked(billDelete).mockImplementation(() => {
+      showLoading();
+      return new Promise((resolve, reject) => (pending = { resolve, reject }));
+    });
     const row = mountRow();
     await text(row, 'delete').trigger('click');
     await text(row, 'delete').trigger('click');

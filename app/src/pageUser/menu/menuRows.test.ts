@@ -33,6 +33,13 @@ describe('account settings rows', () => {
     ]);
   });
 
+  it.each([
+    ['12345678', '123*****'],
+    ['1234567', '1234567'],
+  ])('shows the stored number %s as %s', (mobile, shown) => {
+    expect(userSetMenu({ mobile })[1].rows[0].val).toBe(shown);
+  });
+
   it('treats an empty record as a user with nothing bound', () => {
     const menu = userSetMenu({});
     expect(menu[1].rows[0].val).toBe('未绑定');

@@ -40,9 +40,15 @@ function text(value: string | number | null | undefined): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-/** The first three digits, five "*", then the rest. */
+/** Masking needs this many characters: three shown, five hidden. */
+const MASKABLE_LENGTH = 8;
+
+/**
+ * The first three digits, five "*", then the rest. A stored number too short to mask (only odd data
+ * can be) shows as it stands rather than leaving the screen without rows.
+ */
 export function maskMobile(mobile: string): string {
-  return hideMiddleDigits(mobile, 3, 5);
+  return mobile.length < MASKABLE_LENGTH ? mobile : hideMiddleDigits(mobile, 3, 5);
 }
 
 export function userSetMenu(user: ProfileView): MenuSection[] {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, mount, type VueWrapper, enableAutoUnmount } from '@vue/test-utils';
 import { createDetachedPage, firePageHook, PAGE_CONTEXT, type PageInstance } from '@/platform/navigation';
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage';
 import { getTime } from '@/mixins/globalMixins';
@@ -60,6 +60,9 @@ async function typeKeys(wrapper: VueWrapper, keys: string[]): Promise<void> {
 function amountText(wrapper: VueWrapper): string {
   return wrapper.find('[data-test="amount"] .amount').text();
 }
+
+// A screen left mounted would still run its pending summary reload in a later test.
+enableAutoUnmount(afterEach);
 
 describe('record entry', () => {
   beforeEach(() => {

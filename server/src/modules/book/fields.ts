@@ -2,7 +2,8 @@ import { Type } from 'typebox';
 import { MESSAGE_KEY } from '../../http/endpoint.js';
 
 /** Field shapes shared by the ledger endpoints; each carries the refusal text for bad input. */
-export const idField = (message: string) => Type.Integer({ minimum: 1, [MESSAGE_KEY]: message });
+/** Ids beyond the safe integers cannot name a row, and PostgreSQL's bigint would reject them outright. */
+export const idField = (message: string) => Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER, [MESSAGE_KEY]: message });
 
 export const bookIdField = idField('账本不存在');
 
