@@ -129,6 +129,20 @@ describe('entry list', () => {
       expect(callsTo('book/getList')).toHaveLength(1);
     });
 
+    it('keeps the picked month\'s entries when the answer for the month left behind comes later', async () => {
+      let releaseCurrent: (rows: unknown) => void = () => undefined;
+      const march = [{ ...january[0], id: 9, bill_date: '2025-03-02' }];
+      answer('bill/getList', (fields: Record<string, unknown>) =>
+        fields.month === '2025-03' ? march : new Promise((resolve) => (releaseCurrent = resolve)),
+      );
+      const wrapper = await openList();
+      wrapper.findComponent(SummaryBarStub).vm.$emit('changeBillTime', '2025-03');
+      await flushPromises();
+      releaseCurrent(january);
+      await flushPromises();
+      expect(wrapper.findAllComponents(UniList).map((row) => row.props('item').id)).toEqual([9]);
+    });
+
     it.each<[string, unknown]>([
       ['an empty month', []],
       ['an answer whose data is not a list', { rows: [] }],
