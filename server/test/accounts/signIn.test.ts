@@ -39,7 +39,8 @@ describe.each(dialects)('registration and sign-in on %s', (dialect) => {
   });
 
   it.each([
-    ['a registered number', { mobile: '13800138000', code: '123456', password: 'x' }, '该手机号已注册'],
+    // without a code sent to it, the answer tells nothing of whether the number is registered
+    ['a registered number without a code', { mobile: '13800138000', code: '123456', password: 'x' }, '请先获取验证码'],
     ['a number without a code', { mobile: '13900000001', code: '123456', password: 'x' }, '请先获取验证码'],
     ['a malformed number', { mobile: '12800000001', code: '123456', password: 'x' }, '请输入正确的手机号'],
     ['an empty password', { mobile: '13900000001', code: '123456', password: '' }, '请输入密码'],
@@ -135,7 +136,7 @@ describe.each(dialects)('registration and sign-in on %s', (dialect) => {
     expect(await call(server.app, 'post', 'user/resetpwd', { mobile: '13600000004', captcha, newpassword: 'after123' })).toMatchObject({ code: 1 });
     expect((await call(server.app, 'post', 'user/getBillTotal', { token })).code).toBe(401);
     await signIn(server, '13600000004', 'after123');
-    expect(await call(server.app, 'post', 'user/resetpwd', { mobile: '13600000009', captcha, newpassword: 'after123' })).toMatchObject({ code: 0, msg: '该手机号未注册' });
+    expect(await call(server.app, 'post', 'user/resetpwd', { mobile: '13600000009', captcha, newpassword: 'after123' })).toMatchObject({ code: 0, msg: '请先获取验证码' });
   });
 });
 

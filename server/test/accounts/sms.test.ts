@@ -109,6 +109,15 @@ describe.each(dialects)('SMS codes on %s', (dialect) => {
     expect((await send(freshMobile(), 'register', '10.7.0.1')).code).toBe(1);
   });
 
+  it('counts refused sends against the address cap, so registered numbers cannot be listed beyond it', async () => {
+    const address = '10.6.0.1';
+    for (let i = 0; i < DAILY_SENDS_PER_ADDRESS; i++) {
+      expect(await send(freshMobile(), 'resetpwd', address)).toMatchObject({ code: 0, msg: '该手机号未注册' });
+    }
+    expect(await send(freshMobile(), 'resetpwd', address)).toMatchObject({ code: 0, msg: '今日验证码发送次数已达上限' });
+    expect(await send(freshMobile(), 'register', address)).toMatchObject({ code: 0, msg: '今日验证码发送次数已达上限' });
+  });
+
   it('keeps no live code when the provider fails', async () => {
     const mobile = freshMobile();
     const working = server.deps.sms;

@@ -26,18 +26,27 @@ export interface SendRequest {
   clientAddress: string;
 }
 
-async function checkSendLimits(limiter: RateLimiter, { mobile, clientAddress }: SendRequest, now: number): Promise<void> {
-  if ((await limiter.hit(`sms-gap:${mobile}`, SEND_GAP_MS, now)) > 1) throw new Refusal('发送太频繁，请60秒后再试');
-  if ((await limiter.hit(`sms-day:${mobile}`, DAY_MS, now)) > DAILY_SENDS_PER_MOBILE) throw new Refusal('今日验证码发送次数已达上限');
+/**
+ * Counts one send request of the client address against its daily cap. Every request counts,
+ * refused ones too, and it is counted before anything looks the number up: the refusals for a
+ * registered or unknown number cannot be used to list the registered numbers beyond the cap.
+ */
+export async function countAddressSend(limiter: RateLimiter, clientAddress: string, now: number): Promise<void> {
   if ((await limiter.hit(`sms-day-ip:${clientAddress}`, DAY_MS, now)) > DAILY_SENDS_PER_ADDRESS) throw new Refusal('今日验证码发送次数已达上限');
 }
 
+async function checkMobileLimits(limiter: RateLimiter, mobile: string, now: number): Promise<void> {
+  if ((await limiter.hit(`sms-gap:${mobile}`, SEND_GAP_MS, now)) > 1) throw new Refusal('发送太频繁，请60秒后再试');
+  if ((await limiter.hit(`sms-day:${mobile}`, DAY_MS, now)) > DAILY_SENDS_PER_MOBILE) throw new Refusal('今日验证码发送次数已达上限');
+}
+
 /**
- * Sends a fresh 6-digit code after the send limits; earlier unused codes of the same number and
- * purpose stop working, so only the newest one is live.
+ * Sends a fresh 6-digit code after the number's send limits (the caller has counted the client
+ * address); earlier unused codes of the same number and purpose stop working, so only the newest
+ * one is live.
  */
 export async function sendCode(db: Kysely<Database>, sms: SmsProvider, limiter: RateLimiter, request: SendRequest, now: number): Promise<void> {
-  await checkSendLimits(limiter, request, now);
+  await checkMobileLimits(limiter, request.mobile, now);
   const { mobile, event } = request;
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const row = await db.transaction().execute(async (trx) => {

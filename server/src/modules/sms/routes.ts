@@ -7,7 +7,7 @@ import { Refusal } from '../../http/envelope.js';
 import type { RateLimiter } from '../../http/rateLimiter.js';
 import { mobileField } from '../user/fields.js';
 import { findUserByMobile } from '../user/store.js';
-import { sendCode } from './codes.js';
+import { countAddressSend, sendCode } from './codes.js';
 
 export function registerSmsEndpoints(app: FastifyInstance, deps: Deps, limiter: RateLimiter): void {
   defineEndpoint(app, deps, {
@@ -20,10 +20,12 @@ export function registerSmsEndpoints(app: FastifyInstance, deps: Deps, limiter: 
       event: Type.Union([Type.Literal('register'), Type.Literal('resetpwd')], { [MESSAGE_KEY]: '验证码用途无效' }),
     },
     handler: async ({ request }, { mobile, event }) => {
+      const address = clientAddress(request);
+      await countAddressSend(limiter, address, deps.now());
       const registered = (await findUserByMobile(deps.db, mobile)) !== undefined;
       if (event === 'register' && registered) throw new Refusal('该手机号已注册');
       if (event === 'resetpwd' && !registered) throw new Refusal('该手机号未注册');
-      await sendCode(deps.db, deps.sms, limiter, { mobile, event, clientAddress: clientAddress(request) }, deps.now());
+      await sendCode(deps.db, deps.sms, limiter, { mobile, event, clientAddress: address }, deps.now());
       return null;
     },
   });

@@ -83,8 +83,9 @@ export function registerSignInEndpoints(app: FastifyInstance, deps: Deps, limite
     auth: false,
     fields: { mobile: mobileField, code: smsCodeField, password: passwordField('请输入密码') },
     handler: async (_ctx, { mobile, code, password }) => {
-      if (await findUserByMobile(db, mobile)) throw new Refusal('该手机号已注册');
+      // The code first: only who holds a code sent to the number learns whether it is registered.
       const codeId = await checkCode(db, mobile, 'register', code, deps.now());
+      if (await findUserByMobile(db, mobile)) throw new Refusal('该手机号已注册');
       const passwordHash = await hashPassword(password);
       const now = deps.now();
       await db.transaction().execute(async (trx) => {
@@ -103,10 +104,11 @@ export function registerSignInEndpoints(app: FastifyInstance, deps: Deps, limite
     auth: false,
     fields: { mobile: mobileField, captcha: smsCodeField, newpassword: passwordField('请输入新密码') },
     handler: async (_ctx, { mobile, captcha, newpassword }) => {
+      if (!isStrongPassword(newpassword)) throw new Refusal(WEAK_PASSWORD);
+      // The code first: only who holds a code sent to the number learns whether it is registered.
+      const codeId = await checkCode(db, mobile, 'resetpwd', captcha, deps.now());
       const user = await findUserByMobile(db, mobile);
       if (!user) throw new Refusal('该手机号未注册');
-      if (!isStrongPassword(newpassword)) throw new Refusal(WEAK_PASSWORD);
-      const codeId = await checkCode(db, mobile, 'resetpwd', captcha, deps.now());
       const passwordHash = await hashPassword(newpassword);
       await db.transaction().execute(async (trx) => {
         await consumeCode(trx, codeId, deps.now());
