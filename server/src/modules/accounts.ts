@@ -13,7 +13,7 @@ export function registerAccountModules(app: FastifyInstance, deps: Deps): void {
   const limiter = deps.rateLimiter ?? new DatabaseRateLimiter(deps.db);
   registerSignInEndpoints(app, deps, limiter);
   registerAccountEndpoints(app, deps, limiter);
-  registerAvatarUpload(app, deps);
+  registerAvatarUpload(app, deps, limiter);
   registerSmsEndpoints(app, deps, limiter);
   registerAppconfEndpoints(app, deps);
   registerFeedbackEndpoints(app, deps);

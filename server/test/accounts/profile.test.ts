@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, dialects, newUser, signIn, startTestServer, type TestServer } from '../harness.js';
 import { seed } from '../../src/seed.js';
 import { LOGIN_FAILURES_PER_ACCOUNT } from '../../src/modules/user/signIn.js';
+import { DAILY_UPLOADS_PER_USER } from '../../src/modules/user/upload.js';
 import type { Database } from '../../src/db/schema.js';
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40, 1)]);
@@ -209,6 +210,16 @@ describe.each(dialects)('the guest account on %s', (dialect) => {
     const token = await signIn(server, 'visitor', 'changed99');
     expect(await call(server.app, 'post', path, { ...fields, token })).toMatchObject({ code: 0, msg });
     expect(await server.deps.db.selectFrom('users').select(['nickname']).where('is_guest', '=', 1).executeTakeFirstOrThrow()).toEqual({ nickname: '游客' });
+  });
+
+  it(`stores at most ${DAILY_UPLOADS_PER_USER} pictures a day for one user`, async () => {
+    const { token } = await newUser(server, '13300000077');
+    const send = async () =>
+      (await server.app.inject({ method: 'POST', url: '/api/user/uploadAvatar', ...multipart([{ name: 'file', filename: 'a.png', content: PNG }, { name: 'token', content: token }]) })).json();
+    for (let i = 0; i < DAILY_UPLOADS_PER_USER; i++) expect((await send()).code).toBe(1);
+    expect(await send()).toMatchObject({ code: 0, msg: '今日上传次数已达上限' });
+    server.clock.now += 24 * 60 * 60 * 1000;
+    expect((await send()).code).toBe(1);
   });
 
   it('refuses an avatar upload for the guest', async () => {

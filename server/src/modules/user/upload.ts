@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Deps } from '../../deps.js';
 import { publicBase } from '../../http/addresses.js';
 import { refusal, signInNeeded, success } from '../../http/envelope.js';
+import type { RateLimiter } from '../../http/rateLimiter.js';
 import { userIdForToken } from '../../http/session.js';
 import { pictureExtension, storePicture, UPLOADS_PREFIX } from './avatars.js';
 import { findUserById } from './store.js';
@@ -32,8 +33,12 @@ function uploadFailure(app: FastifyInstance, error: unknown): string {
   return '上传失败，请重试';
 }
 
+/** Stored pictures per user a day: enough for any change of avatar, too few to fill the disk. */
+export const DAILY_UPLOADS_PER_USER = 20;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 /** user/uploadAvatar: a multipart body with the picture in part "file" and the session token in part "token". */
-export function registerAvatarUpload(app: FastifyInstance, deps: Deps): void {
+export function registerAvatarUpload(app: FastifyInstance, deps: Deps, limiter: RateLimiter): void {
   app.post(
     '/api/user/uploadAvatar',
     { schema: { summary: 'Stores an avatar picture (PNG, JPEG, WebP or GIF, at most 5 MB) and answers its address as fullurl', tags: ['user'], consumes: ['multipart/form-data'] } },
@@ -53,6 +58,7 @@ export function registerAvatarUpload(app: FastifyInstance, deps: Deps): void {
       if (!parts.file) return refusal('请选择图片');
       const extension = pictureExtension(parts.file);
       if (!extension) return refusal('只支持PNG、JPEG、WebP或GIF图片');
+      if ((await limiter.hit(`uploads:${userId}`, DAY_MS, deps.now())) > DAILY_UPLOADS_PER_USER) return refusal('今日上传次数已达上限');
       const name = await storePicture(deps.config.dataDir, parts.file, extension);
       return success({ fullurl: `${publicBase(request, deps.config)}${UPLOADS_PREFIX}${name}` });
     },
