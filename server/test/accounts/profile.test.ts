@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, dialects, newUser, signIn, startTestServer, type TestServer } from '../harness.js';
 import { seed } from '../../src/seed.js';
+import { formatDate } from '../../src/lib/clock.js';
 import { LOGIN_FAILURES_PER_ACCOUNT } from '../../src/modules/user/signIn.js';
 import { DAILY_UPLOADS_PER_USER } from '../../src/modules/user/upload.js';
 import type { Database } from '../../src/db/schema.js';
@@ -184,6 +185,16 @@ describe.each(dialects)('the guest account on %s', (dialect) => {
     expect(totals.data.total_days).toBeGreaterThan(30);
     const months = await server.deps.db.selectFrom('bills').select('bill_date').distinct().execute();
     expect(new Set(months.map((m) => m.bill_date.slice(0, 7))).size).toBeGreaterThanOrEqual(3);
+  });
+
+  it('gets sample entries up to the new day at a later start', async () => {
+    const newest = async () =>
+      (await server.deps.db.selectFrom('bills').select((eb) => eb.fn.max('bill_date').as('day')).executeTakeFirstOrThrow()).day;
+    server.clock.now += 40 * 24 * 60 * 60 * 1000;
+    const laterDay = formatDate(new Date(server.clock.now));
+    expect(await newest()).not.toBe(laterDay);
+    await seed(server.deps);
+    expect(await newest()).toBe(laterDay);
   });
 
   it('cannot be locked for everyone by wrong guest passwords', async () => {

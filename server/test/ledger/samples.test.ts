@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addSampleEntries } from '../../src/modules/book/samples.js';
+import { addSampleEntries, topUpSampleEntries } from '../../src/modules/book/samples.js';
 import { dialects, startTestServer, type TestServer } from '../harness.js';
 import { localNoon, signUp, type LedgerUser } from './fixture.js';
 
@@ -32,5 +32,23 @@ describe.each(dialects)('sample entries of the guest book on %s', (dialect) => {
     }
     const list = await user.get<unknown[]>('bill/getList', { book_id: user.bookId, month: '2025-05', type: 0, order: 0 });
     expect(list.data.length).toBeGreaterThan(60);
+  });
+
+  it('tops the book up to today: only the days after its newest entry, within the three months samples cover', async () => {
+    const days = async () =>
+      (await server.deps.db.selectFrom('bills').select('bill_date').where('book_id', '=', user.bookId).execute()).map((r) => r.bill_date);
+    const before = await days();
+    await topUpSampleEntries(server.deps.db, user.bookId, localNoon(2025, 6, 15));
+    expect(await days()).toHaveLength(before.length);
+
+    await topUpSampleEntries(server.deps.db, user.bookId, localNoon(2025, 6, 18));
+    const added = (await days()).filter((d) => d > '2025-06-15');
+    expect([...new Set(added)].sort()).toEqual(['2025-06-16', '2025-06-17', '2025-06-18']);
+
+    await topUpSampleEntries(server.deps.db, user.bookId, localNoon(2025, 10, 2));
+    const later = [...new Set((await days()).filter((d) => d > '2025-06-18'))].sort();
+    expect(later[0]).toBe('2025-08-01');
+    expect(later.at(-1)).toBe('2025-10-02');
+    expect(later).toHaveLength(31 + 30 + 2);
   });
 });

@@ -61,11 +61,16 @@ function entriesOfDay(date: Date, random: () => number): SampleEntry[] {
   ];
 }
 
+/** The first day that sample entries cover: the first of the month two months back. */
+function firstSampleDay(today: Date): Date {
+  return new Date(today.getFullYear(), today.getMonth() - 2, 1);
+}
+
 /**
- * Fills a book with realistic entries from the first day of the month two months back up to
- * today (three calendar months), using the book's default categories.
+ * Fills a book with realistic entries from `from` (by default the first day of the month two
+ * months back: three calendar months) up to today, using the book's default categories.
  */
-export async function addSampleEntries(db: Kysely<Database>, bookId: number, now: number): Promise<void> {
+export async function addSampleEntries(db: Kysely<Database>, bookId: number, now: number, from = firstSampleDay(new Date(now))): Promise<void> {
   const categories = await db
     .selectFrom('categories')
     .select(['id', 'type', 'name'])
@@ -76,7 +81,7 @@ export async function addSampleEntries(db: Kysely<Database>, bookId: number, now
   const random = randomSource(bookId);
   const today = new Date(now);
   const bills: NewBill[] = [];
-  for (let day = new Date(today.getFullYear(), today.getMonth() - 2, 1); day <= today; day.setDate(day.getDate() + 1)) {
+  for (const day = new Date(from); day <= today; day.setDate(day.getDate() + 1)) {
     for (const entry of entriesOfDay(day, random)) {
       const category = categoryId.get(`${entry.type}:${entry.category}`);
       if (category === undefined) continue;
@@ -88,4 +93,22 @@ export async function addSampleEntries(db: Kysely<Database>, bookId: number, now
   for (let i = 0; i < bills.length; i += 500) {
     await db.insertInto('bills').values(bills.slice(i, i + 500)).execute();
   }
+}
+
+/**
+ * Brings a sample book up to today: the days after its newest entry, within the three calendar
+ * months that samples cover, get sample entries. A demo book thus stays current however long the
+ * server has run since it was made; days that already have entries are left as they are.
+ */
+export async function topUpSampleEntries(db: Kysely<Database>, bookId: number, now: number): Promise<void> {
+  const { newest } = await db
+    .selectFrom('bills')
+    .select((eb) => eb.fn.max('bill_date').as('newest'))
+    .where('book_id', '=', bookId)
+    .executeTakeFirstOrThrow();
+  const first = firstSampleDay(new Date(now));
+  if (!newest) return addSampleEntries(db, bookId, now, first);
+  const [year, month, day] = String(newest).split('-').map(Number);
+  const dayAfterNewest = new Date(year, month - 1, day + 1);
+  return addSampleEntries(db, bookId, now, dayAfterNewest > first ? dayAfterNewest : first);
 }
