@@ -52,5 +52,10 @@ export const bookGetList = getter<Book[]>(endpoints.bookGetList);
 export function booksOf(answer: ApiResult<Book[]>): Book[] {
   return Array.isArray(answer.data) ? answer.data : [];
 }
+
+/** The user's default book: the first of a `book/getList` answer, or undefined when it names none. */
+export function defaultBook(fields: RequestFields = {}): Promise<Book | undefined> {
+  return bookGetList(fields).then((answer) => booksOf(answer)[0]);
+}
 export const billSettle = poster<BillSettle>(endpoints.billSettle);
 export const budgetAddBudgetCategory = poster<unknown>(endpoints.budgetAddBudgetCategory);
