@@ -67,7 +67,10 @@ export async function startApp(env: Record<string, string> = {}): Promise<AppUnd
     async smsCode(mobile) {
       const deadline = Date.now() + 10_000;
       while (Date.now() < deadline) {
-        const line = output.split('\n').filter((l) => l.includes(mobile) && /\b\d{6}\b/.test(l)).at(-1);
+        const line = output
+          .split('\n')
+          .filter((l) => l.includes(mobile) && /\b\d{6}\b/.test(l))
+          .at(-1);
         const code = line?.match(/\b\d{6}\b(?!.*\b\d{6}\b)/)?.[0];
         if (code) return code;
         await new Promise((r) => setTimeout(r, 100));
@@ -102,8 +105,7 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36';
+const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36';
 
 /** A phone-sized Chromium with touch, opened at the app. */
 export async function openPhone(
@@ -113,7 +115,14 @@ export async function openPhone(
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },

@@ -9,7 +9,8 @@ const vantDir = path.dirname(fileURLToPath(import.meta.resolve('vant/package.jso
 
 describe('vant style imports', () => {
   it('maps components and their call functions to their style sheets', () => {
-    const code = "import { DatePicker, Popup, showLoadingToast, closeToast, showConfirmDialog, showImagePreview, type ToastOptions } from 'vant';";
+    const code =
+      "import { DatePicker, Popup, showLoadingToast, closeToast, showConfirmDialog, showImagePreview, type ToastOptions } from 'vant';";
     expect(vantStyleImports(code, vantDir).sort()).toEqual(
       ['date-picker', 'dialog', 'image-preview', 'popup', 'toast'].map((c) => `vant/es/${c}/style/index`),
     );

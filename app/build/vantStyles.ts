@@ -17,9 +17,15 @@ export function vantStyleImports(code: string, vantDir: string): string[] {
   const sheets = new Set<string>();
   for (const match of code.matchAll(VANT_IMPORT)) {
     for (const raw of match[1].split(',')) {
-      const name = raw.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0];
+      const name = raw
+        .trim()
+        .replace(/^type\s+/, '')
+        .split(/\s+as\s+/)[0];
       if (!name || raw.trim().startsWith('type ')) continue;
-      const component = name.replace(FUNCTION_PREFIX, '').replace(/DefaultOptions$/, '').replace(/^(Toast|Dialog)s?$/, '$1');
+      const component = name
+        .replace(FUNCTION_PREFIX, '')
+        .replace(/DefaultOptions$/, '')
+        .replace(/^(Toast|Dialog)s?$/, '$1');
       const sheet = `vant/es/${kebab(component)}/style/index`;
       if (fs.existsSync(path.join(vantDir, 'es', kebab(component), 'style', 'index.mjs'))) sheets.add(sheet);
     }

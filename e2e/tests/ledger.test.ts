@@ -219,7 +219,12 @@ describe('the ledger in guest mode', () => {
     await (await todayRows()).locator('[data-test="row"]').tap();
     const detail = screen(DETAIL);
     await detail.locator('[data-test="line"]').first().waitFor();
-    expect((await detail.locator('[data-test="line"]').allInnerTexts()).map(oneLine)).toEqual(['类型 支出', '金额 15.00', `日期 ${today}`, '备注 午饭']);
+    expect((await detail.locator('[data-test="line"]').allInnerTexts()).map(oneLine)).toEqual([
+      '类型 支出',
+      '金额 15.00',
+      `日期 ${today}`,
+      '备注 午饭',
+    ]);
     await page.screenshot({ path: `${SHOTS}-detail-390.png` });
 
     await detail.locator('[data-test="edit"]').tap();

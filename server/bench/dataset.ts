@@ -48,7 +48,11 @@ export async function buildDataset(file: string, entries: number, books: number)
     return ids;
   });
   const categories = await db.selectFrom('categories').select(['id', 'book_id', 'type']).execute();
-  const token = await createSession(db, (await db.selectFrom('books').select('user_id').where('id', '=', bookIds[0]).executeTakeFirstOrThrow()).user_id, 30);
+  const token = await createSession(
+    db,
+    (await db.selectFrom('books').select('user_id').where('id', '=', bookIds[0]).executeTakeFirstOrThrow()).user_id,
+    30,
+  );
   await close();
 
   const byBook = new Map<number, { 1: number[]; 2: number[] }>();
@@ -60,7 +64,9 @@ export async function buildDataset(file: string, entries: number, books: number)
 
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
-  const insert = sqlite.prepare('insert into bills (book_id, type, amount, bill_date, category_id, remark, created_at) values (?, ?, ?, ?, ?, ?, ?)');
+  const insert = sqlite.prepare(
+    'insert into bills (book_id, type, amount, bill_date, category_id, remark, created_at) values (?, ?, ?, ?, ?, ?, ?)',
+  );
   const random = randomSource(42);
   const days: string[] = [];
   for (let d = new Date(FIRST_YEAR, 0, 1); d.getFullYear() < FIRST_YEAR + YEARS; d.setDate(d.getDate() + 1)) {

@@ -24,7 +24,9 @@ export async function runLoad(port: number, request: LoadRequest, connections: n
   const latencies: number[] = [];
   let failures = 0;
   const deadline = performance.now() + seconds * 1000;
-  const headers = request.body ? { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(request.body) } : {};
+  const headers = request.body
+    ? { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(request.body) }
+    : {};
 
   const once = () =>
     new Promise<void>((resolve) => {

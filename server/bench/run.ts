@@ -22,16 +22,22 @@ const file = path.join(dir, 'bench.sqlite');
 
 const started = performance.now();
 const target = await buildDataset(file, ENTRIES, BOOKS);
-console.log(`database: ${ENTRIES.toLocaleString('en')} entries in ${BOOKS} books, built in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+console.log(
+  `database: ${ENTRIES.toLocaleString('en')} entries in ${BOOKS} books, built in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+);
 
-const child = fork(new URL('./server.ts', import.meta.url).pathname, [file, dir], { execArgv: process.execArgv, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+const child = fork(new URL('./server.ts', import.meta.url).pathname, [file, dir], {
+  execArgv: process.execArgv,
+  stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+});
 const port = await new Promise<number>((resolve, reject) => {
   child.once('message', (m) => resolve((m as { port: number }).port));
   child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
 });
 
 const [year, month] = target.month.split('-').map(Number);
-const form = (fields: Record<string, string | number>) => new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
+const form = (fields: Record<string, string | number>) =>
+  new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
 const monthRange = form({ ...monthPeriod(year, month) });
 const yearRange = form({ ...yearPeriod(year) });
 const auth = { token: target.token, timestamp: Date.now() };
@@ -40,7 +46,10 @@ const groups: { endpoint: string; rows: [string, LoadRequest][] }[] = [
   {
     endpoint: `bill/getList (month ${target.month})`,
     rows: [
-      ['api', { method: 'GET', path: `/api/bill/getList?${form({ book_id: target.bookId, month: target.month, type: 0, order: 0, ...auth })}` }],
+      [
+        'api',
+        { method: 'GET', path: `/api/bill/getList?${form({ book_id: target.bookId, month: target.month, type: 0, order: 0, ...auth })}` },
+      ],
       ['raw better-sqlite3', { method: 'GET', path: `/bench/raw/list?book_id=${target.bookId}&${monthRange}` }],
     ],
   },
@@ -54,7 +63,10 @@ const groups: { endpoint: string; rows: [string, LoadRequest][] }[] = [
   {
     endpoint: `bill/getMonthBillSettle (year ${target.year})`,
     rows: [
-      ['api', { method: 'POST', path: '/api/bill/getMonthBillSettle', body: form({ book_id: target.bookId, bill_year: target.year, ...auth }) }],
+      [
+        'api',
+        { method: 'POST', path: '/api/bill/getMonthBillSettle', body: form({ book_id: target.bookId, bill_year: target.year, ...auth }) },
+      ],
       ['raw better-sqlite3', { method: 'GET', path: `/bench/raw/months?book_id=${target.bookId}&${yearRange}` }],
     ],
   },

@@ -16,8 +16,12 @@ function addReferenceRoutes(app: FastifyInstance, file: string): void {
        from bills b join categories c on c.id = b.category_id
       where b.book_id = ? and b.bill_date >= ? and b.bill_date < ? order by b.bill_date desc, b.id desc`,
   );
-  const labels = raw.prepare('select id, name, category_id from labels where category_id in (select value from json_each(?)) order by category_id, sort, id');
-  const totals = raw.prepare('select type, sum(amount) as total from bills where book_id = ? and bill_date >= ? and bill_date < ? group by type');
+  const labels = raw.prepare(
+    'select id, name, category_id from labels where category_id in (select value from json_each(?)) order by category_id, sort, id',
+  );
+  const totals = raw.prepare(
+    'select type, sum(amount) as total from bills where book_id = ? and bill_date >= ? and bill_date < ? group by type',
+  );
   const months = raw.prepare(
     'select substr(bill_date, 6, 2) as month, type, sum(amount) as total from bills where book_id = ? and bill_date >= ? and bill_date < ? group by month, type',
   );

@@ -53,7 +53,9 @@ export async function buildApp(deps: Deps, options: { logger?: FastifyServerOpti
     return reply.status(200).send(refusal(status >= 500 ? '服务器繁忙，请稍后重试' : '请求无效'));
   });
   app.setNotFoundHandler((request, reply) =>
-    request.url.startsWith('/api/') ? reply.status(200).send(refusal('接口不存在')) : reply.status(404).type('text/plain').send('Not Found'),
+    request.url.startsWith('/api/')
+      ? reply.status(200).send(refusal('接口不存在'))
+      : reply.status(404).type('text/plain').send('Not Found'),
   );
 
   sweepExpiredRows(app, deps);

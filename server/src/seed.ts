@@ -12,7 +12,11 @@ export async function seed({ db, config, now }: Deps): Promise<void> {
   const guest = await findGuest(db);
   if (guest) {
     if (!(await verifyPassword(config.guest.password, guest.password_hash))) {
-      await db.updateTable('users').set({ password_hash: await hashPassword(config.guest.password) }).where('id', '=', guest.id).execute();
+      await db
+        .updateTable('users')
+        .set({ password_hash: await hashPassword(config.guest.password) })
+        .where('id', '=', guest.id)
+        .execute();
     }
     const book = await db.selectFrom('books').select('id').where('user_id', '=', guest.id).where('is_default', '=', 1).executeTakeFirst();
     if (book) await topUpSampleEntries(db, book.id, now());

@@ -9,13 +9,26 @@ describe.each(dialects)('expired rows on %s', (dialect) => {
       const server = await startTestServer(dialect);
       const { db } = server.deps;
       const start = server.clock.now;
-      const user = await db.insertInto('users').values({ nickname: '用户', gender: 0, avatar: '', is_guest: 0, created_at: start }).returning('id').executeTakeFirstOrThrow();
+      const user = await db
+        .insertInto('users')
+        .values({ nickname: '用户', gender: 0, avatar: '', is_guest: 0, created_at: start })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       /** One session, SMS code and rate-limit window, each named `tag`, ending at `endsAt`. */
       const insertRows = async (tag: string, endsAt: number) => {
         await db.insertInto('sessions').values({ user_id: user.id, token_hash: tag, expires_at: endsAt, created_at: start }).execute();
         await db
           .insertInto('sms_codes')
-          .values({ mobile: '13000000000', event: 'register', code_hash: tag, expires_at: endsAt, failed_tries: 0, used: 0, client_ip: '10.0.0.1', created_at: start })
+          .values({
+            mobile: '13000000000',
+            event: 'register',
+            code_hash: tag,
+            expires_at: endsAt,
+            failed_tries: 0,
+            used: 0,
+            client_ip: '10.0.0.1',
+            created_at: start,
+          })
           .execute();
         await db.insertInto('rate_limits').values({ bucket: tag, hits: 1, reset_at: endsAt }).execute();
       };

@@ -57,7 +57,11 @@ async function freshPostgresDatabase(): Promise<{ url: string; drop: () => Promi
 
 /** A whole server on a fresh, migrated database of the given dialect. */
 export async function startTestServer(dialect: Dialect, settings: Record<string, string> = {}): Promise<TestServer> {
-  const config: Config = loadConfig({ DATA_DIR: path.join(os.tmpdir(), `pennolo-test-${randomBytes(6).toString('hex')}`), CLIENT_DIR: '/nonexistent', ...settings });
+  const config: Config = loadConfig({
+    DATA_DIR: path.join(os.tmpdir(), `pennolo-test-${randomBytes(6).toString('hex')}`),
+    CLIENT_DIR: '/nonexistent',
+    ...settings,
+  });
   const pgDb = dialect === 'postgres' ? await freshPostgresDatabase() : null;
   const { db, close } = openDatabase({ databaseUrl: pgDb?.url ?? '', sqliteFile: ':memory:' });
   await migrateToLatest(db);
@@ -90,7 +94,12 @@ export async function call<T = unknown>(
   const response =
     method === 'get'
       ? await app.inject({ method: 'GET', url: `/api/${path}?${form}` })
-      : await app.inject({ method: 'POST', url: `/api/${path}`, payload: form, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      : await app.inject({
+          method: 'POST',
+          url: `/api/${path}`,
+          payload: form,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        });
   return response.json();
 }
 

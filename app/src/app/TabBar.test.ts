@@ -28,11 +28,19 @@ describe('tab bar', () => {
     expect(sources.sort()).toEqual(TAB_BAR.items.flatMap((item) => [item.iconPath, item.selectedIconPath]).sort());
   });
 
-  it.each(TAB_BAR.items.map((item, index) => [item.text, index] as const))('shows only the selected icon of %s when its tab is on top', async (_text, selected) => {
-    switchTab(TAB_BAR.items[selected].pagePath);
-    wrapper = mount(TabBar);
-    const visible = wrapper.findAll('.tab-bar__item').map((item) => item.findAll('img').filter(shown).map((img) => img.attributes('src')));
-    expect(visible).toEqual(TAB_BAR.items.map((item, index) => [index === selected ? item.selectedIconPath : item.iconPath]));
-    expect(wrapper.find('.tab-bar__item--selected').text()).toBe(TAB_BAR.items[selected].text);
-  });
+  it.each(TAB_BAR.items.map((item, index) => [item.text, index] as const))(
+    'shows only the selected icon of %s when its tab is on top',
+    async (_text, selected) => {
+      switchTab(TAB_BAR.items[selected].pagePath);
+      wrapper = mount(TabBar);
+      const visible = wrapper.findAll('.tab-bar__item').map((item) =>
+        item
+          .findAll('img')
+          .filter(shown)
+          .map((img) => img.attributes('src')),
+      );
+      expect(visible).toEqual(TAB_BAR.items.map((item, index) => [index === selected ? item.selectedIconPath : item.iconPath]));
+      expect(wrapper.find('.tab-bar__item--selected').text()).toBe(TAB_BAR.items[selected].text);
+    },
+  );
 });

@@ -12,7 +12,10 @@ export interface Logger extends LogFn {
 const UNKNOWN_LOCATION = 'unknown';
 
 function createLogger(write: (line: string, values: unknown[]) => void): Logger {
-  const at = (location: string): LogFn => (...values) => write(`at ${location}`, values);
+  const at =
+    (location: string): LogFn =>
+    (...values) =>
+      write(`at ${location}`, values);
   return Object.assign(at(UNKNOWN_LOCATION), { at });
 }
 

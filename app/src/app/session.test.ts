@@ -43,7 +43,11 @@ describe('session store', () => {
     apiRequest.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     const session = restart();
     const seen: (string | null)[] = [];
-    watch(() => session.appCheckStatus, (status) => seen.push(status), { immediate: true });
+    watch(
+      () => session.appCheckStatus,
+      (status) => seen.push(status),
+      { immediate: true },
+    );
     await flushPromises();
     expect(apiRequest).toHaveBeenCalledWith(expect.stringMatching(/\/api\/appconf\/open$/), { isLoading: true }, 'post');
     answer({ allstatus: '[0,1]' });

@@ -27,7 +27,9 @@ export async function checkVersion(): Promise<void> {
 /** Tells the server which device this is; the answer is not read. */
 export function registerDevice(): void {
   const system = getSystemInfoSync();
-  void apiRequest(`${config.apiUrl}appconf/device`, { isLoading: false, cid: system.deviceId, tid: system.deviceModel }, 'post').catch(ignore);
+  void apiRequest(`${config.apiUrl}appconf/device`, { isLoading: false, cid: system.deviceId, tid: system.deviceModel }, 'post').catch(
+    ignore,
+  );
 }
 
 /** The two independent start-up tasks (neither waits for the other), and the push registration. */

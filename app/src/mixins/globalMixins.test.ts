@@ -160,9 +160,7 @@ describe('navigation helpers', () => {
     logOutFun();
     expect(clearStorageSync).toHaveBeenCalledTimes(1);
     expect(reLaunch).toHaveBeenCalledWith('/pageLogin/index');
-    expect(vi.mocked(clearStorageSync).mock.invocationCallOrder[0]).toBeLessThan(
-      vi.mocked(reLaunch).mock.invocationCallOrder[0],
-    );
+    expect(vi.mocked(clearStorageSync).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(reLaunch).mock.invocationCallOrder[0]);
   });
 });
 

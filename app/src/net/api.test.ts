@@ -55,8 +55,6 @@ describe('callEndpoint', () => {
       .filter((endpoint) => endpoint.method === 'get')
       .map((endpoint) => endpoint.path)
       .sort();
-    expect(gets).toEqual(
-      ['bill/getDetail', 'bill/getList', 'book/getList', 'category/lists', 'category/taglists', 'icon/category'].sort(),
-    );
+    expect(gets).toEqual(['bill/getDetail', 'bill/getList', 'book/getList', 'category/lists', 'category/taglists', 'icon/category'].sort());
   });
 });

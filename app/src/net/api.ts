@@ -2,16 +2,7 @@
 import { config } from '@/app/config';
 import { endpoints, type Endpoint } from './endpoints';
 import { apiRequest, type RequestFields } from './request';
-import type {
-  ApiResult,
-  Bill,
-  BillSettle,
-  BillTotal,
-  Book,
-  Budget,
-  Category,
-  LoginData,
-} from './types';
+import type { ApiResult, Bill, BillSettle, BillTotal, Book, Budget, Category, LoginData } from './types';
 
 export { endpoints } from './endpoints';
 

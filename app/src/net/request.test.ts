@@ -97,8 +97,7 @@ async function expectNeverSettles(result: Promise<unknown>, decided: () => void)
 }
 
 const lastReceived = () => received.at(-1) as Received;
-const sentFields = (r: Received) =>
-  r.method === 'GET' ? r.url.searchParams : new URLSearchParams(r.body.toString('utf8'));
+const sentFields = (r: Received) => (r.method === 'GET' ? r.url.searchParams : new URLSearchParams(r.body.toString('utf8')));
 
 describe('apiRequest: what it sends', () => {
   it('sends a post as a form body with the caller fields, then token, then timestamp', async () => {

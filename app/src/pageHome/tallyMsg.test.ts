@@ -21,12 +21,24 @@ vi.mock('@/platform/feedback', () => ({
 }));
 
 const lunch: Bill = {
-  id: 42, book_id: 3, type: 1, amount: '15.00', bill_date: '2025-01-08', category_id: 7, category_name: '餐饮',
-  categorys: { icon: '/icons/utensils.svg', name: '餐饮' }, remark: '', time: '2025-01-08', tags: [],
+  id: 42,
+  book_id: 3,
+  type: 1,
+  amount: '15.00',
+  bill_date: '2025-01-08',
+  category_id: 7,
+  category_name: '餐饮',
+  categorys: { icon: '/icons/utensils.svg', name: '餐饮' },
+  remark: '',
+  time: '2025-01-08',
+  tags: [],
 };
 
 async function openDetail(): Promise<VueWrapper> {
-  const page = createDetachedPage({ path: '/pageHome/tallyMsg', title: '账单详情', component: async () => ({ default: TallyMsg }) }, { id: '42' });
+  const page = createDetachedPage(
+    { path: '/pageHome/tallyMsg', title: '账单详情', component: async () => ({ default: TallyMsg }) },
+    { id: '42' },
+  );
   const wrapper = mount(TallyMsg, { global: { provide: { [PAGE_CONTEXT as symbol]: page }, stubs: { UniHeader: true } } });
   firePageHook(page, 'load');
   await flushPromises();

@@ -91,7 +91,10 @@ describe('phone binding checks', () => {
 describe('code button', () => {
   it.each([
     [{ mobile: '', isMobileValid: false, codeTime: 0 }, { kind: 'ignore' }],
-    [{ mobile: '1380', isMobileValid: false, codeTime: 0 }, { kind: 'refuse', toast: '请输入正确的手机号' }],
+    [
+      { mobile: '1380', isMobileValid: false, codeTime: 0 },
+      { kind: 'refuse', toast: '请输入正确的手机号' },
+    ],
     [{ mobile: '13800138000', isMobileValid: true, codeTime: 0 }, { kind: 'send' }],
     // while the countdown runs a valid number does nothing
     [{ mobile: '13800138000', isMobileValid: true, codeTime: 12 }, { kind: 'ignore' }],

@@ -53,11 +53,7 @@ describe('password sign-in', () => {
     vi.mocked(apiRequest).mockResolvedValue({ userinfo });
     const wrapper = await screen(' 1380013800x', ' pass ', true);
     await tapButton(wrapper, '登录');
-    expect(apiRequest).toHaveBeenCalledWith(
-      expect.stringMatching(/user\/login$/),
-      { account: ' 1380013800x', password: ' pass ' },
-      'post',
-    );
+    expect(apiRequest).toHaveBeenCalledWith(expect.stringMatching(/user\/login$/), { account: ' 1380013800x', password: ' pass ' }, 'post');
     expect(getStorageSync('token')).toBe('tok"en 1');
     expect(JSON.parse(getStorageSync<string>('userInfo') as string)).toEqual(userinfo);
     expect(switchTab).toHaveBeenCalledWith('/pages/index/index');

@@ -40,8 +40,7 @@ export const SMS_FORMS: Record<CodePurpose, SmsFormKind> = {
     event: 'resetpwd',
     successToast: '重置成功',
     failureToast: '重置失败，请重试',
-    submit: ({ mobile, code, password }) =>
-      callEndpoint(endpoints.userResetpwd, { mobile, captcha: code, newpassword: password }),
+    submit: ({ mobile, code, password }) => callEndpoint(endpoints.userResetpwd, { mobile, captcha: code, newpassword: password }),
   },
 };
 

@@ -125,9 +125,13 @@ describe('password change', () => {
   });
 
   it.each([
-    ['the failure\'s message', new Error('网络不可用'), '网络不可用'],
+    ["the failure's message", new Error('网络不可用'), '网络不可用'],
     ['the fallback text for a failure without one', new Error(''), '修改密码失败，请重试'],
-    ['the fallback text for a network failure, whose message is the browser\'s', new ReportedFailure('Failed to fetch'), '修改密码失败，请重试'],
+    [
+      "the fallback text for a network failure, whose message is the browser's",
+      new ReportedFailure('Failed to fetch'),
+      '修改密码失败，请重试',
+    ],
   ])('logs a failed change and shows %s, keeping the session', async (_case, failure, toast) => {
     const errorLog = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.mocked(apiRequest).mockRejectedValue(failure);
@@ -139,7 +143,7 @@ describe('password change', () => {
     expect(getStorageSync('token')).toBe('abc');
   });
 
-  it('toggles each field\'s mask on its own', async () => {
+  it("toggles each field's mask on its own", async () => {
     const wrapper = await mountScreen(alterPsw, '/pageUser/alterPsw');
     const types = () => wrapper.findAll('input').map((input) => input.attributes('type'));
     expect(wrapper.findAll('.icon-show')).toHaveLength(3);
@@ -166,7 +170,12 @@ describe('account deletion', () => {
   it.each([
     ['cancelled', { confirm: false, cancel: true, content: '' }, 0, pending],
     ['refused by the server', { confirm: true, cancel: false, content: '' }, 1, pending],
-    ['left without an answer', { confirm: true, cancel: false, content: '' }, 1, () => Promise.reject(new ReportedFailure('Failed to fetch'))],
+    [
+      'left without an answer',
+      { confirm: true, cancel: false, content: '' },
+      1,
+      () => Promise.reject(new ReportedFailure('Failed to fetch')),
+    ],
   ])('keeps the session when %s', async (_case, answer, calls, reply) => {
     vi.mocked(showModal).mockResolvedValue(answer);
     vi.mocked(apiRequest).mockImplementation(reply);
@@ -183,7 +192,11 @@ describe('account settings', () => {
   beforeEach(() => setStorageSync('userInfo', JSON.stringify(stored)));
 
   const rowValue = (wrapper: Awaited<ReturnType<typeof mountScreen>>, name: string) =>
-    wrapper.findAll('.menu__row').find((row) => row.find('.menu__name').text() === name)?.find('.menu__value').text();
+    wrapper
+      .findAll('.menu__row')
+      .find((row) => row.find('.menu__name').text() === name)
+      ?.find('.menu__value')
+      .text();
 
   it('sends gender 2 for "女" with the other fields empty and shows the answered record', async () => {
     vi.mocked(showActionSheet).mockResolvedValue({ tapIndex: 1 });
@@ -191,11 +204,7 @@ describe('account settings', () => {
     const wrapper = await mountScreen(userSet, '/pageUser/userSet');
     expect(rowValue(wrapper, '手机号')).toBe('138*****678');
     await tapButton(wrapper, '性别男');
-    expect(apiRequest).toHaveBeenCalledWith(
-      expect.stringMatching(/user\/profile$/),
-      { avatar: '', nickname: '', gender: '2' },
-      'post',
-    );
+    expect(apiRequest).toHaveBeenCalledWith(expect.stringMatching(/user\/profile$/), { avatar: '', nickname: '', gender: '2' }, 'post');
     expect(rowValue(wrapper, '性别')).toBe('女');
     expect(JSON.parse(getStorageSync<string>('userInfo') as string).gender).toBe('女');
   });

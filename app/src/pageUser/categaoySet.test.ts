@@ -29,7 +29,7 @@ const moreNames = (wrapper: VueWrapper) => wrapper.findAll('.more-row .row-text'
 describe('category settings', () => {
   beforeEach(() => resetFakeRequest({ 'category/lists': serverList, 'icon/category': iconGroups }));
 
-  it('loads the first book\'s expense categories and splits off the deleted ones, in the server\'s order', async () => {
+  it("loads the first book's expense categories and splits off the deleted ones, in the server's order", async () => {
     const wrapper = await openScreen([{ id: 7 }, { id: 8 }]);
     expect(callsTo('category/lists')).toEqual([{ type: 1, book_id: 7 }]);
     expect(rowNames(wrapper)).toEqual(['餐饮', '手工', '交通']);
@@ -83,7 +83,7 @@ describe('category settings', () => {
     expect(callsTo('category/add')).toEqual([]);
   });
 
-  it('deletes at once and restores from 更多类别 with the category\'s own fields, reloading after each', async () => {
+  it("deletes at once and restores from 更多类别 with the category's own fields, reloading after each", async () => {
     const wrapper = await openScreen();
     await wrapper.findAll('.drag-row .del-icon')[1].trigger('click');
     await flushPromises();

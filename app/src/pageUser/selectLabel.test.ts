@@ -41,7 +41,7 @@ describe('label category chooser', () => {
     expect(navigateTo).toHaveBeenCalledWith('/pageUser/labelSet?id=1');
   });
 
-  it('loads the income categories when the header\'s second title is tapped', async () => {
+  it("loads the income categories when the header's second title is tapped", async () => {
     const wrapper = await openScreen();
     wrapper.findComponent({ name: 'UniHeader' }).vm.$emit('change', { type: 'title', index: 1 });
     await flushPromises();

@@ -13,13 +13,17 @@ vi.mock('./system', async (original) => ({
 
 // Screens whose code cannot be fetched (server down, screen never visited) until `reachable` is set.
 let reachable = false;
-const Screen: Component = defineComponent({ props: { name: { type: String, required: true } }, setup: (props) => () => h('p', { class: 'screen' }, props.name) });
+const Screen: Component = defineComponent({
+  props: { name: { type: String, required: true } },
+  setup: (props) => () => h('p', { class: 'screen' }, props.name),
+});
 
 function route(path: string, title: string, extra: Partial<RouteDef> = {}): RouteDef {
   return {
     path,
     title,
-    component: () => (reachable ? Promise.resolve({ default: () => h(Screen, { name: title }) }) : Promise.reject(new TypeError('Failed to fetch'))),
+    component: () =>
+      reachable ? Promise.resolve({ default: () => h(Screen, { name: title }) }) : Promise.reject(new TypeError('Failed to fetch')),
     ...extra,
   };
 }

@@ -80,7 +80,10 @@ async function settle(): Promise<void> {
 }
 
 function visibleText(): string {
-  return wrapper.findAll('.page-layer:not(.page-layer--hidden) .tap').map((b) => b.text()).join('|');
+  return wrapper
+    .findAll('.page-layer:not(.page-layer--hidden) .tap')
+    .map((b) => b.text())
+    .join('|');
 }
 
 beforeAll(async () => {
@@ -102,7 +105,11 @@ describe('route addresses', () => {
   it.each([
     ['/pageHome/a?id=3&note=%E6%97%A9%E9%A4%90', '/pageHome/a', { id: '3', note: '早餐' }],
     ['pageHome/a', '/pageHome/a', {}],
-    ['/pages/agreement/index?url=https://example.test/doc?lang=zh&v=1', '/pages/agreement/index', { url: 'https://example.test/doc?lang=zh', v: '1' }],
+    [
+      '/pages/agreement/index?url=https://example.test/doc?lang=zh&v=1',
+      '/pages/agreement/index',
+      { url: 'https://example.test/doc?lang=zh', v: '1' },
+    ],
     ['/pageHome/a?expr=a=b=c&flag', '/pageHome/a', { expr: 'a=b=c', flag: '' }],
     ['/pageHome/a?bad=%E6', '/pageHome/a', { bad: '%E6' }],
   ])('reads %s', (url, path, query) => {

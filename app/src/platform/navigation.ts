@@ -1,4 +1,16 @@
-import { computed, getCurrentInstance, inject, nextTick, onBeforeUnmount, reactive, ref, shallowRef, type Component, type InjectionKey, type Ref } from 'vue';
+import {
+  computed,
+  getCurrentInstance,
+  inject,
+  nextTick,
+  onBeforeUnmount,
+  reactive,
+  ref,
+  shallowRef,
+  type Component,
+  type InjectionKey,
+  type Ref,
+} from 'vue';
 import { appIsVisible, onAppHide, onAppShow } from './appLifecycle';
 import { closeLaunchScreen } from './launchScreen';
 import { quitApp } from './system';

@@ -66,7 +66,9 @@ export function defineEndpoint<P extends TProperties>(app: FastifyInstance, deps
         userId = found;
       }
       if (request.validationError) {
-        const validation = (request.validationError as unknown as { validation?: { instancePath: string; params: Record<string, unknown> }[] }).validation ?? [];
+        const validation =
+          (request.validationError as unknown as { validation?: { instancePath: string; params: Record<string, unknown> }[] }).validation ??
+          [];
         return refusal(refusalText(schema, validation));
       }
       try {

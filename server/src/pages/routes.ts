@@ -5,7 +5,11 @@ import { landingPage } from './landing.js';
 import { PAGE_POLICY } from './layout.js';
 
 const sendPage = (reply: FastifyReply, html: string) =>
-  reply.header('Content-Security-Policy', PAGE_POLICY).header('Cache-Control', 'public, max-age=300').type('text/html; charset=utf-8').send(html);
+  reply
+    .header('Content-Security-Policy', PAGE_POLICY)
+    .header('Cache-Control', 'public, max-age=300')
+    .type('text/html; charset=utf-8')
+    .send(html);
 
 /** The agreement documents and the share landing page. */
 export function registerPages(app: FastifyInstance): void {

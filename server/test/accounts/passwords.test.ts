@@ -10,7 +10,10 @@ describe('password hashes', () => {
     expect(await verifyPassword('correct horse ', first)).toBe(false);
   });
 
-  it.each([null, '', 'plain-text', 'scrypt$16384$8$1$c2FsdA$c2hvcnQ', 'bcrypt$a$b$c$d$e'])('never matches the stored value %o', async (stored) => {
-    expect(await verifyPassword('plain-text', stored)).toBe(false);
-  });
+  it.each([null, '', 'plain-text', 'scrypt$16384$8$1$c2FsdA$c2hvcnQ', 'bcrypt$a$b$c$d$e'])(
+    'never matches the stored value %o',
+    async (stored) => {
+      expect(await verifyPassword('plain-text', stored)).toBe(false);
+    },
+  );
 });

@@ -18,11 +18,16 @@ const PICTURES: [string, Buffer][] = [
 function multipart(parts: { name: string; filename?: string; content: Buffer | string }[]) {
   const boundary = 'pennoloBoundary7MA4YWxk';
   const chunks = parts.flatMap(({ name, filename, content }) => [
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"${filename ? `; filename="${filename}"\r\nContent-Type: image/png` : ''}\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"${filename ? `; filename="${filename}"\r\nContent-Type: image/png` : ''}\r\n\r\n`,
+    ),
     Buffer.isBuffer(content) ? content : Buffer.from(content),
     Buffer.from('\r\n'),
   ]);
-  return { payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
 describe.each(dialects)('profile, uploads and account deletion on %s', (dialect) => {
@@ -35,12 +40,22 @@ describe.each(dialects)('profile, uploads and account deletion on %s', (dialect)
   afterAll(() => server.close());
 
   const upload = async (file: Buffer, withToken = token, name = 'file') =>
-    (await server.app.inject({ method: 'POST', url: '/api/user/uploadAvatar', ...multipart([{ name, filename: 'a.png', content: file }, { name: 'token', content: withToken }]) })).json() as {
+    (
+      await server.app.inject({
+        method: 'POST',
+        url: '/api/user/uploadAvatar',
+        ...multipart([
+          { name, filename: 'a.png', content: file },
+          { name: 'token', content: withToken },
+        ]),
+      })
+    ).json() as {
       code: number;
       msg: string;
       data: { fullurl: string } | null;
     };
-  const profile = (fields: Record<string, string>) => call<Record<string, string>>(server.app, 'post', 'user/profile', { avatar: '', nickname: '', gender: '', ...fields, token });
+  const profile = (fields: Record<string, string>) =>
+    call<Record<string, string>>(server.app, 'post', 'user/profile', { avatar: '', nickname: '', gender: '', ...fields, token });
 
   it.each(PICTURES)('stores a %s picture under a random name and serves it', async (extension, bytes) => {
     const answer = await upload(bytes);
@@ -62,7 +77,15 @@ describe.each(dialects)('profile, uploads and account deletion on %s', (dialect)
       'two files',
       () =>
         server.app
-          .inject({ method: 'POST', url: '/api/user/uploadAvatar', ...multipart([{ name: 'file', filename: 'a.png', content: PNG }, { name: 'file', filename: 'b.png', content: PNG }, { name: 'token', content: token }]) })
+          .inject({
+            method: 'POST',
+            url: '/api/user/uploadAvatar',
+            ...multipart([
+              { name: 'file', filename: 'a.png', content: PNG },
+              { name: 'file', filename: 'b.png', content: PNG },
+              { name: 'token', content: token },
+            ]),
+          })
           .then((r) => r.json()),
       '一次只能上传一张图片',
     ],
@@ -76,13 +99,19 @@ describe.each(dialects)('profile, uploads and account deletion on %s', (dialect)
   });
 
   it('changes exactly one field and answers the whole record', async () => {
-    expect(await profile({ nickname: ' 小明同学 ' })).toMatchObject({ code: 1, data: { nickname: '小明同学', gender: '', mobile: '13300000000', isbindwechat: '否', token } });
+    expect(await profile({ nickname: ' 小明同学 ' })).toMatchObject({
+      code: 1,
+      data: { nickname: '小明同学', gender: '', mobile: '13300000000', isbindwechat: '否', token },
+    });
     expect((await profile({ gender: '2' })).data).toMatchObject({ nickname: '小明同学', gender: '女' });
     expect((await profile({ gender: '1' })).data).toMatchObject({ gender: '男' });
     const fullurl = (await upload(PNG)).data?.fullurl ?? '';
     const changed = await profile({ avatar: fullurl });
     expect(changed.data.avatar).toBe(fullurl);
-    const login = await call<{ userinfo: Record<string, string> }>(server.app, 'post', 'user/login', { account: '13300000000', password: 'secret12' });
+    const login = await call<{ userinfo: Record<string, string> }>(server.app, 'post', 'user/login', {
+      account: '13300000000',
+      password: 'secret12',
+    });
     expect(login.data.userinfo).toMatchObject({ avatar: fullurl, nickname: '小明同学', gender: '男' });
 
     const replacement = (await upload(PNG)).data?.fullurl ?? '';
@@ -92,7 +121,8 @@ describe.each(dialects)('profile, uploads and account deletion on %s', (dialect)
 
   it('keeps a replaced picture that another account still shows', async () => {
     const other = await newUser(server, '13300000002');
-    const otherProfile = (fields: Record<string, string>) => call(server.app, 'post', 'user/profile', { avatar: '', nickname: '', gender: '', ...fields, token: other.token });
+    const otherProfile = (fields: Record<string, string>) =>
+      call(server.app, 'post', 'user/profile', { avatar: '', nickname: '', gender: '', ...fields, token: other.token });
     const shared = (await upload(PNG)).data?.fullurl ?? '';
     expect((await profile({ avatar: shared })).code).toBe(1);
     expect((await otherProfile({ avatar: shared })).code).toBe(1);
@@ -113,13 +143,18 @@ describe.each(dialects)('profile, uploads and account deletion on %s', (dialect)
   ])('refuses a profile change with %s and keeps the record', async (_case, fields, msg) => {
     const before = await server.deps.db.selectFrom('users').selectAll().where('mobile', '=', '13300000000').executeTakeFirstOrThrow();
     expect(await profile(fields)).toMatchObject({ code: 0, msg });
-    expect(await server.deps.db.selectFrom('users').selectAll().where('mobile', '=', '13300000000').executeTakeFirstOrThrow()).toEqual(before);
+    expect(await server.deps.db.selectFrom('users').selectAll().where('mobile', '=', '13300000000').executeTakeFirstOrThrow()).toEqual(
+      before,
+    );
   });
 
   it('stores feedback of 1 to 500 characters', async () => {
     expect(await call(server.app, 'post', 'feedback/add', { token, content: '  希望增加导出功能  ' })).toMatchObject({ code: 1 });
     expect(await call(server.app, 'post', 'feedback/add', { token, content: '   ' })).toMatchObject({ code: 0, msg: '请输入意见反馈内容' });
-    expect(await call(server.app, 'post', 'feedback/add', { token, content: '好'.repeat(501) })).toMatchObject({ code: 0, msg: '意见反馈不能超过500字' });
+    expect(await call(server.app, 'post', 'feedback/add', { token, content: '好'.repeat(501) })).toMatchObject({
+      code: 0,
+      msg: '意见反馈不能超过500字',
+    });
     expect((await call(server.app, 'post', 'feedback/add', { token, content: '好'.repeat(500) })).code).toBe(1);
     const stored = await server.deps.db.selectFrom('feedback').select('content').orderBy('id').execute();
     expect(stored.map((f) => f.content.length)).toEqual([8, 500]);
@@ -128,12 +163,30 @@ describe.each(dialects)('profile, uploads and account deletion on %s', (dialect)
   it('counts distinct days and entries over all books of the user', async () => {
     const { db } = server.deps;
     const user = await db.selectFrom('users').select('id').where('mobile', '=', '13300000000').executeTakeFirstOrThrow();
-    const second = await db.insertInto('books').values({ user_id: user.id, name: '旅行', is_default: 0, created_at: 0 }).returning('id').executeTakeFirstOrThrow();
+    const second = await db
+      .insertInto('books')
+      .values({ user_id: user.id, name: '旅行', is_default: 0, created_at: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const books = await db.selectFrom('books').select('id').where('user_id', '=', user.id).execute();
     const category = await db.selectFrom('categories').select('id').where('book_id', '=', books[0].id).executeTakeFirstOrThrow();
-    const entry = (book_id: number, bill_date: string) => ({ book_id, type: 1, amount: 100, bill_date, category_id: category.id, remark: '', created_at: 0 });
-    await db.insertInto('bills').values([entry(books[0].id, '2026-01-01'), entry(books[0].id, '2026-01-01'), entry(second.id, '2026-01-02')]).execute();
-    expect(await call(server.app, 'post', 'user/getBillTotal', { token })).toMatchObject({ code: 1, data: { total_days: 2, total_records: 3 } });
+    const entry = (book_id: number, bill_date: string) => ({
+      book_id,
+      type: 1,
+      amount: 100,
+      bill_date,
+      category_id: category.id,
+      remark: '',
+      created_at: 0,
+    });
+    await db
+      .insertInto('bills')
+      .values([entry(books[0].id, '2026-01-01'), entry(books[0].id, '2026-01-01'), entry(second.id, '2026-01-02')])
+      .execute();
+    expect(await call(server.app, 'post', 'user/getBillTotal', { token })).toMatchObject({
+      code: 1,
+      data: { total_days: 2, total_records: 3 },
+    });
   });
 
   it('deletes the account with every row that belongs to it, leaving others alone', async () => {
@@ -189,7 +242,12 @@ describe.each(dialects)('the guest account on %s', (dialect) => {
 
   it('gets sample entries up to the new day at a later start', async () => {
     const newest = async () =>
-      (await server.deps.db.selectFrom('bills').select((eb) => eb.fn.max('bill_date').as('day')).executeTakeFirstOrThrow()).day;
+      (
+        await server.deps.db
+          .selectFrom('bills')
+          .select((eb) => eb.fn.max('bill_date').as('day'))
+          .executeTakeFirstOrThrow()
+      ).day;
     server.clock.now += 40 * 24 * 60 * 60 * 1000;
     const laterDay = formatDate(new Date(server.clock.now));
     expect(await newest()).not.toBe(laterDay);
@@ -200,7 +258,13 @@ describe.each(dialects)('the guest account on %s', (dialect) => {
   it('cannot be locked for everyone by wrong guest passwords', async () => {
     const login = (remoteAddress: string, password: string) =>
       server.app
-        .inject({ method: 'POST', url: '/api/user/login', remoteAddress, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `account=visitor&password=${password}` })
+        .inject({
+          method: 'POST',
+          url: '/api/user/login',
+          remoteAddress,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: `account=visitor&password=${password}`,
+        })
         .then((r) => r.json() as { code: number; msg: string });
     for (let i = 0; i <= LOGIN_FAILURES_PER_ACCOUNT; i++) expect((await login(`10.5.0.${i}`, 'guessed')).msg).toBe('账号或密码错误');
     expect((await login('10.5.1.1', 'visit123')).code).toBe(1);
@@ -220,13 +284,24 @@ describe.each(dialects)('the guest account on %s', (dialect) => {
   ])('refuses %s for the guest', async (path, fields, msg) => {
     const token = await signIn(server, 'visitor', 'changed99');
     expect(await call(server.app, 'post', path, { ...fields, token })).toMatchObject({ code: 0, msg });
-    expect(await server.deps.db.selectFrom('users').select(['nickname']).where('is_guest', '=', 1).executeTakeFirstOrThrow()).toEqual({ nickname: '游客' });
+    expect(await server.deps.db.selectFrom('users').select(['nickname']).where('is_guest', '=', 1).executeTakeFirstOrThrow()).toEqual({
+      nickname: '游客',
+    });
   });
 
   it(`stores at most ${DAILY_UPLOADS_PER_USER} pictures a day for one user`, async () => {
     const { token } = await newUser(server, '13300000077');
     const send = async () =>
-      (await server.app.inject({ method: 'POST', url: '/api/user/uploadAvatar', ...multipart([{ name: 'file', filename: 'a.png', content: PNG }, { name: 'token', content: token }]) })).json();
+      (
+        await server.app.inject({
+          method: 'POST',
+          url: '/api/user/uploadAvatar',
+          ...multipart([
+            { name: 'file', filename: 'a.png', content: PNG },
+            { name: 'token', content: token },
+          ]),
+        })
+      ).json();
     for (let i = 0; i < DAILY_UPLOADS_PER_USER; i++) expect((await send()).code).toBe(1);
     expect(await send()).toMatchObject({ code: 0, msg: '今日上传次数已达上限' });
     server.clock.now += 24 * 60 * 60 * 1000;
@@ -235,7 +310,14 @@ describe.each(dialects)('the guest account on %s', (dialect) => {
 
   it('refuses an avatar upload for the guest', async () => {
     const token = await signIn(server, 'visitor', 'changed99');
-    const response = await server.app.inject({ method: 'POST', url: '/api/user/uploadAvatar', ...multipart([{ name: 'token', content: token }, { name: 'file', filename: 'a.png', content: PNG }]) });
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/user/uploadAvatar',
+      ...multipart([
+        { name: 'token', content: token },
+        { name: 'file', filename: 'a.png', content: PNG },
+      ]),
+    });
     expect(response.json()).toMatchObject({ code: 0, msg: '游客账号不能修改资料' });
   });
 });

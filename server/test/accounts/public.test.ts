@@ -9,7 +9,12 @@ import { startStandIn } from './standIn.js';
 describe.each(dialects)('app configuration on %s', (dialect) => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer(dialect, { ANDROID_VERSION: '1.2.0', ANDROID_UPDATE_URL: 'https://dl.example/a.apk', IOS_VERSION: '1.1.0', IOS_UPDATE_URL: 'https://apps.example/p' });
+    server = await startTestServer(dialect, {
+      ANDROID_VERSION: '1.2.0',
+      ANDROID_UPDATE_URL: 'https://dl.example/a.apk',
+      IOS_VERSION: '1.1.0',
+      IOS_UPDATE_URL: 'https://apps.example/p',
+    });
   });
   afterAll(() => server.close());
 
@@ -49,7 +54,10 @@ describe('pages', () => {
     ['/agreement/privacy.html', '隐私政策'],
     ['/agreement/user.html', '用户协议'],
   ])('%s shows the name query as text only', async (url, title) => {
-    const response = await server.app.inject({ method: 'GET', url: `${url}?name=${encodeURIComponent('<img src=x onerror=alert(1)>记账')}` });
+    const response = await server.app.inject({
+      method: 'GET',
+      url: `${url}?name=${encodeURIComponent('<img src=x onerror=alert(1)>记账')}`,
+    });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toContain('text/html');
     expect(response.body).toContain(`&lt;img src=x onerror=alert(1)&gt;记账${title}`);
@@ -103,9 +111,21 @@ describe('exchange rates', () => {
 
   it('relays the market service with the server-side application code and caches each base', async () => {
     let answerCode = 1;
-    const market = await startStandIn(({ url }) => ({ body: { code: answerCode, data: { list: { USD: { rate: url.searchParams.get('from') === 'CNY' ? 0.14 : 1 }, EUR: { rate: 'bad' } } } } }));
+    const market = await startStandIn(({ url }) => ({
+      body: {
+        code: answerCode,
+        data: { list: { USD: { rate: url.searchParams.get('from') === 'CNY' ? 0.14 : 1 }, EUR: { rate: 'bad' } } },
+      },
+    }));
     const server = await startTestServer('sqlite', { RATES_SERVICE_URL: market.url, RATES_APP_CODE: '0123456789abcdef0123456789abcdef' });
-    const single = (from: string) => server.app.inject({ method: 'GET', url: `/rates/single?from=${from}`, headers: { authorization: 'APPCODE from-the-client', 'content-type': 'application/json' } }).then((r) => r.json());
+    const single = (from: string) =>
+      server.app
+        .inject({
+          method: 'GET',
+          url: `/rates/single?from=${from}`,
+          headers: { authorization: 'APPCODE from-the-client', 'content-type': 'application/json' },
+        })
+        .then((r) => r.json());
     try {
       expect(await single('CNY')).toEqual({ code: 1, msg: '成功', data: { list: { USD: { rate: 0.14 } }, source: 'market' } });
       expect(market.requests[0]).toMatchObject({ headers: { authorization: 'APPCODE 0123456789abcdef0123456789abcdef' } });

@@ -32,10 +32,23 @@ describe.each(dialects)('registration and sign-in on %s', (dialect) => {
     const books = await server.deps.db.selectFrom('books').selectAll().where('user_id', '=', user.id).execute();
     expect(books).toMatchObject([{ name: '默认账本', is_default: 1 }]);
 
-    const answer = await call<{ userinfo: Record<string, string> }>(server.app, 'post', 'user/login', { account: '13800138000', password: 'p' });
+    const answer = await call<{ userinfo: Record<string, string> }>(server.app, 'post', 'user/login', {
+      account: '13800138000',
+      password: 'p',
+    });
     expect(answer.code).toBe(1);
-    expect(answer.data.userinfo).toEqual({ token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/), avatar: '', nickname: '用户8000', gender: '', mobile: '13800138000', isbindwechat: '否' });
-    expect(await call(server.app, 'post', 'user/getBillTotal', { token: answer.data.userinfo.token })).toMatchObject({ code: 1, data: { total_days: 0, total_records: 0 } });
+    expect(answer.data.userinfo).toEqual({
+      token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      avatar: '',
+      nickname: '用户8000',
+      gender: '',
+      mobile: '13800138000',
+      isbindwechat: '否',
+    });
+    expect(await call(server.app, 'post', 'user/getBillTotal', { token: answer.data.userinfo.token })).toMatchObject({
+      code: 1,
+      data: { total_days: 0, total_records: 0 },
+    });
   });
 
   it.each([
@@ -52,13 +65,22 @@ describe.each(dialects)('registration and sign-in on %s', (dialect) => {
   it('refuses a wrong code and creates nothing', async () => {
     await call(server.app, 'post', 'sms/send', { mobile: '13900000002', event: 'register' });
     const wrong = server.sms.last('13900000002') === '000000' ? '111111' : '000000';
-    expect(await call(server.app, 'post', 'user/register', { mobile: '13900000002', code: wrong, password: 'x' })).toMatchObject({ code: 0, msg: '验证码错误' });
+    expect(await call(server.app, 'post', 'user/register', { mobile: '13900000002', code: wrong, password: 'x' })).toMatchObject({
+      code: 0,
+      msg: '验证码错误',
+    });
     expect(await server.deps.db.selectFrom('users').select('id').where('mobile', '=', '13900000002').executeTakeFirst()).toBeUndefined();
   });
 
   it('answers the same refusal for an unknown account and a wrong password', async () => {
-    expect(await call(server.app, 'post', 'user/login', { account: '13800138000', password: 'wrong' })).toMatchObject({ code: 0, msg: '账号或密码错误' });
-    expect(await call(server.app, 'post', 'user/login', { account: '13711112222', password: 'p' })).toMatchObject({ code: 0, msg: '账号或密码错误' });
+    expect(await call(server.app, 'post', 'user/login', { account: '13800138000', password: 'wrong' })).toMatchObject({
+      code: 0,
+      msg: '账号或密码错误',
+    });
+    expect(await call(server.app, 'post', 'user/login', { account: '13711112222', password: 'p' })).toMatchObject({
+      code: 0,
+      msg: '账号或密码错误',
+    });
   });
 
   it('takes as long to refuse an unknown number as a wrong password', async () => {
@@ -107,7 +129,9 @@ describe.each(dialects)('registration and sign-in on %s', (dialect) => {
   it('changes the password, keeping only the session that changed it', async () => {
     const { token } = await newUser(server, '13600000003', 'first123');
     const other = await signIn(server, '13600000003', 'first123');
-    expect(await call(server.app, 'post', 'user/changepwd', { token, oldpassword: 'first123', newpassword: 'second12' })).toMatchObject({ code: 1 });
+    expect(await call(server.app, 'post', 'user/changepwd', { token, oldpassword: 'first123', newpassword: 'second12' })).toMatchObject({
+      code: 1,
+    });
     expect((await call(server.app, 'post', 'user/getBillTotal', { token })).code).toBe(1);
     expect((await call(server.app, 'post', 'user/getBillTotal', { token: other })).code).toBe(401);
     expect((await call(server.app, 'post', 'user/login', { account: '13600000003', password: 'first123' })).code).toBe(0);
@@ -128,15 +152,25 @@ describe.each(dialects)('registration and sign-in on %s', (dialect) => {
 
   it('resets the password with an SMS code and ends every session', async () => {
     const { token } = await newUser(server, '13600000004', 'before12');
-    expect(await call(server.app, 'post', 'user/resetpwd', { mobile: '13600000004', captcha: '123456', newpassword: 'after123' })).toMatchObject({ msg: '请先获取验证码' });
+    expect(
+      await call(server.app, 'post', 'user/resetpwd', { mobile: '13600000004', captcha: '123456', newpassword: 'after123' }),
+    ).toMatchObject({ msg: '请先获取验证码' });
     server.clock.now += 60_000;
     expect(await call(server.app, 'post', 'sms/send', { mobile: '13600000004', event: 'resetpwd' })).toMatchObject({ code: 1 });
     const captcha = server.sms.last('13600000004') ?? '';
-    expect(await call(server.app, 'post', 'user/resetpwd', { mobile: '13600000004', captcha, newpassword: 'short' })).toMatchObject({ code: 0, msg: WEAK_PASSWORD });
-    expect(await call(server.app, 'post', 'user/resetpwd', { mobile: '13600000004', captcha, newpassword: 'after123' })).toMatchObject({ code: 1 });
+    expect(await call(server.app, 'post', 'user/resetpwd', { mobile: '13600000004', captcha, newpassword: 'short' })).toMatchObject({
+      code: 0,
+      msg: WEAK_PASSWORD,
+    });
+    expect(await call(server.app, 'post', 'user/resetpwd', { mobile: '13600000004', captcha, newpassword: 'after123' })).toMatchObject({
+      code: 1,
+    });
     expect((await call(server.app, 'post', 'user/getBillTotal', { token })).code).toBe(401);
     await signIn(server, '13600000004', 'after123');
-    expect(await call(server.app, 'post', 'user/resetpwd', { mobile: '13600000009', captcha, newpassword: 'after123' })).toMatchObject({ code: 0, msg: '请先获取验证码' });
+    expect(await call(server.app, 'post', 'user/resetpwd', { mobile: '13600000009', captcha, newpassword: 'after123' })).toMatchObject({
+      code: 0,
+      msg: '请先获取验证码',
+    });
   });
 });
 
@@ -144,7 +178,10 @@ describe.each(dialects)('WeChat sign-in on %s', (dialect) => {
   it('refuses clearly while WeChat is not configured', async () => {
     const server = await startTestServer(dialect);
     try {
-      expect(await call(server.app, 'post', 'user/third', { platform: 'wechat', code: 'abc' })).toMatchObject({ code: 0, msg: '暂未开通微信登录，请使用手机号登录' });
+      expect(await call(server.app, 'post', 'user/third', { platform: 'wechat', code: 'abc' })).toMatchObject({
+        code: 0,
+        msg: '暂未开通微信登录，请使用手机号登录',
+      });
     } finally {
       await server.close();
     }
@@ -152,13 +189,21 @@ describe.each(dialects)('WeChat sign-in on %s', (dialect) => {
 
   it('exchanges the code at the WeChat API, creating the account once', async () => {
     const wechat = await startStandIn(({ url }) =>
-      url.searchParams.get('code') === 'good' ? { body: { access_token: 'at', openid: 'openid-1', expires_in: 7200 } } : { body: { errcode: 40029, errmsg: 'invalid code' } },
+      url.searchParams.get('code') === 'good'
+        ? { body: { access_token: 'at', openid: 'openid-1', expires_in: 7200 } }
+        : { body: { errcode: 40029, errmsg: 'invalid code' } },
     );
     const server = await startTestServer(dialect, { WECHAT_APP_ID: 'wx-app', WECHAT_SECRET: 'wx-secret', WECHAT_API_URL: wechat.url });
     try {
-      const first = await call<{ userinfo: Record<string, string> }>(server.app, 'post', 'user/third', { platform: 'wechat', code: 'good' });
+      const first = await call<{ userinfo: Record<string, string> }>(server.app, 'post', 'user/third', {
+        platform: 'wechat',
+        code: 'good',
+      });
       expect(first.data.userinfo).toMatchObject({ nickname: '微信用户', isbindwechat: '是', mobile: '', token: expect.any(String) });
-      const again = await call<{ userinfo: Record<string, string> }>(server.app, 'post', 'user/third', { platform: 'wechat', code: 'good' });
+      const again = await call<{ userinfo: Record<string, string> }>(server.app, 'post', 'user/third', {
+        platform: 'wechat',
+        code: 'good',
+      });
       expect(again.data.userinfo.token).not.toBe(first.data.userinfo.token);
       const users = await server.deps.db.selectFrom('users').select('id').where('wechat_openid', '=', 'openid-1').execute();
       expect(users).toHaveLength(1);
@@ -166,12 +211,26 @@ describe.each(dialects)('WeChat sign-in on %s', (dialect) => {
 
       const asked = wechat.requests[0].url;
       expect(asked.pathname).toBe('/sns/oauth2/access_token');
-      expect(Object.fromEntries(asked.searchParams)).toEqual({ appid: 'wx-app', secret: 'wx-secret', code: 'good', grant_type: 'authorization_code' });
+      expect(Object.fromEntries(asked.searchParams)).toEqual({
+        appid: 'wx-app',
+        secret: 'wx-secret',
+        code: 'good',
+        grant_type: 'authorization_code',
+      });
 
-      expect(await call(server.app, 'post', 'user/third', { platform: 'wechat', code: 'bad' })).toMatchObject({ code: 0, msg: '微信授权失败，请重试' });
-      expect(await call(server.app, 'post', 'user/third', { platform: 'qq', code: 'good' })).toMatchObject({ code: 0, msg: '不支持的登录方式' });
+      expect(await call(server.app, 'post', 'user/third', { platform: 'wechat', code: 'bad' })).toMatchObject({
+        code: 0,
+        msg: '微信授权失败，请重试',
+      });
+      expect(await call(server.app, 'post', 'user/third', { platform: 'qq', code: 'good' })).toMatchObject({
+        code: 0,
+        msg: '不支持的登录方式',
+      });
       await wechat.close();
-      expect(await call(server.app, 'post', 'user/third', { platform: 'wechat', code: 'good' })).toMatchObject({ code: 0, msg: '微信服务暂不可用，请稍后重试' });
+      expect(await call(server.app, 'post', 'user/third', { platform: 'wechat', code: 'good' })).toMatchObject({
+        code: 0,
+        msg: '微信服务暂不可用，请稍后重试',
+      });
     } finally {
       await server.close();
       await wechat.close().catch(() => undefined);

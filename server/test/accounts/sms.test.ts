@@ -14,7 +14,13 @@ describe.each(dialects)('SMS codes on %s', (dialect) => {
   const freshMobile = () => String(nextNumber++);
   const send = (mobile: string, event = 'register', remoteAddress = '10.9.0.1') =>
     server.app
-      .inject({ method: 'POST', url: '/api/sms/send', remoteAddress, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `mobile=${mobile}&event=${event}` })
+      .inject({
+        method: 'POST',
+        url: '/api/sms/send',
+        remoteAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `mobile=${mobile}&event=${event}`,
+      })
       .then((r) => r.json() as { code: number; msg: string });
   const register = (mobile: string, code: string) => call(server.app, 'post', 'user/register', { mobile, code, password: 'pw' });
 
@@ -144,7 +150,10 @@ describe('SMS providers', () => {
     try {
       const provider = new HttpGatewaySms(`${gateway.url}/send`, 'gw-token');
       await provider.send('13800138000', '654321', 'resetpwd');
-      expect(gateway.requests[0]).toMatchObject({ method: 'POST', headers: { authorization: 'Bearer gw-token', 'content-type': 'application/json' } });
+      expect(gateway.requests[0]).toMatchObject({
+        method: 'POST',
+        headers: { authorization: 'Bearer gw-token', 'content-type': 'application/json' },
+      });
       expect(JSON.parse(gateway.requests[0].body)).toEqual({ mobile: '13800138000', event: 'resetpwd', code: '654321' });
       status = 503;
       await expect(provider.send('13800138000', '654321', 'resetpwd')).rejects.toThrow('503');
@@ -163,7 +172,9 @@ describe('SMS providers', () => {
 
   it('picks the provider the settings name', () => {
     expect(createSmsProvider(loadConfig({}))).toBeInstanceOf(DevSms);
-    expect(createSmsProvider(loadConfig({ NODE_ENV: 'production', SMS_PROVIDER: 'http', SMS_GATEWAY_URL: 'http://127.0.0.1:1/' }))).toBeInstanceOf(HttpGatewaySms);
+    expect(
+      createSmsProvider(loadConfig({ NODE_ENV: 'production', SMS_PROVIDER: 'http', SMS_GATEWAY_URL: 'http://127.0.0.1:1/' })),
+    ).toBeInstanceOf(HttpGatewaySms);
     expect(() => loadConfig({ SMS_PROVIDER: 'carrier-pigeon' })).toThrow(/SMS_PROVIDER must be one of/);
   });
 });

@@ -40,22 +40,32 @@ describe.each(dialects)('transport of the account endpoints on %s', (dialect) =>
     ['feedback/add', '', '请输入意见反馈内容'],
     ['feedback/add', `content=${'x'.repeat(2001)}`, '请输入意见反馈内容'],
   ])('refuses %s with the body %s', async (path, body, msg) => {
-    const signed = path.startsWith('user/changepwd') || path.startsWith('user/profile') || path.startsWith('feedback/') ? `${body}&token=${token}` : body;
+    const signed =
+      path.startsWith('user/changepwd') || path.startsWith('user/profile') || path.startsWith('feedback/')
+        ? `${body}&token=${token}`
+        : body;
     const response = await post(path, signed);
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ code: 0, msg, data: null });
   });
 
-  it.each(['user/changepwd', 'user/profile', 'user/getBillTotal', 'user/cancel', 'feedback/add'])('answers 401 to %s without a live session', async (path) => {
-    expect(await call(server.app, 'post', path, { token: 'forged' })).toMatchObject({ code: 401 });
-    expect(await call(server.app, 'post', path, {})).toMatchObject({ code: 401 });
-  });
+  it.each(['user/changepwd', 'user/profile', 'user/getBillTotal', 'user/cancel', 'feedback/add'])(
+    'answers 401 to %s without a live session',
+    async (path) => {
+      expect(await call(server.app, 'post', path, { token: 'forged' })).toMatchObject({ code: 401 });
+      expect(await call(server.app, 'post', path, {})).toMatchObject({ code: 401 });
+    },
+  );
 
   it.each([
     ['an unknown content type', 'account=a&password=b', { 'content-type': 'text/xml' }],
     ['a broken JSON body', '{"account":', { 'content-type': 'application/json' }],
     ['a JSON object where text belongs', '{"account":{"$ne":""},"password":["x","y"]}', { 'content-type': 'application/json' }],
-    ['a multipart body', '--x\r\nContent-Disposition: form-data; name="account"\r\n\r\na\r\n--x--\r\n', { 'content-type': 'multipart/form-data; boundary=x' }],
+    [
+      'a multipart body',
+      '--x\r\nContent-Disposition: form-data; name="account"\r\n\r\na\r\n--x--\r\n',
+      { 'content-type': 'multipart/form-data; boundary=x' },
+    ],
     ['a huge body', `account=13200000000&password=${'x'.repeat(300 * 1024)}`, form],
   ])('refuses %s with an envelope, never a 500 or a trace', async (_case, payload, headers) => {
     const response = await post('user/login', payload, headers);
@@ -69,7 +79,12 @@ describe.each(dialects)('transport of the account endpoints on %s', (dialect) =>
     const broken = await startTestServer(dialect);
     try {
       await broken.deps.db.schema.dropTable('rate_limits').execute();
-      const response = await broken.app.inject({ method: 'POST', url: '/api/user/login', payload: 'account=13200000000&password=x', headers: form });
+      const response = await broken.app.inject({
+        method: 'POST',
+        url: '/api/user/login',
+        payload: 'account=13200000000&password=x',
+        headers: form,
+      });
       expect(response.statusCode).toBe(200);
       expect(response.json()).toEqual({ code: 0, msg: '服务器繁忙，请稍后重试', data: null });
     } finally {
@@ -79,7 +94,11 @@ describe.each(dialects)('transport of the account endpoints on %s', (dialect) =>
 
   it('marks API answers no-store and every answer nosniff and no-referrer', async () => {
     const api = await post('appconf/open', '');
-    expect(api.headers).toMatchObject({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
+    expect(api.headers).toMatchObject({
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+    });
     const page = await server.app.inject({ method: 'GET', url: '/agreement/user.html' });
     expect(page.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
     expect(page.headers['content-security-policy']).toContain("default-src 'none'");
@@ -87,7 +106,22 @@ describe.each(dialects)('transport of the account endpoints on %s', (dialect) =>
 
   it('describes every account endpoint at /docs', async () => {
     const spec = (await server.app.inject({ method: 'GET', url: '/docs/json' })).json() as { paths: Record<string, unknown> };
-    for (const path of ['user/login', 'user/third', 'user/register', 'user/resetpwd', 'user/changepwd', 'user/profile', 'user/uploadAvatar', 'user/getBillTotal', 'user/cancel', 'sms/send', 'appconf/version', 'appconf/device', 'appconf/open', 'feedback/add']) {
+    for (const path of [
+      'user/login',
+      'user/third',
+      'user/register',
+      'user/resetpwd',
+      'user/changepwd',
+      'user/profile',
+      'user/uploadAvatar',
+      'user/getBillTotal',
+      'user/cancel',
+      'sms/send',
+      'appconf/version',
+      'appconf/device',
+      'appconf/open',
+      'feedback/add',
+    ]) {
       expect(spec.paths).toHaveProperty([`/api/${path}`]);
     }
     expect((await server.app.inject({ method: 'GET', url: '/docs' })).statusCode).toBeLessThan(400);
@@ -103,8 +137,18 @@ describe('the request log', () => {
     try {
       await app.inject({ method: 'POST', url: '/api/sms/send', payload: 'mobile=13100000000&event=register', headers: form });
       const code = quiet.sms.last('13100000000') ?? '';
-      await app.inject({ method: 'POST', url: '/api/user/register', payload: `mobile=13100000000&code=${code}&password=Pa55word-secret`, headers: form });
-      const login = await app.inject({ method: 'POST', url: '/api/user/login', payload: 'account=13100000000&password=Pa55word-secret', headers: form });
+      await app.inject({
+        method: 'POST',
+        url: '/api/user/register',
+        payload: `mobile=13100000000&code=${code}&password=Pa55word-secret`,
+        headers: form,
+      });
+      const login = await app.inject({
+        method: 'POST',
+        url: '/api/user/login',
+        payload: 'account=13100000000&password=Pa55word-secret',
+        headers: form,
+      });
       const token = (login.json() as { data: { userinfo: { token: string } } }).data.userinfo.token;
       await app.inject({ method: 'GET', url: `/api/book/getList?token=${encodeURIComponent(token)}&timestamp=1` });
       await app.inject({ method: 'GET', url: `/api/user/login?password=Pa55word-secret&code=${code}` });

@@ -82,12 +82,22 @@ describe.each(dialects)('entries on %s', (dialect) => {
 
   it('takes amounts at the edges of the rule', async () => {
     for (const amount of ['0.01', '99999999.99', '12.5']) {
-      expect(await user.post('bill/add', { type: 1, book_id: user.bookId, category_id: await user.categoryId(1, '其他'), amount, time: '2025-09-09' })).toMatchObject({ code: 1 });
+      expect(
+        await user.post('bill/add', {
+          type: 1,
+          book_id: user.bookId,
+          category_id: await user.categoryId(1, '其他'),
+          amount,
+          time: '2025-09-09',
+        }),
+      ).toMatchObject({ code: 1 });
     }
     expect((await listOf({ month: '2025-09', order: 1 })).map((b) => b.amount)).toEqual(['99999999.99', '12.50', '0.01']);
   });
 
   it('asks for a session', async () => {
-    expect(await server.app.inject({ method: 'GET', url: `/api/bill/getList?book_id=${user.bookId}&month=2025-04` }).then((r) => r.json())).toMatchObject({ code: 401 });
+    expect(
+      await server.app.inject({ method: 'GET', url: `/api/bill/getList?book_id=${user.bookId}&month=2025-04` }).then((r) => r.json()),
+    ).toMatchObject({ code: 401 });
   });
 });

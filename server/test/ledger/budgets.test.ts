@@ -5,7 +5,15 @@ import { addBill, localNoon, signUp, type LedgerUser } from './fixture.js';
 interface BudgetAnswer {
   id: number;
   amount: string | null;
-  categorys: { id: number; budget_id: number; category_id: number; category_name: string; category_icon: string; amount: string; expenditure: string }[];
+  categorys: {
+    id: number;
+    budget_id: number;
+    category_id: number;
+    category_name: string;
+    category_icon: string;
+    amount: string;
+    expenditure: string;
+  }[];
 }
 
 describe.each(dialects)('budgets on %s', (dialect) => {
@@ -25,7 +33,8 @@ describe.each(dialects)('budgets on %s', (dialect) => {
   });
   afterAll(() => server.close());
 
-  const getBudget = async (period: typeof month) => (await user.post<BudgetAnswer | null>('budget/getBudget', { book_id: user.bookId, ...period })).data;
+  const getBudget = async (period: typeof month) =>
+    (await user.post<BudgetAnswer | null>('budget/getBudget', { book_id: user.bookId, ...period })).data;
   const setTotal = (period: typeof month, amount: string) => user.post('budget/addBudget', { book_id: user.bookId, ...period, amount });
   const setPart = async (budgetId: number, category: string, amount: string) =>
     user.post('budget/addBudgetCategory', { id: budgetId, amount, category_id: await user.categoryId(1, category) });
@@ -52,8 +61,24 @@ describe.each(dialects)('budgets on %s', (dialect) => {
 
     const answer = (await getBudget(month))!;
     expect(answer.categorys).toEqual([
-      { id: expect.any(Number), budget_id: budget.id, category_id: await user.categoryId(1, '餐饮'), category_name: '餐饮', category_icon: expect.stringMatching(/utensils\.svg$/), amount: '500.00', expenditure: '150.00' },
-      { id: expect.any(Number), budget_id: budget.id, category_id: await user.categoryId(1, '交通'), category_name: '交通', category_icon: expect.stringMatching(/bus\.svg$/), amount: '300.00', expenditure: '0.00' },
+      {
+        id: expect.any(Number),
+        budget_id: budget.id,
+        category_id: await user.categoryId(1, '餐饮'),
+        category_name: '餐饮',
+        category_icon: expect.stringMatching(/utensils\.svg$/),
+        amount: '500.00',
+        expenditure: '150.00',
+      },
+      {
+        id: expect.any(Number),
+        budget_id: budget.id,
+        category_id: await user.categoryId(1, '交通'),
+        category_name: '交通',
+        category_icon: expect.stringMatching(/bus\.svg$/),
+        amount: '300.00',
+        expenditure: '0.00',
+      },
     ]);
 
     for (const part of answer.categorys) {
@@ -63,7 +88,7 @@ describe.each(dialects)('budgets on %s', (dialect) => {
     expect((await getBudget(month))!.categorys).toEqual([]);
   });
 
-  it('counts a year budget\'s expenditure over the whole year', async () => {
+  it("counts a year budget's expenditure over the whole year", async () => {
     expect(await setTotal(year, '20000.')).toMatchObject({ code: 1 });
     const budget = (await getBudget(year))!;
     expect(budget.amount).toBe('20000.00');
@@ -75,13 +100,19 @@ describe.each(dialects)('budgets on %s', (dialect) => {
     ]);
   });
 
-  it('takes only the expense categories of the budget\'s book', async () => {
+  it("takes only the expense categories of the budget's book", async () => {
     const budget = (await getBudget(month))!;
     const income = await user.categoryId(2, '工资');
-    expect(await user.post('budget/addBudgetCategory', { id: budget.id, amount: '10', category_id: income })).toMatchObject({ code: 0, msg: '请选择支出类别' });
+    expect(await user.post('budget/addBudgetCategory', { id: budget.id, amount: '10', category_id: income })).toMatchObject({
+      code: 0,
+      msg: '请选择支出类别',
+    });
     const deleted = await user.categoryId(1, '宠物');
     await user.post('category/delete', { id: deleted });
-    expect(await user.post('budget/addBudgetCategory', { id: budget.id, amount: '0.5', category_id: deleted })).toMatchObject({ code: 0, msg: '该类别已删除，请选择其他类别' });
+    expect(await user.post('budget/addBudgetCategory', { id: budget.id, amount: '0.5', category_id: deleted })).toMatchObject({
+      code: 0,
+      msg: '该类别已删除，请选择其他类别',
+    });
   });
 
   it('refuses to delete a category budget named with the wrong category', async () => {
@@ -97,12 +128,19 @@ describe.each(dialects)('budgets on %s', (dialect) => {
     expect((await Promise.all(totals.map((amount) => setTotal(period, amount)))).map((a) => a.code)).toEqual([1, 1, 1, 1]);
     const budget = (await getBudget(period))!;
     expect(totals.map((t) => `${t}.00`)).toContain(budget.amount);
-    const rows = await server.deps.db.selectFrom('budgets').select('id').where('book_id', '=', user.bookId).where('budget_year', '=', 2026).execute();
+    const rows = await server.deps.db
+      .selectFrom('budgets')
+      .select('id')
+      .where('book_id', '=', user.bookId)
+      .where('budget_year', '=', 2026)
+      .execute();
     expect(rows).toEqual([{ id: budget.id }]);
 
     const category = await user.categoryId(1, '餐饮');
     const parts = ['10', '20', '30', '40'];
-    const answers = await Promise.all(parts.map((amount) => user.post('budget/addBudgetCategory', { id: budget.id, amount, category_id: category })));
+    const answers = await Promise.all(
+      parts.map((amount) => user.post('budget/addBudgetCategory', { id: budget.id, amount, category_id: category })),
+    );
     expect(answers.map((a) => a.code)).toEqual([1, 1, 1, 1]);
     const [part, ...others] = (await getBudget(period))!.categorys;
     expect(others).toEqual([]);

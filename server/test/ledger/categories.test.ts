@@ -30,7 +30,11 @@ describe.each(dialects)('categories and labels on %s', (dialect) => {
     expect(expense.length).toBeGreaterThanOrEqual(25);
     expect(income.map((c) => c.name)).toEqual(['工资', '兼职', '理财', '礼金', '奖金', '其他']);
     for (const category of [...expense, ...income]) {
-      expect(category).toMatchObject({ is_default: 1, is_deleted: 0, icon: expect.stringMatching(/^http:\/\/.+\/icons\/[a-z0-9-]+\.svg$/) });
+      expect(category).toMatchObject({
+        is_default: 1,
+        is_deleted: 0,
+        icon: expect.stringMatching(/^http:\/\/.+\/icons\/[a-z0-9-]+\.svg$/),
+      });
       expect(category.tags.length).toBeGreaterThan(0);
     }
   });
@@ -42,7 +46,8 @@ describe.each(dialects)('categories and labels on %s', (dialect) => {
     const added = (await lists(1)).at(-1)!;
     expect(added).toMatchObject({ name: '装修', icon, is_default: 0, is_deleted: 0, tags: [] });
 
-    const add = (name: string, iconAddress: string) => user.post('category/add', { id: '', type: 1, book_id: user.bookId, name, icon: iconAddress });
+    const add = (name: string, iconAddress: string) =>
+      user.post('category/add', { id: '', type: 1, book_id: user.bookId, name, icon: iconAddress });
     expect(await add('装修', icon)).toMatchObject({ code: 0, msg: '该类别已存在' });
     expect(await add('   ', icon)).toMatchObject({ code: 0 });
     expect(await add('五个字名称', icon)).toMatchObject({ code: 0 });
@@ -58,7 +63,11 @@ describe.each(dialects)('categories and labels on %s', (dialect) => {
     expect((await user.get('bill/getDetail', { id: billId })).data).toMatchObject({ category_name: '烟酒' });
 
     expect(await user.post('category/restore', { type: 1, book_id: user.bookId, name: '烟酒', icon: '', id })).toMatchObject({ code: 1 });
-    expect((await lists(1)).find((c) => c.id === id)).toMatchObject({ is_deleted: 0, name: '烟酒', icon: expect.stringMatching(/wine\.svg$/) });
+    expect((await lists(1)).find((c) => c.id === id)).toMatchObject({
+      is_deleted: 0,
+      name: '烟酒',
+      icon: expect.stringMatching(/wine\.svg$/),
+    });
   });
 
   it('sorts the categories in use; deleted ones follow, and a partial or foreign list changes nothing', async () => {

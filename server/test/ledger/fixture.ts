@@ -22,7 +22,14 @@ export async function signUp(server: TestServer): Promise<LedgerUser> {
   counter += 1;
   const user = await db
     .insertInto('users')
-    .values({ mobile: `1380000${String(counter).padStart(4, '0')}`, nickname: `用户${counter}`, gender: 0, avatar: '', is_guest: 0, created_at: server.clock.now })
+    .values({
+      mobile: `1380000${String(counter).padStart(4, '0')}`,
+      nickname: `用户${counter}`,
+      gender: 0,
+      avatar: '',
+      is_guest: 0,
+      created_at: server.clock.now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   const bookId = await db.transaction().execute((trx) => createDefaultBook(trx, user.id, server.clock.now));
@@ -34,7 +41,15 @@ export async function signUp(server: TestServer): Promise<LedgerUser> {
     get: (path, fields = {}) => call(server.app, 'get', path, { ...fields, token }),
     post: (path, fields = {}) => call(server.app, 'post', path, { ...fields, token }),
     categoryId: async (type, name) =>
-      (await db.selectFrom('categories').select('id').where('book_id', '=', bookId).where('type', '=', type).where('name', '=', name).executeTakeFirstOrThrow()).id,
+      (
+        await db
+          .selectFrom('categories')
+          .select('id')
+          .where('book_id', '=', bookId)
+          .where('type', '=', type)
+          .where('name', '=', name)
+          .executeTakeFirstOrThrow()
+      ).id,
   };
 }
 

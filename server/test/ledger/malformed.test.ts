@@ -14,20 +14,43 @@ interface Ids {
 type Fields = Record<string, string | number>;
 type Case = [method: 'get' | 'post', path: string, fields: (ids: Ids) => Fields, message: string];
 
-const entry = (ids: Ids, change: Fields): Fields => ({ id: '', type: 1, book_id: ids.book, category_id: ids.expense, amount: '12.00', time: '2025-03-04', remark: '', ...change });
+const entry = (ids: Ids, change: Fields): Fields => ({
+  id: '',
+  type: 1,
+  book_id: ids.book,
+  category_id: ids.expense,
+  amount: '12.00',
+  time: '2025-03-04',
+  remark: '',
+  ...change,
+});
 const withoutField = (fields: Fields, name: string): Fields => Object.fromEntries(Object.entries(fields).filter(([key]) => key !== name));
-const period = (ids: Ids, change: Fields): Fields => ({ book_id: ids.book, budget_type: 2, budget_year: '2025', budget_month: '03', ...change });
+const period = (ids: Ids, change: Fields): Fields => ({
+  book_id: ids.book,
+  budget_type: 2,
+  budget_year: '2025',
+  budget_month: '03',
+  ...change,
+});
 
 const AMOUNT = '请输入有效金额';
 const DATE = '请选择有效日期';
 const ORDER = '排序数据无效';
 
 const cases: Case[] = [
-  ...['0', '0.00', '-5', '1.234', '100000000', '1e3', 'abc', '', ' ', '12,50', '0x10'].map(
-    (amount): Case => ['post', 'bill/add', (ids) => entry(ids, { amount }), AMOUNT],
-  ),
+  ...['0', '0.00', '-5', '1.234', '100000000', '1e3', 'abc', '', ' ', '12,50', '0x10'].map((amount): Case => [
+    'post',
+    'bill/add',
+    (ids) => entry(ids, { amount }),
+    AMOUNT,
+  ]),
   ['post', 'bill/add', (ids) => withoutField(entry(ids, {}), 'amount'), AMOUNT],
-  ...['2023-02-29', '2025-13-01', '2025-04-31', '2025-3-4', '20250304', ''].map((time): Case => ['post', 'bill/add', (ids) => entry(ids, { time }), DATE]),
+  ...['2023-02-29', '2025-13-01', '2025-04-31', '2025-3-4', '20250304', ''].map((time): Case => [
+    'post',
+    'bill/add',
+    (ids) => entry(ids, { time }),
+    DATE,
+  ]),
   ['post', 'bill/add', (ids) => entry(ids, { type: 3 }), '请选择收支类型'],
   ['post', 'bill/add', (ids) => entry(ids, { type: 'x' }), '请选择收支类型'],
   ['post', 'bill/add', (ids) => entry(ids, { type: 2 }), '请选择类别'],
@@ -48,25 +71,45 @@ const cases: Case[] = [
   ['get', 'bill/getList', (ids) => ({ book_id: ids.book, month: '2025-03', type: 3, order: 0 }), '请选择收支类型'],
   ['get', 'bill/getList', (ids) => ({ book_id: ids.book, month: '2025-03', type: 0, order: 9 }), '排序方式无效'],
   ['get', 'bill/getList', () => ({ month: '2025-03', type: 0, order: 0 }), '账本不存在'],
-  ...['2025-1', '2025-00', '25', 'abcd', ''].map((time): Case => ['post', 'bill/settle', (ids) => ({ book_id: ids.book, time }), '请选择有效的时间']),
+  ...['2025-1', '2025-00', '25', 'abcd', ''].map((time): Case => [
+    'post',
+    'bill/settle',
+    (ids) => ({ book_id: ids.book, time }),
+    '请选择有效的时间',
+  ]),
   ['post', 'bill/getMonthBillSettle', (ids) => ({ book_id: ids.book, bill_year: '25' }), '请选择年份'],
   ['post', 'bill/getYearBillSettle', () => ({ book_id: 0 }), '账本不存在'],
   ['post', 'bill/getBillStat', (ids) => ({ book_id: ids.book, bill_year: '2025', bill_month: '13' }), '请选择月份'],
   ['post', 'bill/getBillStat', (ids) => ({ book_id: ids.book, bill_year: 'x', bill_month: '03' }), '请选择年份'],
   ['post', 'budget/getBudget', (ids) => period(ids, { budget_type: 3 }), '预算类型无效'],
   ['post', 'budget/getBudget', (ids) => withoutField(period(ids, {}), 'budget_month'), '请选择月份'],
-  ...['', 'abc', '-1', '1.234', '1..', '100000000'].map((amount): Case => ['post', 'budget/addBudget', (ids) => period(ids, { amount }), AMOUNT]),
+  ...['', 'abc', '-1', '1.234', '1..', '100000000'].map((amount): Case => [
+    'post',
+    'budget/addBudget',
+    (ids) => period(ids, { amount }),
+    AMOUNT,
+  ]),
   ['post', 'budget/addBudgetCategory', (ids) => ({ id: ids.budget, category_id: ids.expense, amount: 'x' }), AMOUNT],
   ['post', 'budget/addBudgetCategory', (ids) => ({ id: '', category_id: ids.expense, amount: '1' }), '预算不存在'],
   ['post', 'budget/deleteBudgetCategory', () => ({ id: 'x' }), '分类预算不存在'],
   ['get', 'category/lists', (ids) => ({ type: 0, book_id: ids.book }), '请选择收支类型'],
   ['post', 'category/add', (ids) => ({ type: 1, book_id: ids.book, name: '', icon: 'utensils' }), '请输入类别名称（不超过4个字）'],
-  ['post', 'category/add', (ids) => ({ type: 1, book_id: ids.book, name: '一二三四五', icon: 'utensils' }), '请输入类别名称（不超过4个字）'],
+  [
+    'post',
+    'category/add',
+    (ids) => ({ type: 1, book_id: ids.book, name: '一二三四五', icon: 'utensils' }),
+    '请输入类别名称（不超过4个字）',
+  ],
   ['post', 'category/add', (ids) => ({ type: 1, book_id: ids.book, name: '新类', icon: 'not-an-icon' }), '请选择图标'],
   ['post', 'category/restore', () => ({ id: '' }), '类别不存在'],
   ['post', 'category/restore', (ids) => ({ id: ids.expense, type: 2, book_id: ids.book }), '类别不存在'],
   ['post', 'category/delete', () => ({ id: 0 }), '类别不存在'],
-  ...['not json', '[]', '{"a":1}', '[1,1]', '[-1]', '[1.5]', '[null]', '"[1]"'].map((ids): Case => ['post', 'category/sort', () => ({ ids }), ORDER]),
+  ...['not json', '[]', '{"a":1}', '[1,1]', '[-1]', '[1.5]', '[null]', '"[1]"'].map((ids): Case => [
+    'post',
+    'category/sort',
+    () => ({ ids }),
+    ORDER,
+  ]),
   ['post', 'category/sort', () => ({}), ORDER],
   ['post', 'category/tagsort', () => ({ ids: '[1,"a"]' }), ORDER],
   ['get', 'category/taglists', () => ({ id: 'x' }), '类别不存在'],

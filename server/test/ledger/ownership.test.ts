@@ -37,10 +37,22 @@ describe.each(dialects)('ids of another user on %s', (dialect) => {
     const categoryId = await owner.categoryId(1, '餐饮');
     const deletedCategoryId = await owner.categoryId(1, '宠物');
     await owner.post('category/delete', { id: deletedCategoryId });
-    await owner.post('budget/addBudget', { book_id: owner.bookId, budget_type: 2, budget_year: '2025', budget_month: '03', amount: '1000' });
+    await owner.post('budget/addBudget', {
+      book_id: owner.bookId,
+      budget_type: 2,
+      budget_year: '2025',
+      budget_month: '03',
+      amount: '1000',
+    });
     const budget = await db.selectFrom('budgets').select('id').where('book_id', '=', owner.bookId).executeTakeFirstOrThrow();
     await owner.post('budget/addBudgetCategory', { id: budget.id, amount: '100', category_id: categoryId });
-    const categories = await db.selectFrom('categories').select('id').where('book_id', '=', owner.bookId).where('type', '=', 2).orderBy('sort').execute();
+    const categories = await db
+      .selectFrom('categories')
+      .select('id')
+      .where('book_id', '=', owner.bookId)
+      .where('type', '=', 2)
+      .orderBy('sort')
+      .execute();
     const labels = await db.selectFrom('labels').select('id').where('category_id', '=', categoryId).orderBy('sort').execute();
     victim = {
       bookId: owner.bookId,
@@ -51,9 +63,16 @@ describe.each(dialects)('ids of another user on %s', (dialect) => {
       labelId: labels[0].id,
       labelIds: labels.map((l) => l.id),
       budgetId: budget.id,
-      budgetCategoryId: (await db.selectFrom('budget_categories').select('id').where('budget_id', '=', budget.id).executeTakeFirstOrThrow()).id,
+      budgetCategoryId: (await db.selectFrom('budget_categories').select('id').where('budget_id', '=', budget.id).executeTakeFirstOrThrow())
+        .id,
     };
-    await intruder.post('budget/addBudget', { book_id: intruder.bookId, budget_type: 2, budget_year: '2025', budget_month: '03', amount: '1000' });
+    await intruder.post('budget/addBudget', {
+      book_id: intruder.bookId,
+      budget_type: 2,
+      budget_year: '2025',
+      budget_month: '03',
+      amount: '1000',
+    });
     const ownDeletedCategoryId = await intruder.categoryId(1, '宠物');
     await intruder.post('category/delete', { id: ownDeletedCategoryId });
     own = {
@@ -65,7 +84,13 @@ describe.each(dialects)('ids of another user on %s', (dialect) => {
   });
   afterAll(() => server.close());
 
-  const entry = (v: Partial<{ book_id: number; category_id: number }>) => ({ type: 1, amount: '9.99', time: '2025-03-05', remark: '', ...v });
+  const entry = (v: Partial<{ book_id: number; category_id: number }>) => ({
+    type: 1,
+    amount: '9.99',
+    time: '2025-03-05',
+    remark: '',
+    ...v,
+  });
 
   type Case = [method: 'get' | 'post', path: string, fields: () => Record<string, string | number>];
   const cases: Case[] = [
@@ -82,7 +107,11 @@ describe.each(dialects)('ids of another user on %s', (dialect) => {
     ['post', 'bill/getYearBillSettle', () => ({ book_id: victim.bookId, bill_year: '2025' })],
     ['post', 'bill/getBillStat', () => ({ book_id: victim.bookId, bill_year: '2025', bill_month: '03' })],
     ['post', 'budget/getBudget', () => ({ book_id: victim.bookId, budget_type: 2, budget_year: '2025', budget_month: '03' })],
-    ['post', 'budget/addBudget', () => ({ book_id: victim.bookId, budget_type: 2, budget_year: '2025', budget_month: '03', amount: '5000' })],
+    [
+      'post',
+      'budget/addBudget',
+      () => ({ book_id: victim.bookId, budget_type: 2, budget_year: '2025', budget_month: '03', amount: '5000' }),
+    ],
     ['post', 'budget/addBudgetCategory', () => ({ id: victim.budgetId, amount: '10', category_id: own.categoryId })],
     ['post', 'budget/addBudgetCategory', () => ({ id: own.budgetId, amount: '10', category_id: victim.categoryId })],
     ['post', 'budget/deleteBudgetCategory', () => ({ id: victim.budgetCategoryId, category_id: victim.categoryId })],
@@ -106,7 +135,7 @@ describe.each(dialects)('ids of another user on %s', (dialect) => {
     expect(await ledgerSnapshot(server.deps.db)).toEqual(before);
   });
 
-  it('lists only the signed-in user\'s own books', async () => {
+  it("lists only the signed-in user's own books", async () => {
     expect((await intruder.get<{ id: number }[]>('book/getList')).data.map((b) => b.id)).toEqual([intruder.bookId]);
   });
 });

@@ -15,7 +15,11 @@ describe.each(dialects)('sample entries of the guest book on %s', (dialect) => {
   afterAll(() => server.close());
 
   it('fills the three calendar months up to today, every day, with a salary each month', async () => {
-    const rows = await server.deps.db.selectFrom('bills').select(['bill_date', 'type', 'amount', 'remark']).where('book_id', '=', user.bookId).execute();
+    const rows = await server.deps.db
+      .selectFrom('bills')
+      .select(['bill_date', 'type', 'amount', 'remark'])
+      .where('book_id', '=', user.bookId)
+      .execute();
     const days = new Set(rows.map((r) => r.bill_date));
     expect([...days].sort()[0]).toBe('2025-04-01');
     expect([...days].sort().at(-1)).toBe('2025-06-15');

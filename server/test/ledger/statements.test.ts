@@ -58,7 +58,10 @@ describe.each(dialects)('statements and the month report on %s', (dialect) => {
   });
 
   it('lists all twelve months of another year', async () => {
-    const { data } = await user.post<{ month: number; income: string; expenditure: string }[]>('bill/getMonthBillSettle', { book_id: user.bookId, bill_year: '2024' });
+    const { data } = await user.post<{ month: number; income: string; expenditure: string }[]>('bill/getMonthBillSettle', {
+      book_id: user.bookId,
+      bill_year: '2024',
+    });
     expect(data.map((row) => row.month)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
     expect(data[0]).toEqual({ month: 12, income: '1000.00', expenditure: '0.00' });
     expect(data[11]).toEqual({ month: 1, income: '0.00', expenditure: '1.00' });
@@ -73,15 +76,46 @@ describe.each(dialects)('statements and the month report on %s', (dialect) => {
   });
 
   it('reports the current month against the month before', async () => {
-    const { code, data } = await user.post<Record<string, unknown>>('bill/getBillStat', { book_id: user.bookId, bill_year: '2025', bill_month: '06' });
+    const { code, data } = await user.post<Record<string, unknown>>('bill/getBillStat', {
+      book_id: user.bookId,
+      bill_year: '2025',
+      bill_month: '06',
+    });
     expect(code).toBe(1);
     expect(data).toMatchObject({ income: '3000.00', expenditure: '125.75', last_month_income: '0.00', last_month_expenditure: '10.00' });
     expect(data.expenditure_category).toEqual([
-      { id: await user.categoryId(1, '购物'), name: '购物', icon: expect.stringMatching(/^http:\/\/[^/]+\/icons\/shopping-cart\.svg$/), amount: '100.00', percent: 79.5, change: '100.00' },
-      { id: await user.categoryId(1, '餐饮'), name: '餐饮', icon: expect.stringMatching(/utensils\.svg$/), amount: '20.50', percent: 16.3, change: '10.50' },
-      { id: await user.categoryId(1, '交通'), name: '交通', icon: expect.stringMatching(/bus\.svg$/), amount: '5.25', percent: 4.2, change: '5.25' },
+      {
+        id: await user.categoryId(1, '购物'),
+        name: '购物',
+        icon: expect.stringMatching(/^http:\/\/[^/]+\/icons\/shopping-cart\.svg$/),
+        amount: '100.00',
+        percent: 79.5,
+        change: '100.00',
+      },
+      {
+        id: await user.categoryId(1, '餐饮'),
+        name: '餐饮',
+        icon: expect.stringMatching(/utensils\.svg$/),
+        amount: '20.50',
+        percent: 16.3,
+        change: '10.50',
+      },
+      {
+        id: await user.categoryId(1, '交通'),
+        name: '交通',
+        icon: expect.stringMatching(/bus\.svg$/),
+        amount: '5.25',
+        percent: 4.2,
+        change: '5.25',
+      },
     ]);
-    expect((data.expenditure_category_ranking as { amount: string; bill_date: string; categorys: { name: string } }[]).map((r) => [r.amount, r.bill_date, r.categorys.name])).toEqual([
+    expect(
+      (data.expenditure_category_ranking as { amount: string; bill_date: string; categorys: { name: string } }[]).map((r) => [
+        r.amount,
+        r.bill_date,
+        r.categorys.name,
+      ]),
+    ).toEqual([
       ['100.00', '2025-06-30', '购物'],
       ['20.50', '2025-06-01', '餐饮'],
       ['5.25', '2025-06-15', '交通'],
@@ -103,23 +137,57 @@ describe.each(dialects)('statements and the month report on %s', (dialect) => {
   });
 
   it('reports a past month with every day and a falling category, across a year boundary', async () => {
-    const may = (await user.post<Record<string, unknown>>('bill/getBillStat', { book_id: user.bookId, bill_year: '2025', bill_month: '05' })).data;
+    const may = (
+      await user.post<Record<string, unknown>>('bill/getBillStat', { book_id: user.bookId, bill_year: '2025', bill_month: '05' })
+    ).data;
     expect((may.expenditure_trend as unknown[]).length).toBe(31);
     expect(may.expenditure_category).toEqual([expect.objectContaining({ name: '餐饮', amount: '10.00', percent: 100, change: '10.00' })]);
 
-    const july = (await user.post<Record<string, unknown>>('bill/getBillStat', { book_id: user.bookId, bill_year: '2025', bill_month: '07' })).data;
+    const july = (
+      await user.post<Record<string, unknown>>('bill/getBillStat', { book_id: user.bookId, bill_year: '2025', bill_month: '07' })
+    ).data;
     expect(july.expenditure_category).toEqual([expect.objectContaining({ name: '餐饮', amount: '7.00', change: '-13.50' })]);
 
-    const january = (await user.post<Record<string, unknown>>('bill/getBillStat', { book_id: user.bookId, bill_year: '2025', bill_month: '01' })).data;
-    expect(january).toMatchObject({ income: '0.00', expenditure: '0.00', last_month_income: '1000.00', expenditure_category: [], expenditure_category_ranking: [] });
-    expect((january.expenditure_months_trend as { month: string }[]).map((m) => m.month)).toEqual(['2024-08', '2024-09', '2024-10', '2024-11', '2024-12', '2025-01']);
+    const january = (
+      await user.post<Record<string, unknown>>('bill/getBillStat', { book_id: user.bookId, bill_year: '2025', bill_month: '01' })
+    ).data;
+    expect(january).toMatchObject({
+      income: '0.00',
+      expenditure: '0.00',
+      last_month_income: '1000.00',
+      expenditure_category: [],
+      expenditure_category_ranking: [],
+    });
+    expect((january.expenditure_months_trend as { month: string }[]).map((m) => m.month)).toEqual([
+      '2024-08',
+      '2024-09',
+      '2024-10',
+      '2024-11',
+      '2024-12',
+      '2025-01',
+    ]);
   });
 
   it('ranks only the ten largest expenses of the month', async () => {
     const busy = await signUp(server);
     for (let i = 1; i <= 12; i += 1) await addBill(busy, { category: '餐饮', amount: String(i), date: '2025-03-03' });
     await addBill(busy, { type: 2, category: '工资', amount: '999', date: '2025-03-03' });
-    const { data } = await busy.post<{ expenditure_category_ranking: { amount: string }[] }>('bill/getBillStat', { book_id: busy.bookId, bill_year: '2025', bill_month: '03' });
-    expect(data.expenditure_category_ranking.map((r) => r.amount)).toEqual(['12.00', '11.00', '10.00', '9.00', '8.00', '7.00', '6.00', '5.00', '4.00', '3.00']);
+    const { data } = await busy.post<{ expenditure_category_ranking: { amount: string }[] }>('bill/getBillStat', {
+      book_id: busy.bookId,
+      bill_year: '2025',
+      bill_month: '03',
+    });
+    expect(data.expenditure_category_ranking.map((r) => r.amount)).toEqual([
+      '12.00',
+      '11.00',
+      '10.00',
+      '9.00',
+      '8.00',
+      '7.00',
+      '6.00',
+      '5.00',
+      '4.00',
+      '3.00',
+    ]);
   });
 });

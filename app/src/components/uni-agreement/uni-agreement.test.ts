@@ -75,7 +75,7 @@ describe('uni-agreement modal', () => {
     expect(showModal).not.toHaveBeenCalled();
   });
 
-  it('follows its inputs: no heading when empty, no mask when isMask is false, the host\'s content when custom', () => {
+  it("follows its inputs: no heading when empty, no mask when isMask is false, the host's content when custom", () => {
     const plain = mount(UniAgreement, { props: { show: true, title: '', isMask: false } });
     expect(plain.find('.title').exists()).toBe(false);
     expect(plain.find('[data-test="mask"]').exists()).toBe(false);

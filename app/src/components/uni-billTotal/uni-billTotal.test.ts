@@ -46,7 +46,7 @@ describe('uni-billTotal', () => {
     expect(billSettle).not.toHaveBeenCalled();
   });
 
-  it('bookGetListFun loads the books, then the first book\'s month totals, without the indicator', async () => {
+  it("bookGetListFun loads the books, then the first book's month totals, without the indicator", async () => {
     const wrapper = mountBar();
     await load(wrapper);
     expect(bookGetList).toHaveBeenCalledWith({ isLoading: true });

@@ -4,7 +4,14 @@ import type { IconGroup } from '@/net/types';
 import UniCategaoyList from './uni-categaoyList.vue';
 
 const groups: IconGroup[] = [
-  { id: 1, name: '餐饮', images: [{ id: 1, image: '/icons/a1.png' }, { id: 2, image: '/icons/a2.png' }] },
+  {
+    id: 1,
+    name: '餐饮',
+    images: [
+      { id: 1, image: '/icons/a1.png' },
+      { id: 2, image: '/icons/a2.png' },
+    ],
+  },
   { id: 2, name: '出行', images: [{ id: 1, image: '/icons/b1.png' }] },
 ];
 

@@ -39,11 +39,7 @@ export interface HeaderChange {
 }
 
 export type JumpAction =
-  | { kind: 'share' }
-  | { kind: 'today' }
-  | { kind: 'back' }
-  | { kind: 'close' }
-  | { kind: 'change'; payload: HeaderChange };
+  { kind: 'share' } | { kind: 'today' } | { kind: 'back' } | { kind: 'close' } | { kind: 'change'; payload: HeaderChange };
 
 /** What `jump(action, index)` does: the four built-in actions, or a `change` event for the screen. */
 export function resolveJump(action: string | number | undefined, index?: number): JumpAction {

@@ -27,9 +27,20 @@ afterEach(() => vi.clearAllMocks());
 describe('uni-key', () => {
   it('lays out the twelve keys, the date key and the last key', () => {
     const wrapper = mountKeypad();
-    expect(wrapper.findAll('.digits .key').map((key) => key.text())).toEqual(
-      ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', '删除'],
-    );
+    expect(wrapper.findAll('.digits .key').map((key) => key.text())).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      '.',
+      '0',
+      '删除',
+    ]);
     expect(wrapper.findAll('.side .key').map((key) => key.text())).toEqual(['2025-01-08', '+', '-', '完成']);
   });
 

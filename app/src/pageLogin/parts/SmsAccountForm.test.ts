@@ -104,11 +104,7 @@ describe('registration and password reset', () => {
     vi.mocked(apiRequest).mockResolvedValue(null);
     const wrapper = await filledForm(register);
     await tapButton(wrapper, '获取验证码');
-    expect(apiRequest).toHaveBeenCalledWith(
-      expect.stringMatching(/sms\/send$/),
-      { mobile: '13800138000', event: 'register' },
-      'post',
-    );
+    expect(apiRequest).toHaveBeenCalledWith(expect.stringMatching(/sms\/send$/), { mobile: '13800138000', event: 'register' }, 'post');
     expect(showToast).toHaveBeenCalledWith({ title: '验证码已发送', icon: 'success' });
     expect(wrapper.text()).toContain('60s');
     await tapButton(wrapper, '60s');

@@ -15,9 +15,19 @@ describe('account settings rows', () => {
       isbindwechat: '否',
     });
     expect(values(menu)).toEqual([
-      [['头像', 'http://x/a.png'], ['昵称', '小明'], ['性别', '男']],
-      [['手机号', '138*****678'], ['微信', '未绑定']],
-      [['修改密码', ''], ['申请注销账号', '注销后账号无法找回']],
+      [
+        ['头像', 'http://x/a.png'],
+        ['昵称', '小明'],
+        ['性别', '男'],
+      ],
+      [
+        ['手机号', '138*****678'],
+        ['微信', '未绑定'],
+      ],
+      [
+        ['修改密码', ''],
+        ['申请注销账号', '注销后账号无法找回'],
+      ],
     ]);
     expect(menu[0].rows[0].type).toBe('img');
     expect(menu[1].rows[0].url).toBe('/pageUser/bindingPhone');
@@ -27,8 +37,15 @@ describe('account settings rows', () => {
   it('shows an unbound number and only the deletion row without a number', () => {
     const menu = userSetMenu({ nickname: '微信用户', gender: 2, mobile: '', isbindwechat: '是' });
     expect(values(menu)).toEqual([
-      [['头像', ''], ['昵称', '微信用户'], ['性别', '2']],
-      [['手机号', '未绑定'], ['微信', '微信用户']],
+      [
+        ['头像', ''],
+        ['昵称', '微信用户'],
+        ['性别', '2'],
+      ],
+      [
+        ['手机号', '未绑定'],
+        ['微信', '微信用户'],
+      ],
       [['申请注销账号', '注销后账号无法找回']],
     ]);
   });

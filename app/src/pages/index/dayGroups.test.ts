@@ -4,8 +4,16 @@ import { dayRows, getDayTotal, parseBillDateToMs, sortNewestFirst } from './dayG
 
 function bill(fields: Partial<Bill>): Bill {
   return {
-    id: 1, book_id: 1, type: 1, amount: '0.00', bill_date: '2025-01-08', category_id: 1,
-    category_name: '餐饮', categorys: { icon: '', name: '餐饮' }, remark: '', ...fields,
+    id: 1,
+    book_id: 1,
+    type: 1,
+    amount: '0.00',
+    bill_date: '2025-01-08',
+    category_id: 1,
+    category_name: '餐饮',
+    categorys: { icon: '', name: '餐饮' },
+    remark: '',
+    ...fields,
   };
 }
 

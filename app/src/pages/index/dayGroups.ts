@@ -12,8 +12,12 @@ function localDateTimeToMs(text: string): number {
   const [year, month, day, hours, minutes, seconds] = parts.slice(1).map((part) => Number(part ?? 0));
   const date = new Date(year, month - 1, day, hours, minutes, seconds);
   const sameFields =
-    date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day &&
-    date.getHours() === hours && date.getMinutes() === minutes && date.getSeconds() === seconds;
+    date.getFullYear() === year &&
+    date.getMonth() === month - 1 &&
+    date.getDate() === day &&
+    date.getHours() === hours &&
+    date.getMinutes() === minutes &&
+    date.getSeconds() === seconds;
   return sameFields ? date.getTime() : 0;
 }
 

@@ -44,14 +44,20 @@ const guestChoice: ModalResult = { confirm: true, cancel: false, content: '' };
 const signInChoice: ModalResult = { confirm: false, cancel: true, content: '' };
 
 function bill(id: number, bill_date: string, type: number | string, amount: string): Bill {
-  return { id, book_id: 3, type, amount, bill_date, category_id: 7, category_name: '餐饮', categorys: { icon: '', name: '餐饮' }, remark: '' };
+  return {
+    id,
+    book_id: 3,
+    type,
+    amount,
+    bill_date,
+    category_id: 7,
+    category_name: '餐饮',
+    categorys: { icon: '', name: '餐饮' },
+    remark: '',
+  };
 }
 
-const january = [
-  bill(1, '2025-01-08', 1, '10'),
-  bill(2, '2025-01-09', 2, '300.00'),
-  bill(3, '2025-01-08', '1', '2.5'),
-];
+const january = [bill(1, '2025-01-08', 1, '10'), bill(2, '2025-01-09', 2, '300.00'), bill(3, '2025-01-08', '1', '2.5')];
 
 let page: PageInstance;
 
@@ -73,7 +79,12 @@ async function openList(): Promise<VueWrapper> {
 }
 
 function headings(wrapper: VueWrapper): string[] {
-  return wrapper.findAll('[data-test="day"]').map((day) => day.findAll('span').map((part) => part.text()).join(' | '));
+  return wrapper.findAll('[data-test="day"]').map((day) =>
+    day
+      .findAll('span')
+      .map((part) => part.text())
+      .join(' | '),
+  );
 }
 
 describe('entry list', () => {
@@ -129,7 +140,7 @@ describe('entry list', () => {
       expect(callsTo('book/getList')).toHaveLength(1);
     });
 
-    it('keeps the picked month\'s entries when the answer for the month left behind comes later', async () => {
+    it("keeps the picked month's entries when the answer for the month left behind comes later", async () => {
       let releaseCurrent: (rows: unknown) => void = () => undefined;
       const march = [{ ...january[0], id: 9, bill_date: '2025-03-02' }];
       answer('bill/getList', (fields: Record<string, unknown>) =>
@@ -179,7 +190,12 @@ describe('entry list', () => {
       const shortcuts = wrapper.findAll('[data-test="shortcut"]');
       expect(shortcuts.map((s) => s.text())).toEqual(['年月账单', '年月预算', '房贷计算', '汇率换算']);
       for (const shortcut of shortcuts) await shortcut.trigger('click');
-      expect(nav.navigateTo.mock.calls.map(([url]) => url)).toEqual(['/pageHome/bill', '/pageHome/budget', '/pageHome/mortgage', '/pageHome/gadget']);
+      expect(nav.navigateTo.mock.calls.map(([url]) => url)).toEqual([
+        '/pageHome/bill',
+        '/pageHome/budget',
+        '/pageHome/mortgage',
+        '/pageHome/gadget',
+      ]);
     });
   });
 

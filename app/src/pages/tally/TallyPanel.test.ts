@@ -25,7 +25,17 @@ const SummaryBarStub = defineComponent({
 });
 
 const expenses: Category[] = [
-  { id: 7, name: '餐饮', icon: '/icons/utensils.svg', is_deleted: 0, is_default: 1, tags: [{ id: 1, name: '早餐' }, { id: 2, name: '午餐' }] },
+  {
+    id: 7,
+    name: '餐饮',
+    icon: '/icons/utensils.svg',
+    is_deleted: 0,
+    is_default: 1,
+    tags: [
+      { id: 1, name: '早餐' },
+      { id: 2, name: '午餐' },
+    ],
+  },
   { id: 8, name: '交通', icon: '', is_deleted: 0, is_default: 1, tags: [] },
 ];
 const incomes: Category[] = [{ id: 12, name: '工资', icon: '/icons/wallet.svg', is_deleted: 0, is_default: 1, tags: [] }];
@@ -125,7 +135,14 @@ describe('record entry', () => {
 
   it('edits a handed-over income entry and ends edit mode when hidden', async () => {
     setStorageSync('billMsg', {
-      id: 42, book_id: 4, type: 2, category_id: 12, category_name: '工资', remark: '三月', amount: '8000.00', time: '2025-03-01',
+      id: 42,
+      book_id: 4,
+      type: 2,
+      category_id: 12,
+      category_name: '工资',
+      remark: '三月',
+      amount: '8000.00',
+      time: '2025-03-01',
     });
     const wrapper = await openTally();
     expect(callsTo('category/lists')).toEqual([{ isLoading: true, type: 2, book_id: 4 }]);
@@ -135,7 +152,9 @@ describe('record entry', () => {
     expect((wrapper.find('[data-test="remark"]').element as HTMLInputElement).value).toBe('三月');
 
     await typeKeys(wrapper, ['完成']);
-    expect(callsTo('bill/edit')).toEqual([{ id: 42, type: 2, book_id: 4, category_id: 12, amount: '8000.00', time: '2025-03-01', remark: '三月' }]);
+    expect(callsTo('bill/edit')).toEqual([
+      { id: 42, type: 2, book_id: 4, category_id: 12, amount: '8000.00', time: '2025-03-01', remark: '三月' },
+    ]);
     expect(callsTo('bill/add')).toEqual([]);
 
     firePageHook(page, 'hide');

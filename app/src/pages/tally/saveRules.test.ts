@@ -55,15 +55,30 @@ describe('saveRequest', () => {
 describe('editStart', () => {
   it('takes over a Bill from the detail screen', () => {
     const record: BillMsgRecord = {
-      id: 42, book_id: 3, type: 2, category_id: 12, category_name: '工资', remark: '三月',
-      amount: '8000.00', time: '2025-03-01', tags: [{ id: 5, name: '奖金' }],
+      id: 42,
+      book_id: 3,
+      type: 2,
+      category_id: 12,
+      category_name: '工资',
+      remark: '三月',
+      amount: '8000.00',
+      time: '2025-03-01',
+      tags: [{ id: 5, name: '奖金' }],
     };
     expect(editStart(record, today)).toEqual({
       bookId: 3,
       titleIndex: 1,
       entry: {
-        id: 42, type: 1, selectId: 12, i: null, name: '工资', icon: '', tags: [{ id: 5, name: '奖金' }],
-        note: '三月', price: '8000.00', time: '2025-03-01',
+        id: 42,
+        type: 1,
+        selectId: 12,
+        i: null,
+        name: '工资',
+        icon: '',
+        tags: [{ id: 5, name: '奖金' }],
+        note: '三月',
+        price: '8000.00',
+        time: '2025-03-01',
       },
     });
   });
@@ -78,7 +93,7 @@ describe('editStart', () => {
     ['no type keeps the tab', { id: 1 }, { titleIndex: undefined }],
     ['a type that is no number opens the expense tab', { id: 1, type: 'x' }, { titleIndex: 0 }],
     ['type 1 opens the expense tab', { id: 1, type: 1 }, { titleIndex: 0 }],
-    ['no book keeps the screen\'s book', { id: 1 }, { bookId: undefined }],
+    ["no book keeps the screen's book", { id: 1 }, { bookId: undefined }],
     ['an amount of 0 is kept as text', { id: 1, amount: 0, price: '5' }, { entry: expect.objectContaining({ price: '0' }) }],
     ['nothing to show becomes empty', { id: 1 }, { entry: expect.objectContaining({ name: '', note: '', price: '', icon: '', tags: [] }) }],
   ])('%s', (_case, record, expected) => {
@@ -90,7 +105,12 @@ describe('choosing a category', () => {
   it('takes id, name, icon and labels from the category and keeps what was typed', () => {
     const typed = { ...blankEntry(today), price: '12', note: 'x' };
     expect(chooseCategory(typed, salary, 1)).toEqual({
-      ...typed, i: 1, selectId: '12', name: '工资', icon: '', tags: [],
+      ...typed,
+      i: 1,
+      selectId: '12',
+      name: '工资',
+      icon: '',
+      tags: [],
     });
   });
 

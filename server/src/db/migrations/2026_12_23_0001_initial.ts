@@ -120,7 +120,20 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const name of ['feedback', 'devices', 'budget_categories', 'budgets', 'bills', 'labels', 'categories', 'books', 'rate_limits', 'sms_codes', 'sessions', 'users']) {
+  for (const name of [
+    'feedback',
+    'devices',
+    'budget_categories',
+    'budgets',
+    'bills',
+    'labels',
+    'categories',
+    'books',
+    'rate_limits',
+    'sms_codes',
+    'sessions',
+    'users',
+  ]) {
     await db.schema.dropTable(name).ifExists().execute();
   }
 }

@@ -46,7 +46,10 @@ export interface Bill {
 
 /** Entry answers for a page of rows, with every category's labels loaded in one query. */
 export async function presentBills(db: Kysely<Database>, rows: BillRow[], icon: IconAddress): Promise<Bill[]> {
-  const labels = await labelsByCategory(db, rows.map((row) => row.category_id));
+  const labels = await labelsByCategory(
+    db,
+    rows.map((row) => row.category_id),
+  );
   return rows.map((row) => ({
     id: row.id,
     book_id: row.book_id,

@@ -33,7 +33,10 @@ export function registerBillRoutes(app: FastifyInstance, deps: Deps): void {
     fields: { ...entryFields, id: unusedField('sent without a value') },
     handler: async ({ userId }, fields) => {
       const values = await checkEntry(db, userId, fields);
-      await db.insertInto('bills').values({ ...values, created_at: deps.now() }).execute();
+      await db
+        .insertInto('bills')
+        .values({ ...values, created_at: deps.now() })
+        .execute();
       return null;
     },
   });

@@ -122,7 +122,10 @@ export function registerStatRoute(app: FastifyInstance, deps: Deps): void {
       const last = previousMonth(month.year, month.month);
       const icon = iconAddresser(request, deps.config);
       const period = monthPeriod(month.year, month.month);
-      const [totals, lastTotals] = await Promise.all([totalsOf(db, fields.book_id, period), totalsOf(db, fields.book_id, monthPeriod(last.year, last.month))]);
+      const [totals, lastTotals] = await Promise.all([
+        totalsOf(db, fields.book_id, period),
+        totalsOf(db, fields.book_id, monthPeriod(last.year, last.month)),
+      ]);
       const [categories, ranking, trend, monthsTrend] = await Promise.all([
         categoryBreakdown(db, fields.book_id, month, totals.expenditure, icon),
         largestExpenses(db, fields.book_id, period, icon),

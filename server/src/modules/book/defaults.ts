@@ -61,7 +61,9 @@ export async function createDefaultBook(db: Kysely<Database>, userId: number, no
     const defaults = DEFAULT_CATEGORIES[type];
     const categories = await db
       .insertInto('categories')
-      .values(defaults.map((c, index) => ({ book_id: book.id, type, name: c.name, icon: c.icon, is_default: 1, is_deleted: 0, sort: index + 1 })))
+      .values(
+        defaults.map((c, index) => ({ book_id: book.id, type, name: c.name, icon: c.icon, is_default: 1, is_deleted: 0, sort: index + 1 })),
+      )
       .returning(['id', 'sort'])
       .execute();
     const labels = categories.flatMap((category) =>

@@ -70,7 +70,12 @@ function firstSampleDay(today: Date): Date {
  * Fills a book with realistic entries from `from` (by default the first day of the month two
  * months back: three calendar months) up to today, using the book's default categories.
  */
-export async function addSampleEntries(db: Kysely<Database>, bookId: number, now: number, from = firstSampleDay(new Date(now))): Promise<void> {
+export async function addSampleEntries(
+  db: Kysely<Database>,
+  bookId: number,
+  now: number,
+  from = firstSampleDay(new Date(now)),
+): Promise<void> {
   const categories = await db
     .selectFrom('categories')
     .select(['id', 'type', 'name'])
@@ -86,12 +91,23 @@ export async function addSampleEntries(db: Kysely<Database>, bookId: number, now
       const category = categoryId.get(`${entry.type}:${entry.category}`);
       if (category === undefined) continue;
       const cents = Math.round((entry.min + random() * (entry.max - entry.min)) * 100);
-      bills.push({ book_id: bookId, type: entry.type, amount: cents, bill_date: formatDate(day), category_id: category, remark: entry.remark, created_at: now });
+      bills.push({
+        book_id: bookId,
+        type: entry.type,
+        amount: cents,
+        bill_date: formatDate(day),
+        category_id: category,
+        remark: entry.remark,
+        created_at: now,
+      });
     }
   }
   // Insert in chunks that stay below the bound-parameter limits of both databases.
   for (let i = 0; i < bills.length; i += 500) {
-    await db.insertInto('bills').values(bills.slice(i, i + 500)).execute();
+    await db
+      .insertInto('bills')
+      .values(bills.slice(i, i + 500))
+      .execute();
   }
 }
 

@@ -35,10 +35,15 @@ interface BudgetPeriod {
 function budgetPeriodOf(fields: { budget_type: number; budget_year: string; budget_month?: number }): BudgetPeriod {
   const yearly = fields.budget_type === YEAR_BUDGET;
   if (!yearly && fields.budget_month === undefined) throw new Refusal('请选择月份');
-  return { budget_type: fields.budget_type, budget_year: Number(fields.budget_year), budget_month: yearly ? 0 : (fields.budget_month ?? 0) };
+  return {
+    budget_type: fields.budget_type,
+    budget_year: Number(fields.budget_year),
+    budget_month: yearly ? 0 : (fields.budget_month ?? 0),
+  };
 }
 
-const daysOf = (p: BudgetPeriod): Period => (p.budget_type === YEAR_BUDGET ? yearPeriod(p.budget_year) : monthPeriod(p.budget_year, p.budget_month));
+const daysOf = (p: BudgetPeriod): Period =>
+  p.budget_type === YEAR_BUDGET ? yearPeriod(p.budget_year) : monthPeriod(p.budget_year, p.budget_month);
 
 /** A budget amount as typed on the budget keypad: 0 or more, at most two decimals; a trailing point is dropped. */
 function budgetCents(text: string): number {
@@ -71,7 +76,14 @@ async function presentBudget(db: Kysely<Database>, bookId: number, period: Budge
   const parts = await db
     .selectFrom('budget_categories')
     .innerJoin('categories', 'categories.id', 'budget_categories.category_id')
-    .select(['budget_categories.id', 'budget_categories.budget_id', 'budget_categories.category_id', 'budget_categories.amount', 'categories.name', 'categories.icon'])
+    .select([
+      'budget_categories.id',
+      'budget_categories.budget_id',
+      'budget_categories.category_id',
+      'budget_categories.amount',
+      'categories.name',
+      'categories.icon',
+    ])
     .where('budget_categories.budget_id', '=', budget.id)
     .orderBy('categories.sort')
     .orderBy('categories.id')
@@ -85,7 +97,11 @@ async function presentBudget(db: Kysely<Database>, bookId: number, period: Budge
         .where('bills.bill_date', '>=', days.start)
         .where('bills.bill_date', '<', days.end)
         .where('bills.type', '=', 1)
-        .where('bills.category_id', 'in', parts.map((p) => p.category_id))
+        .where(
+          'bills.category_id',
+          'in',
+          parts.map((p) => p.category_id),
+        )
         .groupBy('bills.category_id')
         .execute()
     : [];

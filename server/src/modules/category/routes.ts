@@ -23,8 +23,17 @@ function cleanName(name: string, message: string): string {
   return trimmed;
 }
 
-async function nextSort(db: Kysely<Database>, table: 'categories' | 'labels', column: 'book_id' | 'category_id', ownerId: number, type?: number) {
-  let query = db.selectFrom(table).select((eb) => eb.fn.max('sort').as('top')).where(column, '=', ownerId);
+async function nextSort(
+  db: Kysely<Database>,
+  table: 'categories' | 'labels',
+  column: 'book_id' | 'category_id',
+  ownerId: number,
+  type?: number,
+) {
+  let query = db
+    .selectFrom(table)
+    .select((eb) => eb.fn.max('sort').as('top'))
+    .where(column, '=', ownerId);
   if (type !== undefined) query = query.where('type', '=', type);
   const row = await query.executeTakeFirst();
   return Number(row?.top ?? 0) + 1;
@@ -48,7 +57,10 @@ export function registerCategoryRoutes(app: FastifyInstance, deps: Deps): void {
         .orderBy('sort')
         .orderBy('id')
         .execute();
-      const labels = await labelsByCategory(db, rows.map((row) => row.id));
+      const labels = await labelsByCategory(
+        db,
+        rows.map((row) => row.id),
+      );
       const icon = iconAddresser(request, deps.config);
       return rows.map((row) => ({ ...row, icon: icon(row.icon), tags: labels.get(row.id) ?? [] }));
     },
@@ -58,7 +70,13 @@ export function registerCategoryRoutes(app: FastifyInstance, deps: Deps): void {
     method: 'post',
     path: 'category/add',
     summary: 'Adds a category (name 1 to 4 characters, one of our icons) at the end of the list',
-    fields: { type: typeField, book_id: bookIdField, name: categoryName, icon: Type.String({ [MESSAGE_KEY]: '请选择图标' }), id: unusedField('sent without a value') },
+    fields: {
+      type: typeField,
+      book_id: bookIdField,
+      name: categoryName,
+      icon: Type.String({ [MESSAGE_KEY]: '请选择图标' }),
+      id: unusedField('sent without a value'),
+    },
     handler: async ({ userId }, fields) => {
       await ownedBook(db, userId, fields.book_id);
       const name = cleanName(fields.name, '请输入类别名称（不超过4个字）');
@@ -74,7 +92,10 @@ export function registerCategoryRoutes(app: FastifyInstance, deps: Deps): void {
         .executeTakeFirst();
       if (same) throw new Refusal('该类别已存在');
       const sort = await nextSort(db, 'categories', 'book_id', fields.book_id, fields.type);
-      await db.insertInto('categories').values({ book_id: fields.book_id, type: fields.type, name, icon, is_default: 0, is_deleted: 0, sort }).execute();
+      await db
+        .insertInto('categories')
+        .values({ book_id: fields.book_id, type: fields.type, name, icon, is_default: 0, is_deleted: 0, sort })
+        .execute();
       return null;
     },
   });
@@ -153,12 +174,15 @@ export function registerCategoryRoutes(app: FastifyInstance, deps: Deps): void {
   defineEndpoint(app, deps, {
     method: 'post',
     path: 'category/tagadd',
-    summary: 'Adds a label (1 to 8 characters) at the end of a category\'s labels',
+    summary: "Adds a label (1 to 8 characters) at the end of a category's labels",
     fields: { id: categoryId, name: labelName },
     handler: async ({ userId }, { id, name }) => {
       await ownedCategory(db, userId, id);
       const sort = await nextSort(db, 'labels', 'category_id', id);
-      await db.insertInto('labels').values({ category_id: id, name: cleanName(name, '请输入正确的标签名称（不超过8个字）'), sort }).execute();
+      await db
+        .insertInto('labels')
+        .values({ category_id: id, name: cleanName(name, '请输入正确的标签名称（不超过8个字）'), sort })
+        .execute();
       return null;
     },
   });
@@ -170,7 +194,11 @@ export function registerCategoryRoutes(app: FastifyInstance, deps: Deps): void {
     fields: { id: labelId, name: labelName },
     handler: async ({ userId }, { id, name }) => {
       await ownedLabel(db, userId, id);
-      await db.updateTable('labels').set({ name: cleanName(name, '请输入正确的标签名称（不超过8个字）') }).where('id', '=', id).execute();
+      await db
+        .updateTable('labels')
+        .set({ name: cleanName(name, '请输入正确的标签名称（不超过8个字）') })
+        .where('id', '=', id)
+        .execute();
       return null;
     },
   });
@@ -197,7 +225,13 @@ export function registerCategoryRoutes(app: FastifyInstance, deps: Deps): void {
       await db.transaction().execute(async (trx) => {
         const first = await ownedLabel(trx, userId, order[0]);
         const siblings = await trx.selectFrom('labels').select('id').where('category_id', '=', first.category_id).execute();
-        if (!sameMembers(order, siblings.map((l) => l.id))) throw new Refusal('排序数据无效');
+        if (
+          !sameMembers(
+            order,
+            siblings.map((l) => l.id),
+          )
+        )
+          throw new Refusal('排序数据无效');
         await renumber(trx, 'labels', order);
       });
       return null;
@@ -213,5 +247,10 @@ function sameMembers(order: readonly number[], members: readonly number[]): bool
 
 /** Writes sort = 1, 2, 3 ... in the order of `ids`. */
 async function renumber(trx: Kysely<Database>, table: 'categories' | 'labels', ids: readonly number[]): Promise<void> {
-  for (const [index, id] of ids.entries()) await trx.updateTable(table).set({ sort: index + 1 }).where('id', '=', id).execute();
+  for (const [index, id] of ids.entries())
+    await trx
+      .updateTable(table)
+      .set({ sort: index + 1 })
+      .where('id', '=', id)
+      .execute();
 }

@@ -51,7 +51,11 @@ export function registerRatesRelay(app: FastifyInstance, deps: Deps): void {
   app.get(
     '/rates/single',
     {
-      schema: { summary: 'Exchange rates for one base currency', tags: ['rates'], querystring: Type.Object({ from: Type.Optional(Type.String()) }) },
+      schema: {
+        summary: 'Exchange rates for one base currency',
+        tags: ['rates'],
+        querystring: Type.Object({ from: Type.Optional(Type.String()) }),
+      },
       attachValidation: true,
     },
     async (request, reply) => {

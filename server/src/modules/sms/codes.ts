@@ -32,7 +32,8 @@ export interface SendRequest {
  * registered or unknown number cannot be used to list the registered numbers beyond the cap.
  */
 export async function countAddressSend(limiter: RateLimiter, clientAddress: string, now: number): Promise<void> {
-  if ((await limiter.hit(`sms-day-ip:${clientAddress}`, DAY_MS, now)) > DAILY_SENDS_PER_ADDRESS) throw new Refusal('今日验证码发送次数已达上限');
+  if ((await limiter.hit(`sms-day-ip:${clientAddress}`, DAY_MS, now)) > DAILY_SENDS_PER_ADDRESS)
+    throw new Refusal('今日验证码发送次数已达上限');
 }
 
 async function checkMobileLimits(limiter: RateLimiter, mobile: string, now: number): Promise<void> {
@@ -45,15 +46,36 @@ async function checkMobileLimits(limiter: RateLimiter, mobile: string, now: numb
  * address); earlier unused codes of the same number and purpose stop working, so only the newest
  * one is live.
  */
-export async function sendCode(db: Kysely<Database>, sms: SmsProvider, limiter: RateLimiter, request: SendRequest, now: number): Promise<void> {
+export async function sendCode(
+  db: Kysely<Database>,
+  sms: SmsProvider,
+  limiter: RateLimiter,
+  request: SendRequest,
+  now: number,
+): Promise<void> {
   await checkMobileLimits(limiter, request.mobile, now);
   const { mobile, event } = request;
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const row = await db.transaction().execute(async (trx) => {
-    await trx.updateTable('sms_codes').set({ used: 1 }).where('mobile', '=', mobile).where('event', '=', event).where('used', '=', 0).execute();
+    await trx
+      .updateTable('sms_codes')
+      .set({ used: 1 })
+      .where('mobile', '=', mobile)
+      .where('event', '=', event)
+      .where('used', '=', 0)
+      .execute();
     return trx
       .insertInto('sms_codes')
-      .values({ mobile, event, code_hash: codeHash(mobile, event, code), expires_at: now + CODE_LIFETIME_MS, failed_tries: 0, used: 0, client_ip: request.clientAddress, created_at: now })
+      .values({
+        mobile,
+        event,
+        code_hash: codeHash(mobile, event, code),
+        expires_at: now + CODE_LIFETIME_MS,
+        failed_tries: 0,
+        used: 0,
+        client_ip: request.clientAddress,
+        created_at: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
   });
@@ -99,6 +121,12 @@ export async function checkCode(db: Kysely<Database>, mobile: string, event: Sms
  * one of two simultaneous uses through; the other is refused.
  */
 export async function consumeCode(db: Kysely<Database>, id: number, now: number): Promise<void> {
-  const result = await db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', id).where('used', '=', 0).where('expires_at', '>', now).executeTakeFirst();
+  const result = await db
+    .updateTable('sms_codes')
+    .set({ used: 1 })
+    .where('id', '=', id)
+    .where('used', '=', 0)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
   if (result.numUpdatedRows === 0n) throw new Refusal('验证码已失效，请重新获取');
 }

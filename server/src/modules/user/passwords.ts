@@ -28,7 +28,14 @@ export async function verifyPassword(password: string, stored: string | null): P
 }
 
 /** A hash of nobody's password (random salt and key) with the cost of the real ones. */
-const NOBODYS_HASH = ['scrypt', COST.N, COST.r, COST.p, randomBytes(16).toString('base64url'), randomBytes(KEY_BYTES).toString('base64url')].join('$');
+const NOBODYS_HASH = [
+  'scrypt',
+  COST.N,
+  COST.r,
+  COST.p,
+  randomBytes(16).toString('base64url'),
+  randomBytes(KEY_BYTES).toString('base64url'),
+].join('$');
 
 /**
  * Checks a sign-in against the account's stored hash. An unknown account (or one without a
@@ -43,5 +50,4 @@ export async function signInMatches(password: string, stored: string | null | un
 export const WEAK_PASSWORD = '新密码至少8位，需包含数字和字母';
 
 /** The rule of a new password set by the user: at least 8 characters with a digit and a Latin letter. */
-export const isStrongPassword = (password: string): boolean =>
-  password.length >= 8 && /[0-9]/.test(password) && /[A-Za-z]/.test(password);
+export const isStrongPassword = (password: string): boolean => password.length >= 8 && /[0-9]/.test(password) && /[A-Za-z]/.test(password);

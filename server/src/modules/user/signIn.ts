@@ -37,7 +37,10 @@ export function registerSignInEndpoints(app: FastifyInstance, deps: Deps, limite
     path: 'user/login',
     summary: 'Signs in with a phone number (or the guest account name) and password',
     auth: false,
-    fields: { account: Type.String({ minLength: 1, maxLength: 64, [MESSAGE_KEY]: '请输入手机号和密码' }), password: passwordField('请输入手机号和密码') },
+    fields: {
+      account: Type.String({ minLength: 1, maxLength: 64, [MESSAGE_KEY]: '请输入手机号和密码' }),
+      password: passwordField('请输入手机号和密码'),
+    },
     handler: async ({ request }, { account, password }) => {
       const now = deps.now();
       const guest = account === config.guest.account;

@@ -7,7 +7,8 @@ const USER_COLUMNS = ['id', 'mobile', 'password_hash', 'nickname', 'gender', 'av
 
 const users = (db: Kysely<Database>) => db.selectFrom('users').select(USER_COLUMNS);
 
-export const findUserById = (db: Kysely<Database>, id: number): Promise<User | undefined> => users(db).where('id', '=', id).executeTakeFirst();
+export const findUserById = (db: Kysely<Database>, id: number): Promise<User | undefined> =>
+  users(db).where('id', '=', id).executeTakeFirst();
 
 export const findUserByMobile = (db: Kysely<Database>, mobile: string): Promise<User | undefined> =>
   users(db).where('mobile', '=', mobile).executeTakeFirst();
@@ -19,14 +20,19 @@ export const findUserByOpenid = (db: Kysely<Database>, openid: string): Promise<
 export const findGuest = (db: Kysely<Database>): Promise<User | undefined> =>
   users(db).where('is_guest', '=', 1).orderBy('id').limit(1).executeTakeFirst();
 
-type NewUser = Pick<Insertable<UsersTable>, 'nickname'> & Partial<Pick<Insertable<UsersTable>, 'mobile' | 'password_hash' | 'wechat_openid' | 'is_guest'>>;
+type NewUser = Pick<Insertable<UsersTable>, 'nickname'> &
+  Partial<Pick<Insertable<UsersTable>, 'mobile' | 'password_hash' | 'wechat_openid' | 'is_guest'>>;
 
 /**
  * Creates a user with the default book, categories and labels, inside the caller's transaction.
  * Answers null, creating nothing, when the mobile number or WeChat account already has a user:
  * the insert gives way instead of failing, so two simultaneous first sign-ins cannot both create.
  */
-export async function createUserWithBook(db: Kysely<Database>, values: NewUser, now: number): Promise<{ userId: number; bookId: number } | null> {
+export async function createUserWithBook(
+  db: Kysely<Database>,
+  values: NewUser,
+  now: number,
+): Promise<{ userId: number; bookId: number } | null> {
   const user = await db
     .insertInto('users')
     .values({ gender: 0, avatar: '', is_guest: 0, ...values, created_at: now })
@@ -63,7 +69,10 @@ export async function billTotals(db: Kysely<Database>, userId: number): Promise<
     .selectFrom('bills')
     .innerJoin('books', 'books.id', 'bills.book_id')
     .where('books.user_id', '=', userId)
-    .select((eb) => [eb.fn.count<number | string>('bills.id').as('records'), eb.fn.count<number | string>('bills.bill_date').distinct().as('days')])
+    .select((eb) => [
+      eb.fn.count<number | string>('bills.id').as('records'),
+      eb.fn.count<number | string>('bills.bill_date').distinct().as('days'),
+    ])
     .executeTakeFirstOrThrow();
   return { total_days: Number(row.days), total_records: Number(row.records) };
 }

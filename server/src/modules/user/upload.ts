@@ -41,7 +41,13 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export function registerAvatarUpload(app: FastifyInstance, deps: Deps, limiter: RateLimiter): void {
   app.post(
     '/api/user/uploadAvatar',
-    { schema: { summary: 'Stores an avatar picture (PNG, JPEG, WebP or GIF, at most 5 MB) and answers its address as fullurl', tags: ['user'], consumes: ['multipart/form-data'] } },
+    {
+      schema: {
+        summary: 'Stores an avatar picture (PNG, JPEG, WebP or GIF, at most 5 MB) and answers its address as fullurl',
+        tags: ['user'],
+        consumes: ['multipart/form-data'],
+      },
+    },
     async (request) => {
       if (!request.isMultipart()) return refusal('请选择图片');
       let parts: UploadParts;

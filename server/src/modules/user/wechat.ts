@@ -24,7 +24,9 @@ export async function openidForCode(wechat: Config['wechat'], code: string): Pro
     throw new Refusal('微信服务暂不可用，请稍后重试', { cause: error });
   }
   if (typeof answer.openid !== 'string' || answer.openid === '') {
-    throw new Refusal('微信授权失败，请重试', { cause: new Error(`WeChat refused the code: ${String(answer.errcode)} ${String(answer.errmsg)}`) });
+    throw new Refusal('微信授权失败，请重试', {
+      cause: new Error(`WeChat refused the code: ${String(answer.errcode)} ${String(answer.errmsg)}`),
+    });
   }
   return answer.openid;
 }
