@@ -1,13 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick, watch } from 'vue';
+import { computed, nextTick, watch } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import { flushPromises } from '@vue/test-utils';
-import { clearStorageSync, setStorageSync } from '@/platform/storage';
+import { answer, callsTo, failNetwork, resetFakeRequest } from '@/net/fakeRequest.testing';
+import { reLaunch } from '@/platform/navigation';
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage';
+import { STORAGE_KEYS } from './storageKeys';
 
-const apiRequest = vi.fn();
-vi.mock('@/net/request', () => ({ apiRequest: (...args: unknown[]) => apiRequest(...args) }));
+vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
+vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), reLaunch: vi.fn() }));
 
-const { useSessionStore } = await import('./session');
+const { hasSession, sessionToken, signIn, signOut, useSessionStore } = await import('./session');
 
 /** A fresh store, as after a restart of the app: only storage survives. */
 function restart() {
@@ -17,21 +20,57 @@ function restart() {
 
 beforeEach(() => {
   clearStorageSync();
-  apiRequest.mockReset();
+  resetFakeRequest();
+  vi.mocked(reLaunch).mockClear();
+  restart();
+});
+
+describe('sign-in and sign-out', () => {
+  it('keeps the token exactly as answered and the whole record, also across a restart', () => {
+    const user = { token: ' tok"en 1', nickname: '小明', mobile: '13800138000', gender: 1, isbindwechat: '否' };
+    signIn(user);
+    expect(localStorage.getItem('pennolo:token')).toBe(JSON.stringify(' tok"en 1'));
+    expect(restart().userInfo).toEqual(user);
+    expect(sessionToken()).toBe(' tok"en 1');
+    expect(hasSession()).toBe(true);
+  });
+
+  it.each([
+    ['no token key at all', undefined],
+    ['an answer without a token', {}],
+  ])('counts %s as no session, with the empty token', (_case, userinfo) => {
+    if (userinfo) signIn(userinfo);
+    expect(sessionToken()).toBe('');
+    expect(hasSession()).toBe(false);
+  });
+
+  it('tells a reader of the session at once when it begins and ends', async () => {
+    const signedIn = computed(hasSession);
+    expect(signedIn.value).toBe(false);
+    signIn({ token: 't1' });
+    expect(signedIn.value).toBe(true);
+    signOut();
+    await nextTick();
+    expect(signedIn.value).toBe(false);
+  });
+
+  it('signs out by clearing every storage key before relaunching at the sign-in screen', () => {
+    STORAGE_KEYS.forEach((key) => setStorageSync(key, '1'));
+    vi.mocked(reLaunch).mockImplementation(() => {
+      expect(STORAGE_KEYS.map((key) => getStorageSync(key))).toEqual(STORAGE_KEYS.map(() => ''));
+    });
+    signOut();
+    expect(reLaunch).toHaveBeenCalledExactlyOnceWith('/pageLogin/index');
+    expect(restart().userInfo).toEqual({});
+  });
 });
 
 describe('session store', () => {
-  it('keeps the user record in storage, so it survives a restart', () => {
-    const user = { token: 't1', nickname: '小明', mobile: '13800138000', gender: 1, isbindwechat: '否' };
-    restart().setUserInfo(user);
-    expect(localStorage.getItem('pennolo:userInfo')).toBe(JSON.stringify(JSON.stringify(user)));
-    expect(restart().userInfo).toEqual(user);
-  });
-
   it('starts with an empty record and lets the stored copy win over the kept one', () => {
     const session = restart();
     expect(session.userInfo).toEqual({});
     session.setUserInfo({ nickname: 'kept' });
+    expect(localStorage.getItem('pennolo:userInfo')).toBe(JSON.stringify(JSON.stringify({ nickname: 'kept' })));
     setStorageSync('userInfo', JSON.stringify({ nickname: 'stored' }));
     expect(session.userInfo).toEqual({ nickname: 'stored' });
     clearStorageSync();
@@ -39,8 +78,8 @@ describe('session store', () => {
   });
 
   it('asks appconf/open when the status is read and tells watchers of the answer', async () => {
-    let answer: (v: unknown) => void = () => undefined;
-    apiRequest.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    let release: (data: unknown) => void = () => undefined;
+    answer('appconf/open', () => new Promise((resolve) => (release = resolve)));
     const session = restart();
     const seen: (string | null)[] = [];
     watch(
@@ -49,24 +88,24 @@ describe('session store', () => {
       { immediate: true },
     );
     await flushPromises();
-    expect(apiRequest).toHaveBeenCalledWith(expect.stringMatching(/\/api\/appconf\/open$/), { isLoading: true }, 'post');
-    answer({ allstatus: '[0,1]' });
+    expect(callsTo('appconf/open')).toEqual([{ isLoading: true }]);
+    release({ allstatus: '[0,1]' });
     await flushPromises();
     await nextTick();
     expect(seen).toEqual([null, '[0,1]']);
   });
 
-  it('asks again on every later read and keeps the held status meanwhile', async () => {
-    apiRequest.mockResolvedValue({ allstatus: '[10]' });
+  it('asks again on every later read and keeps the held status meanwhile, also when a call fails', async () => {
+    answer('appconf/open', { allstatus: '[10]' });
     const session = restart();
     expect(session.appCheckStatus).toBeNull();
     await flushPromises();
-    apiRequest.mockReturnValue(new Promise(() => undefined));
+    failNetwork('appconf/open');
     // screens created later read the status held from the first answer, each starting a new call
     expect(session.appCheckStatus).toBe('[10]');
     await flushPromises();
     expect(session.appCheckStatus).toBe('[10]');
     await flushPromises();
-    expect(apiRequest).toHaveBeenCalledTimes(3);
+    expect(callsTo('appconf/open')).toHaveLength(3);
   });
 });

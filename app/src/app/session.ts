@@ -1,12 +1,41 @@
 import { computed, ref, toRef } from 'vue';
 import { defineStore } from 'pinia';
-import { apiRequest } from '@/net/request';
-import { config } from '@/app/config';
+import { callEndpoint, endpoints } from '@/net/api';
 import type { AppOpenInfo, UserInfo } from '@/net/types';
-import { getStorageSync, setStorageSync } from '@/platform/storage';
+import { reLaunch } from '@/platform/navigation';
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage';
 
-// The signed-in user's record and the app review status. The token is not kept here: it lives
-// in storage key `token` only.
+// The session: the only module that writes, reads or clears the token and the stored user record.
+// The token is not held in the store's state: it lives in storage key `token` only, so a session
+// survives a restart and every reader sees the last sign-in at once.
+
+/** The screen every sign-out and every refused session ends on. */
+export const SIGN_IN_ROUTE = '/pageLogin/index';
+
+/** The stored token exactly as the server answered it; the empty text without a session. */
+export function sessionToken(): string {
+  const token = getStorageSync('token');
+  return typeof token === 'string' ? token : String(token ?? '');
+}
+
+/** Whether someone is signed in: storage key `token` holds a value. Reactive, as storage reads are. */
+export function hasSession(): boolean {
+  return sessionToken() !== '';
+}
+
+/** Starts the session of a sign-in answer: its token as the exact text answered, and its record. */
+export function signIn(userinfo: UserInfo): void {
+  setStorageSync('token', userinfo.token ?? '');
+  useSessionStore().setUserInfo(userinfo);
+}
+
+/** Ends the session: clears every storage key and opens the sign-in landing screen as the only one. */
+export function signOut(): void {
+  clearStorageSync();
+  reLaunch(SIGN_IN_ROUTE);
+}
+
+// The signed-in user's record and the app review status.
 export const useSessionStore = defineStore('session', () => {
   const kept = ref<UserInfo>({});
   const heldStatus = ref<string | null>(null);
@@ -30,7 +59,7 @@ export const useSessionStore = defineStore('session', () => {
   });
 
   function fetchStatus(): void {
-    apiRequest<AppOpenInfo>(`${config.apiUrl}appconf/open`, { isLoading: true }, 'post').then(
+    callEndpoint<AppOpenInfo>(endpoints.appconfOpen, { isLoading: true }).then(
       (answer) => (heldStatus.value = answer.allstatus),
       // no answer: the request layer has shown its toast and the held status stays as it was
       () => undefined,

@@ -2,15 +2,16 @@
 // screen starts with. Plain functions: nothing here needs a Vue instance to be called.
 import { config } from '@/app/config';
 import { log, logError } from '@/app/logger';
+import { signOut } from '@/app/session';
 import * as api from '@/net/api';
 import * as request from '@/net/request';
 import * as feedback from '@/platform/feedback';
 import * as media from '@/platform/media';
 import { endpoints } from '@/net/endpoints';
 import type { UploadedImage } from '@/net/types';
-import { navigateBack, navigateTo, reLaunch } from '@/platform/navigation';
+import { navigateBack, navigateTo } from '@/platform/navigation';
 import { createPushMessage, getClientId, onPushMessage, setBadgeNumber, type PushMessage } from '@/platform/push';
-import { clearStorageSync, setStorageSync } from '@/platform/storage';
+import { setStorageSync } from '@/platform/storage';
 import { getSystemInfoSync } from '@/platform/system';
 
 export { formatNumber, getNextDate, getTime, getWeek, toDate, type TimeInput } from './dates';
@@ -140,8 +141,7 @@ export function toBack(): void {
 
 /** Signs out: clears every storage key and opens the sign-in landing screen as the only one. */
 export function logOutFun(): void {
-  clearStorageSync();
-  reLaunch('/pageLogin/index');
+  signOut();
 }
 
 // A message names its screen by route; one the app does not have is logged and left alone.

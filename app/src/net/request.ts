@@ -1,9 +1,9 @@
 // The one way to the app's own server: adds the session token, shows the loading indicator,
 // unwraps the answer envelope and turns every failure into a toast, so screens only handle success.
+import { SIGN_IN_ROUTE, sessionToken } from '@/app/session';
 import { hideLoading, showLoading, showToast } from '@/platform/feedback';
 import { readLocalFile } from '@/platform/media';
 import { getCurrentPages, navigateTo } from '@/platform/navigation';
-import { getStorageSync } from '@/platform/storage';
 import type { ApiResult } from './types';
 import { ReportedFailure } from './failure';
 
@@ -14,7 +14,6 @@ export type Method = 'get' | 'post';
 
 const REQUEST_TIMEOUT_MS = 10_000;
 const UPLOAD_TIMEOUT_MS = 60_000;
-const SIGN_IN_ROUTE = '/pageLogin/index';
 
 const TIMEOUT_TOAST = '请求超时，请稍后重试';
 const NETWORK_TOAST = '网络请求失败，请检查网络连接';
@@ -26,11 +25,6 @@ const REQUEST_FAILED_TOAST = '请求失败，请稍后重试';
 /** A result that never settles: the caller's follow-up simply does not run. */
 function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
-}
-
-function storedToken(): string {
-  const token = getStorageSync('token');
-  return typeof token === 'string' ? token : String(token ?? '');
 }
 
 function encodeFields(fields: RequestFields): string {
@@ -98,7 +92,7 @@ export async function apiRequest(url: string, fields: RequestFields, method: Met
   // A caller's own token or timestamp is replaced, and the layer's pair always comes last.
   const { isLoading, token: _token, timestamp: _timestamp, ...callerFields } = fields;
   if (isLoading !== true) showLoading({ mask: true });
-  const encoded = encodeFields({ ...callerFields, token: storedToken(), timestamp: Date.now() });
+  const encoded = encodeFields({ ...callerFields, token: sessionToken(), timestamp: Date.now() });
   const target = method === 'get' ? `${url}${url.includes('?') ? '&' : '?'}${encoded}` : url;
   let answer: { status: number; text: string };
   try {
@@ -141,7 +135,7 @@ function fileNameOf(path: string, file: Blob): string {
 async function uploadForm(filePath: string, fields: RequestFields, name: string): Promise<FormData> {
   const form = new FormData();
   const { token: _token, ...callerFields } = fields;
-  for (const [field, value] of Object.entries({ ...callerFields, token: storedToken() })) {
+  for (const [field, value] of Object.entries({ ...callerFields, token: sessionToken() })) {
     form.append(field, value == null ? '' : String(value));
   }
   const file = await readLocalFile(filePath);
