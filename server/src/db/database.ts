@@ -6,6 +6,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration } from
 import type { Database } from './schema.js';
 import * as initial from './migrations/2026_12_23_0001_initial.js';
 import * as expiryIndexes from './migrations/2026_12_24_0002_expiry_indexes.js';
+import * as searchIndex from './migrations/2026_12_25_0003_search_index.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -18,6 +19,7 @@ export interface Db {
 const migrations: Record<string, Migration> = {
   '2026_12_23_0001_initial': initial,
   '2026_12_24_0002_expiry_indexes': expiryIndexes,
+  '2026_12_25_0003_search_index': searchIndex,
 };
 
 // PostgreSQL answers bigint (int8) columns as text; every bigint here is an id, cents or epoch ms,

@@ -4,12 +4,18 @@ import type { Deps } from '../../deps.js';
 import { MESSAGE_KEY, defineEndpoint } from '../../http/endpoint.js';
 import { amountField, bookIdField, idField, monthField, typeField, unusedField } from '../book/fields.js';
 import { ownedBill, ownedBook } from '../book/ownership.js';
+import { formatCents } from '../../lib/money.js';
 import { iconAddresser } from '../icon/address.js';
 import { monthPeriod } from './period.js';
 import { billsWithCategory, presentBills } from './present.js';
 import { checkEntry } from './rules.js';
+import { searchBills } from './search.js';
 
 const billId = idField('账单不存在');
+
+/** An inclusive search bound; sent empty when that side is open. */
+const searchDateField = (message: string) =>
+  Type.Optional(Type.String({ pattern: '^(\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01]))?$', [MESSAGE_KEY]: message }));
 
 const entryFields = {
   type: typeField,
@@ -102,6 +108,40 @@ export function registerBillRoutes(app: FastifyInstance, deps: Deps): void {
       query = fields.order === ORDER_BY_AMOUNT ? query.orderBy('bills.amount', 'desc') : query;
       const rows = await query.orderBy('bills.bill_date', 'desc').orderBy('bills.id', 'desc').execute();
       return presentBills(db, rows, iconAddresser(request, deps.config));
+    },
+  });
+
+  defineEndpoint(app, deps, {
+    method: 'get',
+    path: 'bill/search',
+    summary:
+      'Entries of a book whose category, label, remark or amount (field 1 to 4, 0 any) matches the keyword, 50 a page, newest first, with the count and totals of every match',
+    fields: {
+      book_id: bookIdField,
+      keyword: Type.Optional(Type.String({ maxLength: 50, [MESSAGE_KEY]: '搜索内容不能超过50个字' })),
+      field: Type.Optional(Type.Integer({ minimum: 0, maximum: 4, [MESSAGE_KEY]: '搜索类型无效' })),
+      type: Type.Optional(Type.Integer({ minimum: 0, maximum: 2, [MESSAGE_KEY]: '请选择收支类型' })),
+      start: searchDateField('请选择有效的开始时间'),
+      end: searchDateField('请选择有效的结束时间'),
+      page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000, [MESSAGE_KEY]: '页码无效' })),
+    },
+    handler: async ({ userId, request }, fields) => {
+      await ownedBook(db, userId, fields.book_id);
+      const filter = {
+        bookId: fields.book_id,
+        keyword: (fields.keyword ?? '').trim(),
+        field: fields.field ?? 0,
+        type: fields.type ?? 0,
+        start: fields.start ?? '',
+        end: fields.end ?? '',
+      };
+      const found = await searchBills(db, filter, fields.page ?? 1);
+      return {
+        list: await presentBills(db, found.rows, iconAddresser(request, deps.config)),
+        count: found.count,
+        expenditure: formatCents(found.expenditure),
+        income: formatCents(found.income),
+      };
     },
   });
 }

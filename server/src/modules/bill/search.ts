@@ -1,0 +1,107 @@
+import { sql, type ExpressionBuilder, type Expression, type Kysely, type SqlBool } from 'kysely';
+import type { Database } from '../../db/schema.js';
+import { parseCents } from '../../lib/money.js';
+import { billsWithCategory, type BillRow } from './present.js';
+import { centsOf, sumOfAmount, type Totals } from './sums.js';
+
+/** Where the keyword is looked for. */
+export const SEARCH_FIELD = { any: 0, category: 1, label: 2, remark: 3, amount: 4 } as const;
+
+export const SEARCH_PAGE_SIZE = 50;
+
+export interface SearchFilter {
+  bookId: number;
+  /** Trimmed; empty matches every entry. */
+  keyword: string;
+  /** One of SEARCH_FIELD. */
+  field: number;
+  /** 0 both, 1 expense, 2 income. */
+  type: number;
+  /** Inclusive "yyyy-MM-dd" bounds; empty leaves that side open. */
+  start: string;
+  end: string;
+}
+
+export interface SearchResult extends Totals {
+  rows: BillRow[];
+  count: number;
+}
+
+type BillsScope = ExpressionBuilder<Database, 'bills'>;
+
+/** A LIKE pattern that finds `text` anywhere, with the pattern's own characters taken literally. */
+export function containsPattern(text: string): string {
+  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+const likeLower = (column: Expression<string>, pattern: string) => sql<SqlBool>`lower(${column}) like ${pattern} escape '\\'`;
+
+/** The keyword's condition on an entry; null when the keyword cannot match anything there. */
+function keywordMatch(eb: BillsScope, filter: SearchFilter): Expression<SqlBool> | null {
+  const pattern = containsPattern(filter.keyword);
+  const inField = (field: number) => filter.field === SEARCH_FIELD.any || filter.field === field;
+  const conditions: Expression<SqlBool>[] = [];
+  if (inField(SEARCH_FIELD.category)) {
+    const named = eb
+      .selectFrom('categories')
+      .select('categories.id')
+      .where('categories.book_id', '=', filter.bookId)
+      .where((c) => likeLower(c.ref('categories.name'), pattern));
+    conditions.push(eb('bills.category_id', 'in', named));
+  }
+  if (inField(SEARCH_FIELD.label)) {
+    const labelled = eb
+      .selectFrom('labels')
+      .innerJoin('categories', 'categories.id', 'labels.category_id')
+      .select('labels.category_id')
+      .where('categories.book_id', '=', filter.bookId)
+      .where((c) => likeLower(c.ref('labels.name'), pattern));
+    conditions.push(eb('bills.category_id', 'in', labelled));
+  }
+  if (inField(SEARCH_FIELD.remark)) conditions.push(likeLower(eb.ref('bills.remark'), pattern));
+  if (inField(SEARCH_FIELD.amount)) {
+    const cents = parseCents(filter.keyword);
+    if (cents !== null) conditions.push(eb('bills.amount', '=', cents));
+  }
+  return conditions.length === 0 ? null : eb.or(conditions);
+}
+
+/** Every condition of the filter on one entry. */
+function matches(eb: BillsScope, filter: SearchFilter): Expression<SqlBool> {
+  const conditions: Expression<SqlBool>[] = [eb('bills.book_id', '=', filter.bookId)];
+  if (filter.type !== 0) conditions.push(eb('bills.type', '=', filter.type));
+  if (filter.start) conditions.push(eb('bills.bill_date', '>=', filter.start));
+  if (filter.end) conditions.push(eb('bills.bill_date', '<=', filter.end));
+  if (filter.keyword) {
+    const keyword = keywordMatch(eb, filter);
+    // A keyword that fits none of the chosen fields (letters sought as an amount) matches nothing.
+    conditions.push(keyword ?? sql<SqlBool>`1 = 0`);
+  }
+  return eb.and(conditions);
+}
+
+/** One page of matching entries, newest first, with the count and totals of every match. */
+export async function searchBills(db: Kysely<Database>, filter: SearchFilter, page: number): Promise<SearchResult> {
+  const [rows, sums] = await Promise.all([
+    billsWithCategory(db)
+      .where((eb) => matches(eb, filter))
+      .orderBy('bills.bill_date', 'desc')
+      .orderBy('bills.id', 'desc')
+      .limit(SEARCH_PAGE_SIZE)
+      .offset((page - 1) * SEARCH_PAGE_SIZE)
+      .execute(),
+    db
+      .selectFrom('bills')
+      .where((eb) => matches(eb, filter))
+      .select(['bills.type', sql<string | number>`count(*)`.as('entries'), sumOfAmount.as('total')])
+      .groupBy('bills.type')
+      .execute(),
+  ]);
+  const result: SearchResult = { rows, count: 0, income: 0, expenditure: 0 };
+  for (const sum of sums) {
+    result.count += Number(sum.entries);
+    if (sum.type === 2) result.income = centsOf(sum.total);
+    else result.expenditure = centsOf(sum.total);
+  }
+  return result;
+}
