@@ -9,7 +9,28 @@ export interface BenchTarget {
   bookId: number;
   month: string;
   year: string;
+  /** A second book of the same user holding SEARCH_BOOK_ENTRIES entries with remarks, for the search. */
+  searchBookId: number;
 }
+
+export const SEARCH_BOOK_ENTRIES = 100_000;
+/** Remarks of the search book's entries; one in fourteen is found by "咖啡". */
+const REMARKS = [
+  '',
+  '',
+  '',
+  '午饭',
+  '地铁',
+  '超市买菜',
+  '打车回家',
+  '房租',
+  '话费',
+  '电影票',
+  '水果',
+  'Coffee 咖啡',
+  '给妈妈的礼物',
+  '加油',
+];
 
 const FIRST_YEAR = 2016;
 const YEARS = 10;
@@ -28,7 +49,8 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 /**
  * Builds a SQLite database of `entries` entries: one measured book with about 100 entries a month
- * over ten years, and `books - 1` other books sharing the rest. Entries are written day by day
+ * over ten years, a second book of its owner with 100,000 entries with remarks for the search, and
+ * `books - 1` other books sharing the rest. Entries are written day by day
  * across all books, as they would arrive, in one transaction.
  */
 export async function buildDataset(file: string, entries: number, books: number): Promise<BenchTarget> {
@@ -46,6 +68,10 @@ export async function buildDataset(file: string, entries: number, books: number)
       ids.push(await createDefaultBook(trx, user.id, now));
     }
     return ids;
+  });
+  const searchBookId = await db.transaction().execute(async (trx) => {
+    const owner = await trx.selectFrom('books').select('user_id').where('id', '=', bookIds[0]).executeTakeFirstOrThrow();
+    return createDefaultBook(trx, owner.user_id, now);
   });
   const categories = await db.selectFrom('categories').select(['id', 'book_id', 'type']).execute();
   const token = await createSession(
@@ -73,25 +99,31 @@ export async function buildDataset(file: string, entries: number, books: number)
     days.push(`${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`);
   }
   const targetTotal = TARGET_PER_MONTH * 12 * YEARS;
-  const othersPerDay = (entries - targetTotal) / days.length;
   const targetPerDay = targetTotal / days.length;
-  const addEntry = (bookId: number, date: string) => {
+  const searchPerDay = SEARCH_BOOK_ENTRIES / days.length;
+  const othersPerDay = (entries - targetTotal - SEARCH_BOOK_ENTRIES) / days.length;
+  const addEntry = (bookId: number, date: string, remark = '') => {
     const type = random() < 0.1 ? 2 : 1;
     const ids = byBook.get(bookId)![type];
-    insert.run(bookId, type, 100 + Math.floor(random() * 30_000), date, ids[Math.floor(random() * ids.length)], '', now);
+    insert.run(bookId, type, 100 + Math.floor(random() * 30_000), date, ids[Math.floor(random() * ids.length)], remark, now);
   };
   let written = 0;
   sqlite.transaction(() => {
     let owedTarget = 0;
+    let owedSearch = 0;
     let owedOthers = 0;
     for (const date of days) {
       owedTarget += targetPerDay;
+      owedSearch += searchPerDay;
       owedOthers += othersPerDay;
       for (; owedTarget >= 1; owedTarget -= 1, written += 1) addEntry(bookIds[0], date);
+      for (; owedSearch >= 1; owedSearch -= 1, written += 1) {
+        addEntry(searchBookId, date, REMARKS[Math.floor(random() * REMARKS.length)]);
+      }
       for (; owedOthers >= 1; owedOthers -= 1, written += 1) addEntry(bookIds[1 + Math.floor(random() * (books - 1))], date);
     }
   })();
   sqlite.pragma('optimize');
   sqlite.close();
-  return { token, bookId: bookIds[0], month: `${FIRST_YEAR + YEARS - 1}-06`, year: String(FIRST_YEAR + YEARS - 1) };
+  return { token, bookId: bookIds[0], month: `${FIRST_YEAR + YEARS - 1}-06`, year: String(FIRST_YEAR + YEARS - 1), searchBookId };
 }
