@@ -1,8 +1,7 @@
 import { nextTick } from 'vue';
-import { config } from '@/app/config';
-import { compareVersion } from '@/app/version';
 import { pushFn } from '@/mixins/globalMixins';
-import { apiRequest } from '@/net/request';
+import { compareVersion } from '@/app/version';
+import { callEndpoint, endpoints } from '@/net/api';
 import type { VersionInfo } from '@/net/types';
 import { showModal } from '@/platform/feedback';
 import { getSystemInfoSync, openURL, quitApp } from '@/platform/system';
@@ -15,7 +14,7 @@ const ignore = (): undefined => undefined;
 /** Asks the server for the latest version; an outdated app can only be updated and left. */
 export async function checkVersion(): Promise<void> {
   const system = getSystemInfoSync();
-  const latest = await apiRequest<VersionInfo>(`${config.apiUrl}appconf/version`, { type: system.osName }, 'post').catch(ignore);
+  const latest = await callEndpoint<VersionInfo>(endpoints.appconfVersion, { type: system.osName }).catch(ignore);
   if (compareVersion(system.appVersion, latest?.version)) return;
   await showModal({ ...UPDATE_MODAL, showCancel: false });
   // iOS hands the store page to the system, other systems open the browser: both are openURL here
@@ -27,9 +26,7 @@ export async function checkVersion(): Promise<void> {
 /** Tells the server which device this is; the answer is not read. */
 export function registerDevice(): void {
   const system = getSystemInfoSync();
-  void apiRequest(`${config.apiUrl}appconf/device`, { isLoading: false, cid: system.deviceId, tid: system.deviceModel }, 'post').catch(
-    ignore,
-  );
+  void callEndpoint(endpoints.appconfDevice, { isLoading: false, cid: system.deviceId, tid: system.deviceModel }).catch(ignore);
 }
 
 /** The two independent start-up tasks (neither waits for the other), and the push registration. */

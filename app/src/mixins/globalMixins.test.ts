@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { log, logError } from '@/app/logger';
-import { apiRequest, apiUpload } from '@/net/request';
-import { showToast } from '@/platform/feedback';
-import { chooseImage, previewImage } from '@/platform/media';
+import { previewImage } from '@/platform/media';
 import { navigateBack, navigateTo, reLaunch } from '@/platform/navigation';
 import { createPushMessage, getClientId, onPushMessage, setBadgeNumber, type PushMessage } from '@/platform/push';
 import { clearStorageSync, setStorageSync } from '@/platform/storage';
@@ -10,7 +8,6 @@ import { getSystemInfoSync } from '@/platform/system';
 import {
   copyObject,
   defaultPageState,
-  getCode,
   getDigits,
   hideMiddleDigits,
   logOutFun,
@@ -18,13 +15,8 @@ import {
   pushFn,
   toBack,
   toPage,
-  upImgFun,
   verifyPhone,
-  type CodeHost,
 } from './globalMixins';
-import { ReportedFailure } from '@/net/failure';
-
-const API = 'https://api.example.test/api/';
 
 vi.mock('@/app/config', () => ({ config: { apiUrl: 'https://api.example.test/api/', shareUrl: 'https://share.example.test/h5/#/' } }));
 vi.mock('@/app/logger', () => {
@@ -36,9 +28,7 @@ vi.mock('@/app/logger', () => {
   };
   return { log: spy(), logError: spy() };
 });
-vi.mock('@/net/request', () => ({ apiRequest: vi.fn(), apiUpload: vi.fn() }));
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }));
-vi.mock('@/platform/media', () => ({ chooseImage: vi.fn(), previewImage: vi.fn() }));
+vi.mock('@/platform/media', () => ({ previewImage: vi.fn() }));
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), reLaunch: vi.fn() }));
 vi.mock('@/platform/push', () => ({
   getClientId: vi.fn(),
@@ -53,16 +43,6 @@ vi.mock('@/platform/system', () => ({
 
 const pending = () => new Promise<never>(() => undefined);
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-/** Watches a result without consuming it, so a test can tell that it never settled. */
-function watch<T>(result: Promise<T>): { settled: () => boolean } {
-  let settled = false;
-  result.then(
-    () => (settled = true),
-    () => (settled = true),
-  );
-  return { settled: () => settled };
-}
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -161,78 +141,6 @@ describe('navigation helpers', () => {
     expect(clearStorageSync).toHaveBeenCalledTimes(1);
     expect(reLaunch).toHaveBeenCalledWith('/pageLogin/index');
     expect(vi.mocked(clearStorageSync).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(reLaunch).mock.invocationCallOrder[0]);
-  });
-});
-
-describe('upImgFun', () => {
-  it('uploads the picked picture as the avatar and completes with its address', async () => {
-    vi.mocked(chooseImage).mockResolvedValue({ tempFilePaths: ['blob:picked'], tempFiles: [] });
-    vi.mocked(apiUpload).mockResolvedValue({ fullurl: 'https://pictures.test/me.png' });
-    await expect(upImgFun()).resolves.toBe('https://pictures.test/me.png');
-    expect(chooseImage).toHaveBeenCalledWith({ count: 1, sourceType: ['album', 'camera'] });
-    expect(apiUpload).toHaveBeenCalledWith(API + 'user/uploadAvatar', 'blob:picked', {}, 'file');
-  });
-
-  it('completes without a value when the upload fails for want of an answer', async () => {
-    vi.mocked(chooseImage).mockResolvedValue({ tempFilePaths: ['blob:picked'], tempFiles: [] });
-    vi.mocked(apiUpload).mockRejectedValue(new ReportedFailure('request:fail timeout'));
-    await expect(upImgFun()).resolves.toBeUndefined();
-  });
-
-  it('shows the permission toast and never completes when picking fails', async () => {
-    vi.mocked(chooseImage).mockRejectedValue(new Error('chooseImage:fail cancel'));
-    const watched = watch(upImgFun());
-    await flush();
-    expect(showToast).toHaveBeenCalledWith({ title: '权限不足，请在设置中打开权限！', icon: 'none' });
-    expect(apiUpload).not.toHaveBeenCalled();
-    expect(watched.settled()).toBe(false);
-  });
-});
-
-describe('getCode', () => {
-  function host(overrides: Partial<CodeHost>): CodeHost {
-    return { mobile: '13812345678', isMobileValid: true, codeTime: 0, startCountDown: vi.fn(), ...overrides };
-  }
-
-  it.each<[string, Partial<CodeHost>, string | null]>([
-    ['the countdown runs', { codeTime: 30 }, null],
-    ['the number is empty', { mobile: '', isMobileValid: false }, null],
-    ['the number is wrong', { mobile: '1381234', isMobileValid: false }, '请输入正确的手机号'],
-    ['the countdown runs and the number is wrong', { mobile: '1', isMobileValid: false, codeTime: 5 }, '请输入正确的手机号'],
-  ])('sends nothing when %s', async (_, overrides, toast) => {
-    const screen = host(overrides);
-    await getCode(screen, 'register');
-    expect(apiRequest).not.toHaveBeenCalled();
-    expect(screen.startCountDown).not.toHaveBeenCalled();
-    if (toast) expect(showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' });
-    else expect(showToast).not.toHaveBeenCalled();
-  });
-
-  it.each(['register', 'resetpwd'] as const)('sends the %s code, then confirms and starts the countdown', async (purpose) => {
-    vi.mocked(apiRequest).mockResolvedValue(null);
-    const screen = host({});
-    await getCode(screen, purpose);
-    expect(apiRequest).toHaveBeenCalledWith(API + 'sms/send', { mobile: '13812345678', event: purpose }, 'post');
-    expect(showToast).toHaveBeenCalledWith({ title: '验证码已发送', icon: 'success' });
-    expect(screen.startCountDown).toHaveBeenCalledTimes(1);
-  });
-
-  it('starts no countdown when the server refuses (the request never completes)', async () => {
-    vi.mocked(apiRequest).mockReturnValue(pending());
-    const screen = host({});
-    const watched = watch(getCode(screen, 'register'));
-    await flush();
-    expect(watched.settled()).toBe(false);
-    expect(screen.startCountDown).not.toHaveBeenCalled();
-    expect(showToast).not.toHaveBeenCalled();
-  });
-
-  it('shows "发送失败，请重试" and starts no countdown without an answer', async () => {
-    vi.mocked(apiRequest).mockRejectedValue(new ReportedFailure('fetch failed'));
-    const screen = host({});
-    await getCode(screen, 'resetpwd');
-    expect(showToast).toHaveBeenCalledWith({ title: '发送失败，请重试', icon: 'none' });
-    expect(screen.startCountDown).not.toHaveBeenCalled();
   });
 });
 

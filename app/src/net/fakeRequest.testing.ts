@@ -1,7 +1,8 @@
-// A stand-in for '@/net/request' in the screen tests: it records every call by endpoint
-// path and answers from a table, as the request layer does: a "get" completes with the envelope,
-// a "post" with its data, a refused "post" never completes, and a call that cannot reach the server
-// (either method) rejects.
+// A stand-in for '@/net/request' in the tests: it records every call by endpoint path and answers
+// from a table, as the request layer does: a "get" completes with the envelope, a "post" or an
+// upload with its data, a refused "post" or upload never completes, and a call that cannot reach
+// the server rejects. An upload is recorded as a "post" whose fields carry the file's path under
+// its part name.
 import type { Method, RequestFields } from '@/net/request';
 import { ReportedFailure } from '@/net/failure';
 
@@ -59,8 +60,9 @@ function apiRequest(url: string, fields: RequestFields, method: Method): Promise
   return Promise.resolve(data);
 }
 
+function apiUpload(url: string, filePath: string, fields: RequestFields = {}, name = 'file'): Promise<unknown> {
+  return apiRequest(url, { ...fields, [name]: filePath }, 'post');
+}
+
 /** The module that replaces '@/net/request'. */
-export const fakeRequestModule = {
-  apiRequest,
-  apiUpload: () => new Promise(() => undefined),
-};
+export const fakeRequestModule = { apiRequest, apiUpload };

@@ -1,0 +1,31 @@
+// Push messages: storing this device's client id, and what each incoming message does. The
+// shared page helpers' `pushFn` wires them to the push service and logs both events.
+import { logError } from '@/app/logger';
+import { navigateTo } from '@/platform/navigation';
+import { createPushMessage, getClientId, setBadgeNumber, type PushMessage } from '@/platform/push';
+import { setStorageSync } from '@/platform/storage';
+
+/** Asks the push service for this device's client id and stores it; rejects when there is none. */
+export function storeClientId(): Promise<void> {
+  return getClientId().then((cid) => setStorageSync('cid', cid));
+}
+
+// A message names its screen by route; one the app does not have is logged and left alone.
+function openPushedPage(page: string): void {
+  try {
+    navigateTo(page);
+  } catch (error) {
+    logError('推送页面无法打开：', page, error);
+  }
+}
+
+/** Clears the badge, then opens a tapped message's screen or shows a received one as a notification. */
+export function handlePushMessage(message: PushMessage): void {
+  setBadgeNumber(0);
+  const { title = '', content = '', payload = {} } = message.data;
+  if (message.type === 'click') {
+    if (payload.page) openPushedPage(payload.page);
+  } else {
+    createPushMessage({ title, content, payload: { page: payload.page, img: payload.img } });
+  }
+}
