@@ -19,6 +19,25 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
+    // Screens and app modules reach the server through the endpoint catalogue (`callEndpoint`),
+    // never through the raw request function, which only the request layer itself may use.
+    files: ['app/src/**'],
+    ignores: ['app/src/net/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/net/request', '**/net/request'],
+              message: 'Call the server through callEndpoint from @/net/api; the raw request function stays inside app/src/net/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     languageOptions: { globals: { ...globals.browser, ...globals.node }, ecmaVersion: 2022, sourceType: 'module' },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

@@ -1,15 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { apiRequest } from '@/net/request';
+import { answer, callsTo, failNetwork, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
 import { showToast } from '@/platform/feedback';
 import { navigateTo, switchTab } from '@/platform/navigation';
 import { getStorageSync } from '@/platform/storage';
 import { wechatAuthorize } from '@/platform/wechat';
 import landing from './index.vue';
 import { mountScreen, tapButton } from './testing/mountScreen';
-import { ReportedFailure } from '@/net/failure';
 
-vi.mock('@/net/request', () => ({ apiRequest: vi.fn() }));
+vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }));
 vi.mock('@/platform/wechat', () => ({ wechatAuthorize: vi.fn() }));
 vi.mock('@/platform/navigation', async (original) => ({
@@ -18,11 +17,10 @@ vi.mock('@/platform/navigation', async (original) => ({
   navigateTo: vi.fn(),
 }));
 
-/** Answers the review-status call with this status and every other call with `other`. */
-function server(allstatus: string | null, other: () => Promise<unknown> = () => new Promise(() => undefined)) {
-  vi.mocked(apiRequest).mockImplementation((url: string) =>
-    url.endsWith('appconf/open') ? (allstatus === null ? new Promise(() => undefined) : Promise.resolve({ allstatus })) : other(),
-  );
+/** Answers the review-status call with this status; null holds the answer back. */
+function server(allstatus: string | null) {
+  if (allstatus === null) refuse('appconf/open');
+  else answer('appconf/open', { allstatus });
 }
 
 const hasWeChatButton = (wrapper: Awaited<ReturnType<typeof mountScreen>>) => wrapper.text().includes('微信授权登录');
@@ -31,6 +29,7 @@ describe('sign-in landing', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     localStorage.clear();
+    resetFakeRequest();
   });
 
   it.each([
@@ -61,7 +60,7 @@ describe('sign-in landing', () => {
     await wrapper.find('[role="checkbox"]').trigger('click');
     await tapButton(wrapper, '微信授权登录');
     expect(showToast).toHaveBeenCalledTimes(1);
-    expect(apiRequest).not.toHaveBeenCalledWith(expect.stringMatching(/user\/third$/), expect.anything(), 'post');
+    expect(callsTo('user/third')).toEqual([]);
   });
 
   it('links the consent box to the user agreement (type 2) and the privacy policy (type 1)', async () => {
@@ -76,26 +75,28 @@ describe('sign-in landing', () => {
   });
 
   it('signs in with the WeChat code and opens the entry list', async () => {
-    server('[0]', () => Promise.resolve({ userinfo: { token: 'wx-token', nickname: '微信用户' } }));
+    server('[0]');
+    answer('user/third', { userinfo: { token: 'wx-token', nickname: '微信用户' } });
     vi.mocked(wechatAuthorize).mockResolvedValue('one-time');
     const wrapper = await mountScreen(landing, '/pageLogin/index');
     await flushPromises();
     await wrapper.find('[role="checkbox"]').trigger('click');
     await tapButton(wrapper, '微信授权登录');
-    expect(apiRequest).toHaveBeenCalledWith(expect.stringMatching(/user\/third$/), { platform: 'wechat', code: 'one-time' }, 'post');
+    expect(callsTo('user/third')).toEqual([{ platform: 'wechat', code: 'one-time' }]);
     expect(getStorageSync('token')).toBe('wx-token');
     expect(switchTab).toHaveBeenCalledWith('/pages/index/index');
   });
 
   it('stays on the screen, signed out, when the WeChat sign-in gets no answer', async () => {
     // The request layer has toasted; an unhandled rejection here would fail the run.
-    server('[0]', () => Promise.reject(new ReportedFailure('request:fail timeout')));
+    server('[0]');
+    failNetwork('user/third');
     vi.mocked(wechatAuthorize).mockResolvedValue('one-time');
     const wrapper = await mountScreen(landing, '/pageLogin/index');
     await flushPromises();
     await wrapper.find('[role="checkbox"]').trigger('click');
     await tapButton(wrapper, '微信授权登录');
-    expect(apiRequest).toHaveBeenCalledWith(expect.stringMatching(/user\/third$/), expect.anything(), 'post');
+    expect(callsTo('user/third')).toHaveLength(1);
     expect(getStorageSync('token')).toBe('');
     expect(switchTab).not.toHaveBeenCalled();
   });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiRequest } from '@/net/request';
+import { answer, calls, callsTo, failNetwork, resetFakeRequest } from '@/net/fakeRequest.testing';
 import { showToast } from '@/platform/feedback';
 import { switchTab } from '@/platform/navigation';
 import { getStorageSync } from '@/platform/storage';
@@ -7,7 +7,7 @@ import pswLogin from './pswLogin.vue';
 import { mountScreen, tapButton, typeInto } from './testing/mountScreen';
 import { ReportedFailure } from '@/net/failure';
 
-vi.mock('@/net/request', () => ({ apiRequest: vi.fn() }));
+vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showModal: vi.fn() }));
 vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<typeof import('@/platform/navigation')>()),
@@ -27,6 +27,7 @@ describe('password sign-in', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     localStorage.clear();
+    resetFakeRequest();
   });
 
   it.each([
@@ -37,7 +38,7 @@ describe('password sign-in', () => {
     const wrapper = await screen(account, password, agree);
     await tapButton(wrapper, '登录');
     expect(showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' });
-    expect(apiRequest).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
   });
 
   it('draws the button greyed until the box is ticked', async () => {
@@ -50,10 +51,10 @@ describe('password sign-in', () => {
 
   it('sends the fields as typed, keeps the token exactly as answered and opens the entry list', async () => {
     const userinfo = { token: 'tok"en 1', nickname: '小明', mobile: '13800138000' };
-    vi.mocked(apiRequest).mockResolvedValue({ userinfo });
+    answer('user/login', { userinfo });
     const wrapper = await screen(' 1380013800x', ' pass ', true);
     await tapButton(wrapper, '登录');
-    expect(apiRequest).toHaveBeenCalledWith(expect.stringMatching(/user\/login$/), { account: ' 1380013800x', password: ' pass ' }, 'post');
+    expect(callsTo('user/login')).toEqual([{ account: ' 1380013800x', password: ' pass ' }]);
     expect(getStorageSync('token')).toBe('tok"en 1');
     expect(JSON.parse(getStorageSync<string>('userInfo') as string)).toEqual(userinfo);
     expect(switchTab).toHaveBeenCalledWith('/pages/index/index');
@@ -61,11 +62,10 @@ describe('password sign-in', () => {
 
   it('logs a sign-in that got no answer and stays', async () => {
     const errorLog = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const failure = new ReportedFailure('Failed to fetch');
-    vi.mocked(apiRequest).mockRejectedValue(failure);
+    failNetwork('user/login');
     const wrapper = await screen('13800138000', 'secret1', true);
     await tapButton(wrapper, '登录');
-    expect(errorLog).toHaveBeenCalledWith(expect.stringMatching(/^at pageLogin\/pswLogin:\d+$/), '登录失败:', failure);
+    expect(errorLog).toHaveBeenCalledWith(expect.stringMatching(/^at pageLogin\/pswLogin:\d+$/), '登录失败:', expect.any(ReportedFailure));
     expect(getStorageSync('token')).toBe('');
     expect(switchTab).not.toHaveBeenCalled();
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { apiRequest } from '@/net/request';
+import { answer, calls, callsTo, failNetwork, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
 import { showActionSheet, showModal, showToast, whenLoadingEnds } from '@/platform/feedback';
 import { navigateTo, reLaunch } from '@/platform/navigation';
 import { setClipboardData } from '@/platform/clipboard';
@@ -15,7 +15,7 @@ import news from './news.vue';
 import userSet from './userSet.vue';
 import { ReportedFailure } from '@/net/failure';
 
-vi.mock('@/net/request', () => ({ apiRequest: vi.fn(), apiUpload: vi.fn() }));
+vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
 vi.mock('@/platform/feedback', () => ({
   showToast: vi.fn(),
   whenLoadingEnds: vi.fn(() => new Promise(() => undefined)),
@@ -36,6 +36,7 @@ const toasts = () => vi.mocked(showToast).mock.calls.map(([toast]) => toast.titl
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
+  resetFakeRequest();
 });
 
 describe('feedback', () => {
@@ -45,18 +46,17 @@ describe('feedback', () => {
     await typeInto(wrapper, '请输入意见反馈内容', '   ');
     await tapButton(wrapper, '提交');
     expect(toasts()).toEqual(['请输入意见反馈内容', '请输入意见反馈内容']);
-    expect(apiRequest).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
   });
 
   it('posts the text once while it runs and confirms only after the server took it', async () => {
     let accept: (value: unknown) => void = () => undefined;
-    vi.mocked(apiRequest).mockReturnValue(new Promise((resolve) => (accept = resolve)));
+    answer('feedback/add', () => new Promise((resolve) => (accept = resolve)));
     const wrapper = await mountScreen(feedback, '/pageUser/feedback');
     await typeInto(wrapper, '请输入意见反馈内容', '很好用');
     await tapButton(wrapper, '提交');
     await tapButton(wrapper, '提交');
-    expect(apiRequest).toHaveBeenCalledTimes(1);
-    expect(apiRequest).toHaveBeenCalledWith(expect.stringMatching(/feedback\/add$/), { content: '很好用' }, 'post');
+    expect(callsTo('feedback/add')).toEqual([{ content: '很好用' }]);
     expect(toasts()).toEqual([]);
     accept(null);
     await flushPromises();
@@ -68,26 +68,27 @@ describe('feedback', () => {
   it('allows another try once the server refused: the refusal toast ends the loading indicator', async () => {
     let endLoading: () => void = () => undefined;
     vi.mocked(whenLoadingEnds).mockReturnValueOnce(new Promise((resolve) => (endLoading = resolve)));
-    vi.mocked(apiRequest).mockReturnValue(pending());
+    refuse('feedback/add');
     const wrapper = await mountScreen(feedback, '/pageUser/feedback');
     await typeInto(wrapper, '请输入意见反馈内容', '建议');
     await tapButton(wrapper, '提交');
     await tapButton(wrapper, '提交');
-    expect(apiRequest).toHaveBeenCalledTimes(1);
+    expect(callsTo('feedback/add')).toHaveLength(1);
     endLoading();
     await flushPromises();
     await tapButton(wrapper, '提交');
-    expect(apiRequest).toHaveBeenCalledTimes(2);
+    expect(callsTo('feedback/add')).toHaveLength(2);
     expect(toasts()).not.toContain('提交成功');
   });
 
   it('keeps the text and allows another try when no answer came', async () => {
-    vi.mocked(apiRequest).mockRejectedValueOnce(new ReportedFailure('Failed to fetch')).mockReturnValueOnce(pending());
+    let tries = 0;
+    answer('feedback/add', () => (tries++ === 0 ? Promise.reject(new ReportedFailure('Failed to fetch')) : pending()));
     const wrapper = await mountScreen(feedback, '/pageUser/feedback');
     await typeInto(wrapper, '请输入意见反馈内容', '建议');
     await tapButton(wrapper, '提交');
     await tapButton(wrapper, '提交');
-    expect(apiRequest).toHaveBeenCalledTimes(2);
+    expect(callsTo('feedback/add')).toEqual([{ content: '建议' }, { content: '建议' }]);
     expect(toasts()).not.toContain('提交成功');
   });
 });
@@ -109,13 +110,8 @@ describe('password change', () => {
   }
 
   it('sends the passwords as typed and signs out 1.5 seconds after the success toast', async () => {
-    vi.mocked(apiRequest).mockResolvedValue(null);
     await submit(' old1 ', 'new12345 ', 'new12345 ');
-    expect(apiRequest).toHaveBeenCalledWith(
-      expect.stringMatching(/user\/changepwd$/),
-      { oldpassword: ' old1 ', newpassword: 'new12345 ' },
-      'post',
-    );
+    expect(callsTo('user/changepwd')).toEqual([{ oldpassword: ' old1 ', newpassword: 'new12345 ' }]);
     expect(showToast).toHaveBeenCalledWith({ title: '密码修改成功', icon: 'success' });
     vi.advanceTimersByTime(1499);
     expect(reLaunch).not.toHaveBeenCalled();
@@ -134,7 +130,7 @@ describe('password change', () => {
     ],
   ])('logs a failed change and shows %s, keeping the session', async (_case, failure, toast) => {
     const errorLog = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.mocked(apiRequest).mockRejectedValue(failure);
+    answer('user/changepwd', () => Promise.reject(failure));
     await submit('old12345', 'new12345', 'new12345');
     expect(errorLog).toHaveBeenCalledWith(expect.stringMatching(/^at pageUser\/alterPsw:\d+$/), '修改密码失败:', failure);
     expect(toasts()).toEqual([toast]);
@@ -158,11 +154,10 @@ describe('account deletion', () => {
 
   it('deletes the account on the server and only then signs out', async () => {
     vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false, content: '' });
-    vi.mocked(apiRequest).mockResolvedValue(null);
     const wrapper = await mountScreen(logout, '/pageUser/logout');
     await tapButton(wrapper, '确认注销');
     expect(showModal).toHaveBeenCalledWith({ title: '提示', content: '确定要注销账号吗？' });
-    expect(apiRequest).toHaveBeenCalledWith(expect.stringMatching(/user\/cancel$/), {}, 'post');
+    expect(callsTo('user/cancel')).toEqual([{}]);
     expect(getStorageSync('token')).toBe('');
     expect(reLaunch).toHaveBeenCalledWith('/pageLogin/index');
   });
@@ -176,12 +171,12 @@ describe('account deletion', () => {
       1,
       () => Promise.reject(new ReportedFailure('Failed to fetch')),
     ],
-  ])('keeps the session when %s', async (_case, answer, calls, reply) => {
-    vi.mocked(showModal).mockResolvedValue(answer);
-    vi.mocked(apiRequest).mockImplementation(reply);
+  ])('keeps the session when %s', async (_case, choice, count, reply) => {
+    vi.mocked(showModal).mockResolvedValue(choice);
+    answer('user/cancel', reply);
     const wrapper = await mountScreen(logout, '/pageUser/logout');
     await tapButton(wrapper, '确认注销');
-    expect(apiRequest).toHaveBeenCalledTimes(calls);
+    expect(callsTo('user/cancel')).toHaveLength(count);
     expect(getStorageSync('token')).toBe('abc');
     expect(reLaunch).not.toHaveBeenCalled();
   });
@@ -200,11 +195,11 @@ describe('account settings', () => {
 
   it('sends gender 2 for "女" with the other fields empty and shows the answered record', async () => {
     vi.mocked(showActionSheet).mockResolvedValue({ tapIndex: 1 });
-    vi.mocked(apiRequest).mockResolvedValue({ ...stored, gender: '女' });
+    answer('user/profile', { ...stored, gender: '女' });
     const wrapper = await mountScreen(userSet, '/pageUser/userSet');
     expect(rowValue(wrapper, '手机号')).toBe('138*****678');
     await tapButton(wrapper, '性别男');
-    expect(apiRequest).toHaveBeenCalledWith(expect.stringMatching(/user\/profile$/), { avatar: '', nickname: '', gender: '2' }, 'post');
+    expect(callsTo('user/profile')).toEqual([{ avatar: '', nickname: '', gender: '2' }]);
     expect(rowValue(wrapper, '性别')).toBe('女');
     expect(JSON.parse(getStorageSync<string>('userInfo') as string).gender).toBe('女');
   });
@@ -212,10 +207,10 @@ describe('account settings', () => {
   it('keeps the record as it was when a profile change gets no answer', async () => {
     // The request layer has toasted; an unhandled rejection here would fail the run.
     vi.mocked(showActionSheet).mockResolvedValue({ tapIndex: 1 });
-    vi.mocked(apiRequest).mockRejectedValue(new ReportedFailure('request:fail timeout'));
+    failNetwork('user/profile');
     const wrapper = await mountScreen(userSet, '/pageUser/userSet');
     await tapButton(wrapper, '性别男');
-    expect(apiRequest).toHaveBeenCalledTimes(1);
+    expect(callsTo('user/profile')).toHaveLength(1);
     expect(rowValue(wrapper, '性别')).toBe('男');
     expect(JSON.parse(getStorageSync<string>('userInfo') as string).gender).toBe('男');
   });
@@ -245,7 +240,7 @@ describe('phone binding', () => {
     await tapButton(wrapper, '绑定手机号');
     expect(toasts()).toEqual(['验证码已发送', '注册功能待实现']);
     expect(wrapper.text()).toContain('60s');
-    expect(apiRequest).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
   });
 
   it('starts masked with the eye texts the other way round from the registration form, 👁️ while hidden', async () => {

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { apiRequest } from '@/net/request';
+import { calls, callsTo, failNetwork, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
 import { showToast } from '@/platform/feedback';
 import { navigateTo } from '@/platform/navigation';
 import register from '../register.vue';
 import resetPsw from '../resetPsw.vue';
 import { mountScreen, tapButton, typeInto } from '../testing/mountScreen';
-import { ReportedFailure } from '@/net/failure';
 
-vi.mock('@/net/request', () => ({ apiRequest: vi.fn() }));
+vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }));
 vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<typeof import('@/platform/navigation')>()),
@@ -31,19 +30,15 @@ function fieldValues(wrapper: Awaited<ReturnType<typeof filledForm>>): string[] 
 describe('registration and password reset', () => {
   beforeEach(() => {
     vi.clearAllMocks();
+    resetFakeRequest();
     vi.useFakeTimers();
   });
   afterEach(() => vi.useRealTimers());
 
   it('registers with the typed fields, empties them and opens the password sign-in a second later', async () => {
-    vi.mocked(apiRequest).mockResolvedValue(null);
     const wrapper = await filledForm(register, 'x');
     await tapButton(wrapper, '注册');
-    expect(apiRequest).toHaveBeenCalledWith(
-      expect.stringMatching(/user\/register$/),
-      { mobile: '13800138000', code: '123456', password: 'x' },
-      'post',
-    );
+    expect(callsTo('user/register')).toEqual([{ mobile: '13800138000', code: '123456', password: 'x' }]);
     expect(showToast).toHaveBeenCalledWith({ title: '注册成功', icon: 'success' });
     expect(fieldValues(wrapper)).toEqual(['', '', '']);
     vi.advanceTimersByTime(999);
@@ -53,14 +48,10 @@ describe('registration and password reset', () => {
   });
 
   it('resets with captcha and newpassword, and keeps the fields when no answer came', async () => {
-    vi.mocked(apiRequest).mockRejectedValue(new ReportedFailure('Failed to fetch'));
+    failNetwork('user/resetpwd');
     const wrapper = await filledForm(resetPsw, 'new1');
     await tapButton(wrapper, '重置密码');
-    expect(apiRequest).toHaveBeenCalledWith(
-      expect.stringMatching(/user\/resetpwd$/),
-      { mobile: '13800138000', captcha: '123456', newpassword: 'new1' },
-      'post',
-    );
+    expect(callsTo('user/resetpwd')).toEqual([{ mobile: '13800138000', captcha: '123456', newpassword: 'new1' }]);
     expect(showToast).toHaveBeenLastCalledWith({ title: '重置失败，请重试', icon: 'none' });
     expect(fieldValues(wrapper)).toEqual(['13800138000', '123456', 'new1']);
     vi.advanceTimersByTime(2000);
@@ -97,28 +88,27 @@ describe('registration and password reset', () => {
       '请输入验证码',
       '请输入密码',
     ]);
-    expect(apiRequest).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
   });
 
   it('asks for a code once, then counts down and ignores taps until the minute is over', async () => {
-    vi.mocked(apiRequest).mockResolvedValue(null);
     const wrapper = await filledForm(register);
     await tapButton(wrapper, '获取验证码');
-    expect(apiRequest).toHaveBeenCalledWith(expect.stringMatching(/sms\/send$/), { mobile: '13800138000', event: 'register' }, 'post');
+    expect(callsTo('sms/send')).toEqual([{ mobile: '13800138000', event: 'register' }]);
     expect(showToast).toHaveBeenCalledWith({ title: '验证码已发送', icon: 'success' });
     expect(wrapper.text()).toContain('60s');
     await tapButton(wrapper, '60s');
-    expect(apiRequest).toHaveBeenCalledTimes(1);
+    expect(callsTo('sms/send')).toHaveLength(1);
     vi.advanceTimersByTime(60_000);
     await flushPromises();
     expect(wrapper.text()).toContain('获取验证码');
   });
 
   it('starts no countdown when the server refuses the code request', async () => {
-    vi.mocked(apiRequest).mockReturnValue(new Promise(() => undefined));
+    refuse('sms/send');
     const wrapper = await filledForm(resetPsw);
     await tapButton(wrapper, '获取验证码');
-    expect(apiRequest).toHaveBeenCalledWith(expect.stringMatching(/sms\/send$/), { mobile: '13800138000', event: 'resetpwd' }, 'post');
+    expect(callsTo('sms/send')).toEqual([{ mobile: '13800138000', event: 'resetpwd' }]);
     expect(wrapper.text()).toContain('获取验证码');
   });
 });
