@@ -45,11 +45,12 @@ export function previewImage(o: { urls: string[]; current?: string }): void {
   void import('./imageViewer').then((viewer) => viewer.openImageViewer(o.urls, start));
 }
 
-// Browsers have no photo album: the picture is offered as a download instead.
-export async function saveImageToPhotosAlbum(filePath: string): Promise<void> {
+// Browsers have no photo album: the picture is offered as a download instead, under `fileName`
+// when one is given (an object URL carries no name of its own).
+export async function saveImageToPhotosAlbum(filePath: string, fileName?: string): Promise<void> {
   const link = document.createElement('a');
   link.href = filePath;
-  link.download = fileNameOf(filePath);
+  link.download = fileName ?? fileNameOf(filePath);
   document.body.appendChild(link);
   link.click();
   link.remove();
