@@ -2,7 +2,19 @@
 import { config } from '@/app/config';
 import { endpoints, type Endpoint } from './endpoints';
 import { apiRequest, type RequestFields } from './request';
-import type { ApiResult, Bill, BillSettle, BillTotal, Book, Budget, Category, LoginData } from './types';
+import type {
+  ApiResult,
+  Bill,
+  BillSettle,
+  BillStat,
+  BillTotal,
+  Book,
+  Budget,
+  Category,
+  LoginData,
+  MonthSettleRow,
+  YearSettleRow,
+} from './types';
 
 export { endpoints } from './endpoints';
 
@@ -50,3 +62,8 @@ export function defaultBook(fields: RequestFields = {}): Promise<Book | undefine
 }
 export const billSettle = poster<BillSettle>(endpoints.billSettle);
 export const budgetAddBudgetCategory = poster<unknown>(endpoints.budgetAddBudgetCategory);
+export const billGetMonthBillSettle = poster<MonthSettleRow[]>(endpoints.billGetMonthBillSettle);
+export const billGetYearBillSettle = poster<YearSettleRow[]>(endpoints.billGetYearBillSettle);
+export const billGetBillStat = poster<BillStat>(endpoints.billGetBillStat);
+export const budgetAddBudget = poster<unknown>(endpoints.budgetAddBudget);
+export const budgetDeleteBudgetCategory = poster<unknown>(endpoints.budgetDeleteBudgetCategory);
