@@ -1,0 +1,225 @@
+// Statements, the month report, budgets and the discover tab on a phone, for a new user whose
+// entries are recorded through the server's own API: the discover tab shows this month and its
+// budget ring, the statements list this month and open its report, the report draws its charts and
+// saves a PNG, and the budget screen sets a month and a category budget and refuses a total below
+// the category budgets.
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { openPhone, screenshotBase, startApp, type AppUnderTest, type Phone } from '../harness';
+
+const MOBILE = '13800138031';
+const PASSWORD = 'Abc12345';
+const SHOTS = screenshotBase('reports');
+
+interface Envelope<T> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+let app: AppUnderTest;
+let phone: Phone;
+let page: Page;
+let token = '';
+let bookId = 0;
+let categories: { id: number; name: string }[] = [];
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const now = new Date();
+const year = String(now.getFullYear());
+const month = pad(now.getMonth() + 1);
+const today = `${year}-${month}-${pad(now.getDate())}`;
+const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+const dayOfLastMonth = `${lastMonth.getFullYear()}-${pad(lastMonth.getMonth() + 1)}-15`;
+
+async function api<T>(path: string, fields: Record<string, string | number> = {}, method: 'GET' | 'POST' = 'POST'): Promise<Envelope<T>> {
+  const query = new URLSearchParams({ token, timestamp: String(Date.now()) });
+  for (const [name, value] of Object.entries(fields)) query.set(name, String(value));
+  const url = `${app.baseUrl}/api/${path}`;
+  const response =
+    method === 'GET'
+      ? await fetch(`${url}?${query}`)
+      : await fetch(url, { method, headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: query.toString() });
+  return (await response.json()) as Envelope<T>;
+}
+
+async function ok<T>(call: Promise<Envelope<T>>): Promise<T> {
+  const answer = await call;
+  expect(answer, answer.msg).toMatchObject({ code: 1 });
+  return answer.data;
+}
+
+/** A new user with this month's entries (500.00 spent in two categories, 1000.00 earned) and one last month. */
+async function prepareUser(): Promise<void> {
+  await ok(api('sms/send', { mobile: MOBILE, event: 'register' }));
+  await ok(api('user/register', { mobile: MOBILE, code: await app.smsCode(MOBILE), password: PASSWORD }));
+  const login = await ok(api<{ userinfo: { token: string } }>('user/login', { account: MOBILE, password: PASSWORD }));
+  token = login.userinfo.token;
+  bookId = (await ok(api<{ id: number }[]>('book/getList', {}, 'GET')))[0]!.id;
+  categories = await ok(api<{ id: number; name: string }[]>('category/lists', { type: 1, book_id: bookId }, 'GET'));
+  const income = (await ok(api<{ id: number }[]>('category/lists', { type: 2, book_id: bookId }, 'GET')))[0]!;
+  const entries = [
+    { type: 1, category_id: categories[0]!.id, amount: '300.00', time: today },
+    { type: 1, category_id: categories[1]!.id, amount: '200.00', time: today },
+    { type: 2, category_id: income.id, amount: '1000.00', time: today },
+    { type: 1, category_id: categories[0]!.id, amount: '100.00', time: dayOfLastMonth },
+  ];
+  for (const entry of entries) await ok(api('bill/add', { ...entry, book_id: bookId, remark: '' }));
+  // The discover tab loads once, so the month budget exists before it is first shown.
+  await ok(api('budget/addBudget', { book_id: bookId, budget_type: 2, budget_year: year, budget_month: month, amount: '2000' }));
+}
+
+/** The screen on top of the stack: hidden layers below it hold the same texts. */
+function screen(route: string): Locator {
+  return page.locator(`.page-layer[data-route="${route}"]:not(.page-layer--hidden)`);
+}
+
+/** How many pixels of the chart's canvas are painted. */
+function paintedPixels(chart: Locator): Promise<number> {
+  return chart.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+    const pixels = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? new Uint8ClampedArray();
+    let painted = 0;
+    for (let i = 3; i < pixels.length; i += 4) if (pixels[i]! > 0) painted++;
+    return painted;
+  });
+}
+
+async function expectDrawn(chart: Locator): Promise<void> {
+  await expect.poll(() => paintedPixels(chart), { timeout: 5_000 }).toBeGreaterThan(200);
+}
+
+function toast(text: string): Locator {
+  return page.locator('.van-toast').filter({ hasText: text });
+}
+
+async function typeBudget(scope: Locator, keys: string[]): Promise<void> {
+  const dialog = scope.locator('[data-test="budget-dialog"]');
+  await dialog.waitFor();
+  for (const key of keys) await dialog.locator(`[data-key="${key}"]`).tap();
+  expect(await dialog.locator('[data-test="budget-input"]').innerText()).toBe(keys.join(''));
+  await dialog.getByText('确定', { exact: true }).tap();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+describe('reports and budgets', () => {
+  beforeAll(async () => {
+    app = await startApp();
+    await prepareUser();
+    phone = await openPhone(app.baseUrl);
+    page = phone.page;
+    await page.evaluate(
+      ([value, user]) => {
+        localStorage.setItem('pennolo:token', JSON.stringify(value));
+        localStorage.setItem('pennolo:userInfo', JSON.stringify(JSON.stringify(user)));
+      },
+      [token, { token, nickname: '小明', avatar: '' }] as const,
+    );
+    await page.reload();
+    await screen('/pages/index/index').locator('[data-test="entries"]').waitFor();
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await app?.stop();
+  });
+
+  it('shows this month and its budget ring on the discover tab', async () => {
+    await page.locator('.tab-bar').getByText('发现', { exact: true }).tap();
+    const find = screen('/pages/find/index');
+    const statement = find.locator('[data-test="statement-card"]');
+    await expect.poll(() => statement.locator('[data-test="expenditure"]').innerText()).toBe('500.00');
+    expect(await statement.locator('[data-test="month"]').innerText()).toBe(month);
+    expect(await statement.locator('[data-test="income"]').innerText()).toBe('1000.00');
+    expect(await statement.locator('[data-test="balance"]').innerText()).toBe('500.00');
+
+    const budget = find.locator('[data-test="budget-card"]');
+    expect(await budget.locator('.card-head').innerText()).toContain(`${month}月总预算`);
+    await expect.poll(() => budget.locator('[data-test="ring-subtitle"]').textContent()).toBe('75%');
+    expect(await budget.locator('[data-test="remaining"]').innerText()).toBe('1500.00');
+    expect(await budget.locator('[data-test="budget-amount"]').innerText()).toBe('2000.00');
+    await expectDrawn(budget.locator('.ring'));
+    expect(await find.locator('[data-test="tool"]').allInnerTexts()).toEqual(['房贷计算', '汇率换算', '更多']);
+    await page.screenshot({ path: `${SHOTS}-find-390.png` });
+  });
+
+  it('lists this month in the statements and opens its report, which draws its charts and saves a PNG', async () => {
+    await screen('/pages/find/index').locator('[data-test="statement-card"]').tap();
+    const bill = screen('/pageHome/bill');
+    await expect.poll(() => bill.locator('[data-test="summary-balance"]').innerText()).toBe('500.00');
+    const rows = bill.locator('[data-test="statement-row"]');
+    await rows.first().waitFor();
+    // newest month first, down to January of this year
+    expect(await rows.count()).toBe(now.getMonth() + 1);
+    expect(oneLine(await rows.first().innerText())).toBe(`${Number(month)}月 1000.00 500.00 500.00`);
+    await page.screenshot({ path: `${SHOTS}-bill-390.png` });
+
+    const stat = page.waitForRequest((request) => request.url().includes('bill/getBillStat'));
+    await rows.first().tap();
+    expect((await stat).postData()).toContain(`bill_month=${month}`);
+    const report = screen('/pageHome/billMsg');
+    await report.locator('.just-number').waitFor();
+    expect(await report.locator('.uni-header .title').innerText()).toBe(`${year}年${month}月账单`);
+    expect(await report.locator('[data-test="month-balance"]').innerText()).toBe('500.00');
+    const bar = async (name: string) => (await report.locator(`[data-test="${name}-bar"]`).boundingBox())?.width ?? 0;
+    // 500 of 1500 against 1000 of 1500
+    expect((await bar('expenditure')) / (await bar('income'))).toBeCloseTo(0.5, 2);
+    expect(await report.locator('[data-test="category-row"]').count()).toBe(2);
+    expect(await report.locator('[data-test="highest"]').innerText()).toBe('500.00');
+    expect(await report.locator('[data-test="comparison-heading"]').innerText()).toContain(`${month} 月变化前三的类型`);
+    for (const kind of ['ring', 'area', 'column']) await expectDrawn(report.locator(`[data-chart="${kind}"]`).locator('..'));
+    await page.screenshot({ path: `${SHOTS}-report-390.png`, fullPage: true });
+
+    const download = page.waitForEvent('download');
+    await report.locator('[data-test="save-image"]').tap();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(`Pennolo-${year}年${month}月账单.png`);
+    const bytes = fs.readFileSync(await file.path());
+    expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect(bytes.length).toBeGreaterThan(10_000);
+    await toast('已保存到相册').waitFor();
+    await report.locator('[data-test="share-row"]').waitFor();
+
+    // the close icon goes back past the statements
+    await report.locator('[data-test="capsule-circle"]').tap();
+    await screen('/pages/find/index').waitFor();
+  });
+
+  it('sets the month total and a category budget, shows their rings and refuses a total below the category budgets', async () => {
+    await screen('/pages/find/index').locator('[data-test="budget-card"]').tap();
+    const budget = screen('/pageHome/budget');
+    const total = budget.locator('[data-test="total-card"]');
+    await expect.poll(() => total.locator('[data-test="ring-subtitle"]').textContent()).toBe('75%');
+
+    await total.tap();
+    await typeBudget(budget, ['3', '0', '0', '0']);
+    await expect.poll(() => total.locator('[data-test="remaining"]').innerText()).toBe('2500.00');
+    expect(await total.locator('[data-test="ring-subtitle"]').textContent()).toBe('83%');
+    await expectDrawn(total.locator('.ring'));
+
+    await budget.locator('[data-test="add-category-budget"]').tap();
+    const picker = screen('/pageHome/categoryList');
+    await picker.locator('[data-test="category"]').filter({ hasText: categories[0]!.name }).tap();
+    await typeBudget(picker, ['2', '4', '0']);
+    const card = budget.locator('[data-test="category-card"]');
+    await card.waitFor();
+    expect(await card.locator('.card-title').innerText()).toBe(categories[0]!.name);
+    // 300.00 spent of 240.00
+    expect(await card.locator('[data-test="remaining"]').innerText()).toBe('-60.00');
+    await expect.poll(() => card.locator('[data-test="ring-subtitle"]').textContent()).toBe('-25%');
+    await expectDrawn(card.locator('.ring'));
+    await page.screenshot({ path: `${SHOTS}-budget-390.png` });
+
+    const sent = { addBudget: 0 };
+    page.on('request', (request) => {
+      if (request.url().includes('budget/addBudget?') || request.url().endsWith('budget/addBudget')) sent.addBudget++;
+    });
+    await total.tap();
+    await typeBudget(budget, ['2', '0', '0']);
+    await toast('总预算不能低于分类预算总和').waitFor();
+    expect(sent.addBudget).toBe(0);
+    expect(await total.locator('[data-test="remaining"]').innerText()).toBe('2500.00');
+  });
+});
