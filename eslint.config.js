@@ -4,6 +4,16 @@ import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import prettier from 'eslint-config-prettier';
 
+const RAW_REQUEST = {
+  group: ['@/net/request', '**/net/request'],
+  message: 'Call the server through callEndpoint from @/net/api; the raw request function stays inside app/src/net/.',
+};
+const RAW_STORAGE = {
+  group: ['@/platform/storage', '**/platform/storage'],
+  message: 'Read and write storage keys through appStorage from @/app/storage, which types every key.',
+};
+const restrictImports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', '**/data/**', '**/coverage/**', '.e2e-artifacts/**'] },
   js.configs.recommended,
@@ -18,25 +28,16 @@ export default tseslint.config(
     files: ['server/src/db/migrations/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
+  // Each room keeps its raw tools to itself: the request function stays in app/src/net/ (everyone
+  // else calls the server through the endpoint catalogue), and the raw key-value storage stays
+  // behind the typed accessor app/src/app/storage.ts.
   {
-    // Screens and app modules reach the server through the endpoint catalogue (`callEndpoint`),
-    // never through the raw request function, which only the request layer itself may use.
     files: ['app/src/**'],
-    ignores: ['app/src/net/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/net/request', '**/net/request'],
-              message: 'Call the server through callEndpoint from @/net/api; the raw request function stays inside app/src/net/.',
-            },
-          ],
-        },
-      ],
-    },
+    ignores: ['app/src/net/**', 'app/src/platform/**', 'app/src/app/storage.ts'],
+    rules: restrictImports(RAW_REQUEST, RAW_STORAGE),
   },
+  { files: ['app/src/net/**'], rules: restrictImports(RAW_STORAGE) },
+  { files: ['app/src/platform/**', 'app/src/app/storage.ts'], rules: restrictImports(RAW_REQUEST) },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node }, ecmaVersion: 2022, sourceType: 'module' },
     rules: {

@@ -3,11 +3,11 @@
 import { logError } from '@/app/logger';
 import { navigateTo } from '@/platform/navigation';
 import { createPushMessage, getClientId, setBadgeNumber, type PushMessage } from '@/platform/push';
-import { setStorageSync } from '@/platform/storage';
+import { appStorage } from '@/app/storage';
 
 /** Asks the push service for this device's client id and stores it; rejects when there is none. */
 export function storeClientId(): Promise<void> {
-  return getClientId().then((cid) => setStorageSync('cid', cid));
+  return getClientId().then((cid) => appStorage.set('cid', cid));
 }
 
 // A message names its screen by route; one the app does not have is logged and left alone.

@@ -4,8 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { flushPromises } from '@vue/test-utils';
 import { answer, callsTo, failNetwork, resetFakeRequest } from '@/net/fakeRequest.testing';
 import { reLaunch } from '@/platform/navigation';
-import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage';
-import { STORAGE_KEYS } from './storageKeys';
+import { appStorage, STORAGE_KEYS } from './storage';
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
 vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), reLaunch: vi.fn() }));
@@ -19,7 +18,7 @@ function restart() {
 }
 
 beforeEach(() => {
-  clearStorageSync();
+  appStorage.clear();
   resetFakeRequest();
   vi.mocked(reLaunch).mockClear();
   restart();
@@ -55,9 +54,9 @@ describe('sign-in and sign-out', () => {
   });
 
   it('signs out by clearing every storage key before relaunching at the sign-in screen', () => {
-    STORAGE_KEYS.forEach((key) => setStorageSync(key, '1'));
+    STORAGE_KEYS.forEach((key) => appStorage.set(key, '1'));
     vi.mocked(reLaunch).mockImplementation(() => {
-      expect(STORAGE_KEYS.map((key) => getStorageSync(key))).toEqual(STORAGE_KEYS.map(() => ''));
+      expect(STORAGE_KEYS.map((key) => appStorage.get(key))).toEqual(STORAGE_KEYS.map(() => ''));
     });
     signOut();
     expect(reLaunch).toHaveBeenCalledExactlyOnceWith('/pageLogin/index');
@@ -71,9 +70,9 @@ describe('session store', () => {
     expect(session.userInfo).toEqual({});
     session.setUserInfo({ nickname: 'kept' });
     expect(localStorage.getItem('pennolo:userInfo')).toBe(JSON.stringify(JSON.stringify({ nickname: 'kept' })));
-    setStorageSync('userInfo', JSON.stringify({ nickname: 'stored' }));
+    appStorage.set('userInfo', JSON.stringify({ nickname: 'stored' }));
     expect(session.userInfo).toEqual({ nickname: 'stored' });
-    clearStorageSync();
+    appStorage.clear();
     expect(session.userInfo).toEqual({ nickname: 'kept' });
   });
 

@@ -3,7 +3,7 @@ import { defineStore } from 'pinia';
 import { callEndpoint, endpoints } from '@/net/api';
 import type { AppOpenInfo, UserInfo } from '@/net/types';
 import { reLaunch } from '@/platform/navigation';
-import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage';
+import { appStorage } from '@/app/storage';
 
 // The session: the only module that writes, reads or clears the token and the stored user record.
 // The token is not held in the store's state: it lives in storage key `token` only, so a session
@@ -14,7 +14,7 @@ export const SIGN_IN_ROUTE = '/pageLogin/index';
 
 /** The stored token exactly as the server answered it; the empty text without a session. */
 export function sessionToken(): string {
-  const token = getStorageSync('token');
+  const token = appStorage.get('token');
   return typeof token === 'string' ? token : String(token ?? '');
 }
 
@@ -25,13 +25,13 @@ export function hasSession(): boolean {
 
 /** Starts the session of a sign-in answer: its token as the exact text answered, and its record. */
 export function signIn(userinfo: UserInfo): void {
-  setStorageSync('token', userinfo.token ?? '');
+  appStorage.set('token', userinfo.token ?? '');
   useSessionStore().setUserInfo(userinfo);
 }
 
 /** Ends the session: clears every storage key and opens the sign-in landing screen as the only one. */
 export function signOut(): void {
-  clearStorageSync();
+  appStorage.clear();
   reLaunch(SIGN_IN_ROUTE);
 }
 
@@ -42,12 +42,12 @@ export const useSessionStore = defineStore('session', () => {
 
   function setUserInfo(record: UserInfo): void {
     kept.value = record;
-    setStorageSync('userInfo', JSON.stringify(record));
+    appStorage.set('userInfo', JSON.stringify(record));
   }
 
   /** The stored copy wins over the kept one, so every screen sees what the last sign-in wrote. */
   const userInfo = computed<UserInfo>(() => {
-    const text = getStorageSync<string>('userInfo');
+    const text = appStorage.get('userInfo');
     if (typeof text === 'string' && text !== '') {
       try {
         return JSON.parse(text) as UserInfo;

@@ -3,7 +3,7 @@ import { log, logError } from '@/app/logger';
 import { previewImage } from '@/platform/media';
 import { navigateBack, navigateTo, reLaunch } from '@/platform/navigation';
 import { createPushMessage, getClientId, onPushMessage, setBadgeNumber, type PushMessage } from '@/platform/push';
-import { clearStorageSync, setStorageSync } from '@/platform/storage';
+import { appStorage, STORAGE_KEYS } from '@/app/storage';
 import { getSystemInfoSync } from '@/platform/system';
 import {
   copyObject,
@@ -36,7 +36,6 @@ vi.mock('@/platform/push', () => ({
   createPushMessage: vi.fn(),
   setBadgeNumber: vi.fn(),
 }));
-vi.mock('@/platform/storage', () => ({ clearStorageSync: vi.fn(), setStorageSync: vi.fn() }));
 vi.mock('@/platform/system', () => ({
   getSystemInfoSync: vi.fn(() => ({ appName: 'Pennolo记账', appVersion: '1.0.0', osName: 'android' })),
 }));
@@ -46,6 +45,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   vi.clearAllMocks();
+  appStorage.clear();
 });
 
 describe('defaultPageState', () => {
@@ -137,10 +137,14 @@ describe('navigation helpers', () => {
   });
 
   it('logOutFun clears the storage before relaunching at the sign-in screen', () => {
+    STORAGE_KEYS.forEach((key) => appStorage.set(key, '1'));
+    const leftAtRelaunch: unknown[] = [];
+    vi.mocked(reLaunch).mockImplementationOnce(() =>
+      leftAtRelaunch.push(...STORAGE_KEYS.map((key) => appStorage.get(key)).filter(Boolean)),
+    );
     logOutFun();
-    expect(clearStorageSync).toHaveBeenCalledTimes(1);
-    expect(reLaunch).toHaveBeenCalledWith('/pageLogin/index');
-    expect(vi.mocked(clearStorageSync).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(reLaunch).mock.invocationCallOrder[0]);
+    expect(reLaunch).toHaveBeenCalledExactlyOnceWith('/pageLogin/index');
+    expect(leftAtRelaunch).toEqual([]);
   });
 });
 
@@ -154,7 +158,7 @@ describe('pushFn', () => {
     vi.mocked(getClientId).mockResolvedValue('cid-42');
     subscribe();
     await flush();
-    expect(setStorageSync).toHaveBeenCalledWith('cid', 'cid-42');
+    expect(appStorage.get('cid')).toBe('cid-42');
     expect(log).not.toHaveBeenCalled();
   });
 
@@ -163,7 +167,7 @@ describe('pushFn', () => {
     subscribe();
     await flush();
     expect(log).toHaveBeenCalledWith('获取cid失败');
-    expect(setStorageSync).not.toHaveBeenCalled();
+    expect(appStorage.get('cid')).toBe('');
   });
 
   it('opens the page of a tapped message after logging it and clearing the badge', () => {

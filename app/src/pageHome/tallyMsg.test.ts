@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { appStorage } from '@/app/storage';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Bill } from '@/net/types';
 import type { ModalOptions, ModalResult } from '@/platform/feedback';
 import { createDetachedPage, firePageHook, PAGE_CONTEXT } from '@/platform/navigation';
-import { clearStorageSync, getStorageSync } from '@/platform/storage';
 import { answer, callsTo, failNetwork, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
 import TallyMsg from './tallyMsg.vue';
 
@@ -51,7 +51,7 @@ function lines(wrapper: VueWrapper): string[] {
 
 describe('entry detail', () => {
   beforeEach(() => {
-    clearStorageSync();
+    appStorage.clear();
     resetFakeRequest({ 'bill/getDetail': lunch });
     nav.switchTab.mockReset();
     modal.answers.length = 0;
@@ -85,7 +85,7 @@ describe('entry detail', () => {
     const wrapper = await openDetail();
     await wrapper.find('[data-test="edit"]').trigger('click');
     await flushPromises();
-    expect(getStorageSync('billMsg')).toEqual(lunch);
+    expect(appStorage.get('billMsg')).toEqual(lunch);
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/tally/index');
   });
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { appStorage } from '@/app/storage';
 import { flushPromises } from '@vue/test-utils';
 import { answer, callsTo, failNetwork, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
 import { showToast } from '@/platform/feedback';
 import { navigateTo, switchTab } from '@/platform/navigation';
-import { getStorageSync } from '@/platform/storage';
 import { wechatAuthorize } from '@/platform/wechat';
 import landing from './index.vue';
 import { mountScreen, tapButton } from './testing/mountScreen';
@@ -47,7 +47,7 @@ describe('sign-in landing', () => {
   it('marks the agreements as seen on show, without the box ticked', async () => {
     server(null);
     await mountScreen(landing, '/pageLogin/index');
-    expect(getStorageSync('isAgreement')).toBe('1');
+    expect(appStorage.get('isAgreement')).toBe('1');
   });
 
   it('asks for consent with its own text before WeChat, and is silent when WeChat is unavailable', async () => {
@@ -83,7 +83,7 @@ describe('sign-in landing', () => {
     await wrapper.find('[role="checkbox"]').trigger('click');
     await tapButton(wrapper, '微信授权登录');
     expect(callsTo('user/third')).toEqual([{ platform: 'wechat', code: 'one-time' }]);
-    expect(getStorageSync('token')).toBe('wx-token');
+    expect(appStorage.get('token')).toBe('wx-token');
     expect(switchTab).toHaveBeenCalledWith('/pages/index/index');
   });
 
@@ -97,7 +97,7 @@ describe('sign-in landing', () => {
     await wrapper.find('[role="checkbox"]').trigger('click');
     await tapButton(wrapper, '微信授权登录');
     expect(callsTo('user/third')).toHaveLength(1);
-    expect(getStorageSync('token')).toBe('');
+    expect(appStorage.get('token')).toBe('');
     expect(switchTab).not.toHaveBeenCalled();
   });
 });

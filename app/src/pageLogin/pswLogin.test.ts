@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { appStorage } from '@/app/storage';
 import { answer, calls, callsTo, failNetwork, resetFakeRequest } from '@/net/fakeRequest.testing';
 import { showToast } from '@/platform/feedback';
 import { switchTab } from '@/platform/navigation';
-import { getStorageSync } from '@/platform/storage';
 import pswLogin from './pswLogin.vue';
 import { mountScreen, tapButton, typeInto } from './testing/mountScreen';
 import { ReportedFailure } from '@/net/failure';
@@ -55,8 +55,8 @@ describe('password sign-in', () => {
     const wrapper = await screen(' 1380013800x', ' pass ', true);
     await tapButton(wrapper, '登录');
     expect(callsTo('user/login')).toEqual([{ account: ' 1380013800x', password: ' pass ' }]);
-    expect(getStorageSync('token')).toBe('tok"en 1');
-    expect(JSON.parse(getStorageSync<string>('userInfo') as string)).toEqual(userinfo);
+    expect(appStorage.get('token')).toBe('tok"en 1');
+    expect(JSON.parse(appStorage.get('userInfo') as string)).toEqual(userinfo);
     expect(switchTab).toHaveBeenCalledWith('/pages/index/index');
   });
 
@@ -66,7 +66,7 @@ describe('password sign-in', () => {
     const wrapper = await screen('13800138000', 'secret1', true);
     await tapButton(wrapper, '登录');
     expect(errorLog).toHaveBeenCalledWith(expect.stringMatching(/^at pageLogin\/pswLogin:\d+$/), '登录失败:', expect.any(ReportedFailure));
-    expect(getStorageSync('token')).toBe('');
+    expect(appStorage.get('token')).toBe('');
     expect(switchTab).not.toHaveBeenCalled();
   });
 

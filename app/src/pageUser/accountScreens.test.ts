@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appStorage } from '@/app/storage';
 import { flushPromises } from '@vue/test-utils';
 import { answer, calls, callsTo, failNetwork, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
 import { showActionSheet, showModal, showToast, whenLoadingEnds } from '@/platform/feedback';
 import { navigateTo, reLaunch } from '@/platform/navigation';
 import { setClipboardData } from '@/platform/clipboard';
-import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { mountScreen, tapButton, typeInto } from '@/pageLogin/testing/mountScreen';
 import aboutUs from './aboutUs.vue';
 import alterPsw from './alterPsw.vue';
@@ -95,7 +95,7 @@ describe('feedback', () => {
 
 describe('password change', () => {
   beforeEach(() => {
-    setStorageSync('token', 'abc');
+    appStorage.set('token', 'abc');
     vi.useFakeTimers();
   });
   afterEach(() => vi.useRealTimers());
@@ -117,7 +117,7 @@ describe('password change', () => {
     expect(reLaunch).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(reLaunch).toHaveBeenCalledWith('/pageLogin/index');
-    expect(getStorageSync('token')).toBe('');
+    expect(appStorage.get('token')).toBe('');
   });
 
   it.each([
@@ -136,7 +136,7 @@ describe('password change', () => {
     expect(toasts()).toEqual([toast]);
     vi.advanceTimersByTime(2000);
     expect(reLaunch).not.toHaveBeenCalled();
-    expect(getStorageSync('token')).toBe('abc');
+    expect(appStorage.get('token')).toBe('abc');
   });
 
   it("toggles each field's mask on its own", async () => {
@@ -150,7 +150,7 @@ describe('password change', () => {
 });
 
 describe('account deletion', () => {
-  beforeEach(() => setStorageSync('token', 'abc'));
+  beforeEach(() => appStorage.set('token', 'abc'));
 
   it('deletes the account on the server and only then signs out', async () => {
     vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false, content: '' });
@@ -158,7 +158,7 @@ describe('account deletion', () => {
     await tapButton(wrapper, '确认注销');
     expect(showModal).toHaveBeenCalledWith({ title: '提示', content: '确定要注销账号吗？' });
     expect(callsTo('user/cancel')).toEqual([{}]);
-    expect(getStorageSync('token')).toBe('');
+    expect(appStorage.get('token')).toBe('');
     expect(reLaunch).toHaveBeenCalledWith('/pageLogin/index');
   });
 
@@ -177,14 +177,14 @@ describe('account deletion', () => {
     const wrapper = await mountScreen(logout, '/pageUser/logout');
     await tapButton(wrapper, '确认注销');
     expect(callsTo('user/cancel')).toHaveLength(count);
-    expect(getStorageSync('token')).toBe('abc');
+    expect(appStorage.get('token')).toBe('abc');
     expect(reLaunch).not.toHaveBeenCalled();
   });
 });
 
 describe('account settings', () => {
   const stored = { nickname: '小明', gender: '男', avatar: '', mobile: '13812345678', isbindwechat: '否' };
-  beforeEach(() => setStorageSync('userInfo', JSON.stringify(stored)));
+  beforeEach(() => appStorage.set('userInfo', JSON.stringify(stored)));
 
   const rowValue = (wrapper: Awaited<ReturnType<typeof mountScreen>>, name: string) =>
     wrapper
@@ -201,7 +201,7 @@ describe('account settings', () => {
     await tapButton(wrapper, '性别男');
     expect(callsTo('user/profile')).toEqual([{ avatar: '', nickname: '', gender: '2' }]);
     expect(rowValue(wrapper, '性别')).toBe('女');
-    expect(JSON.parse(getStorageSync<string>('userInfo') as string).gender).toBe('女');
+    expect(JSON.parse(appStorage.get('userInfo') as string).gender).toBe('女');
   });
 
   it('keeps the record as it was when a profile change gets no answer', async () => {
@@ -212,7 +212,7 @@ describe('account settings', () => {
     await tapButton(wrapper, '性别男');
     expect(callsTo('user/profile')).toHaveLength(1);
     expect(rowValue(wrapper, '性别')).toBe('男');
-    expect(JSON.parse(getStorageSync<string>('userInfo') as string).gender).toBe('男');
+    expect(JSON.parse(appStorage.get('userInfo') as string).gender).toBe('男');
   });
 
   it.each([
@@ -282,7 +282,7 @@ describe('about', () => {
     ['the stored push client id', 'cid-123', 'cid-123'],
     ['an empty text without one', undefined, ''],
   ])('copies %s from the foot', async (_case, cid, copied) => {
-    if (cid) setStorageSync('cid', cid);
+    if (cid) appStorage.set('cid', cid);
     vi.mocked(setClipboardData).mockResolvedValue();
     const wrapper = await mountScreen(aboutUs, '/pageUser/aboutUs');
     await wrapper.find('footer').trigger('click');

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { computed } from 'vue';
 import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from './storage';
-import { STORAGE_KEYS } from '@/app/storageKeys';
+import { STORAGE_KEYS } from '@/app/storage';
 import { getSystemInfoSync } from './system';
 
 beforeEach(() => localStorage.clear());

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appStorage } from '@/app/storage';
 import { defineComponent, h } from 'vue';
 import { createPinia } from 'pinia';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
@@ -7,7 +8,6 @@ import { getTime } from '@/mixins/globalMixins';
 import type { Bill } from '@/net/types';
 import type { ModalOptions, ModalResult } from '@/platform/feedback';
 import { createDetachedPage, firePageHook, PAGE_CONTEXT, type PageInstance } from '@/platform/navigation';
-import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage';
 import UniList from '@/components/uni-list/uni-list.vue';
 import EntryList from './index.vue';
 import { answer, calls, callsTo, failNetwork, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
@@ -89,7 +89,7 @@ function headings(wrapper: VueWrapper): string[] {
 
 describe('entry list', () => {
   beforeEach(() => {
-    clearStorageSync();
+    appStorage.clear();
     device.osName = 'android';
     modal.answers.length = 0;
     modal.opened.length = 0;
@@ -104,7 +104,7 @@ describe('entry list', () => {
   afterEach(() => vi.useRealTimers());
 
   describe('signed in', () => {
-    beforeEach(() => setStorageSync('token', 'token-1'));
+    beforeEach(() => appStorage.set('token', 'token-1'));
 
     it('lists the current month newest first, one heading per day with its totals', async () => {
       const wrapper = await openList();
@@ -202,7 +202,7 @@ describe('entry list', () => {
   describe('the consent gate on iOS', () => {
     beforeEach(() => {
       device.osName = 'ios';
-      setStorageSync('token', 'token-1');
+      appStorage.set('token', 'token-1');
     });
 
     it('hides the tab bar, shows the modal and calls nothing until the user agrees', async () => {
@@ -213,14 +213,14 @@ describe('entry list', () => {
 
       await wrapper.find('[data-test="confirm"]').trigger('click');
       await flushPromises();
-      expect(getStorageSync('isAgreement')).toBe('1');
+      expect(appStorage.get('isAgreement')).toBe('1');
       expect(wrapper.find('.uni-agreement').classes()).not.toContain('shown');
       expect(nav.showTabBar).toHaveBeenCalledWith(true);
       expect(callsTo('bill/getList')).toHaveLength(1);
     });
 
     it('loads at once once consent is stored', async () => {
-      setStorageSync('isAgreement', '1');
+      appStorage.set('isAgreement', '1');
       await openList();
       expect(nav.hideTabBar).not.toHaveBeenCalled();
       expect(callsTo('bill/getList')).toHaveLength(1);
@@ -233,8 +233,8 @@ describe('entry list', () => {
       const wrapper = await openList();
       expect(modal.opened).toEqual([{ title: '提示', content: '是否进入游客模式！', cancelText: '去登录', confirmText: '游客体验' }]);
       expect(callsTo('user/login')).toEqual([{ account: config.guestAccount, password: config.guestPassword }]);
-      expect(getStorageSync('token')).toBe('guest-token-1');
-      expect(JSON.parse(getStorageSync<string>('userInfo') as string)).toEqual({ token: 'guest-token-1', nickname: '游客' });
+      expect(appStorage.get('token')).toBe('guest-token-1');
+      expect(JSON.parse(appStorage.get('userInfo') as string)).toEqual({ token: 'guest-token-1', nickname: '游客' });
       expect(callsTo('bill/getList')).toHaveLength(1);
       expect(wrapper.findComponent(SummaryBarStub).exists()).toBe(true);
     });
@@ -246,7 +246,7 @@ describe('entry list', () => {
       fail('user/login');
       modal.answers.push(guestChoice);
       const wrapper = await openList();
-      expect(getStorageSync('token')).toBe('');
+      expect(appStorage.get('token')).toBe('');
       expect(wrapper.findComponent(SummaryBarStub).exists()).toBe(false);
       firePageHook(page, 'show');
       await flushPromises();
@@ -254,10 +254,10 @@ describe('entry list', () => {
     });
 
     it('clears the storage and relaunches at the sign-in screen on "去登录"', async () => {
-      setStorageSync('isAgreement', '1');
+      appStorage.set('isAgreement', '1');
       modal.answers.push(signInChoice);
       await openList();
-      expect(getStorageSync('isAgreement')).toBe('');
+      expect(appStorage.get('isAgreement')).toBe('');
       expect(nav.reLaunch).toHaveBeenCalledWith('/pageLogin/index');
       expect(calls).toEqual([]);
     });

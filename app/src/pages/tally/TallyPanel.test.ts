@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appStorage } from '@/app/storage';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper, enableAutoUnmount } from '@vue/test-utils';
 import { createDetachedPage, firePageHook, PAGE_CONTEXT, type PageInstance } from '@/platform/navigation';
-import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage';
 import { getTime } from '@/mixins/globalMixins';
 import type { Category } from '@/net/types';
 import TallyScreen from './index.vue';
@@ -76,7 +76,7 @@ enableAutoUnmount(afterEach);
 
 describe('record entry', () => {
   beforeEach(() => {
-    clearStorageSync();
+    appStorage.clear();
     resetFakeRequest({
       'book/getList': [{ id: 3 }, { id: 4 }],
       'category/lists': (fields: Record<string, unknown>) => (fields.type === 2 ? incomes : expenses),
@@ -116,7 +116,7 @@ describe('record entry', () => {
     expect(wrapper.findAll('[data-test="category"]').map((c) => c.text())).toEqual(['餐饮', '交通']);
 
     firePageHook(page, 'hide');
-    setStorageSync('billMsg', { id: 42, book_id: 3, type: 1, category_id: 9, category_name: '烟酒', amount: '30.00' });
+    appStorage.set('billMsg', { id: 42, book_id: 3, type: 1, category_id: 9, category_name: '烟酒', amount: '30.00' });
     firePageHook(page, 'show');
     await flushPromises();
     expect(wrapper.findAll('[data-test="category"]').map((c) => c.text())).toEqual(['餐饮', '烟酒', '交通']);
@@ -134,7 +134,7 @@ describe('record entry', () => {
   });
 
   it('edits a handed-over income entry and ends edit mode when hidden', async () => {
-    setStorageSync('billMsg', {
+    appStorage.set('billMsg', {
       id: 42,
       book_id: 4,
       type: 2,
@@ -159,12 +159,12 @@ describe('record entry', () => {
 
     firePageHook(page, 'hide');
     await flushPromises();
-    expect(getStorageSync('billMsg')).toBe('');
+    expect(appStorage.get('billMsg')).toBe('');
     expect(wrapper.find('.tab.active').text()).toBe('支出');
   });
 
   it('starts a blank new entry after leaving the tab in edit mode', async () => {
-    setStorageSync('billMsg', { id: 42, book_id: 3, type: 1, category_id: 7, amount: '9.00' });
+    appStorage.set('billMsg', { id: 42, book_id: 3, type: 1, category_id: 7, amount: '9.00' });
     const wrapper = await openTally();
     expect(wrapper.find('.category.chosen').text()).toBe('餐饮');
     firePageHook(page, 'hide');
@@ -243,18 +243,18 @@ describe('record entry', () => {
     ['the server refuses the save', refuse],
     ['the save fails on the network', failNetwork],
   ])('stays as it was, still editing, when %s', async (_case, fail) => {
-    setStorageSync('billMsg', { id: 42, book_id: 3, type: 1, category_id: 7, amount: '9.00' });
+    appStorage.set('billMsg', { id: 42, book_id: 3, type: 1, category_id: 7, amount: '9.00' });
     fail('bill/edit');
     const wrapper = await openTally();
     await typeKeys(wrapper, ['完成']);
     expect(callsTo('bill/edit')).toHaveLength(1);
     expect(nav.switchTab).not.toHaveBeenCalled();
-    expect(getStorageSync('billMsg')).toMatchObject({ id: 42 });
+    expect(appStorage.get('billMsg')).toMatchObject({ id: 42 });
     expect(amountText(wrapper)).toBe('¥9.00');
   });
 
   it('runs its show and hide steps with its own creation and removal inside a screen already shown', async () => {
-    setStorageSync('billMsg', { id: 42, book_id: 3, type: 1, category_id: 7, amount: '9.00' });
+    appStorage.set('billMsg', { id: 42, book_id: 3, type: 1, category_id: 7, amount: '9.00' });
     const host = createDetachedPage({ path: '/pageHome/familyBills', title: '家庭账单', component: async () => ({ default: TallyPanel }) });
     host.shown = true;
     const wrapper = mount(TallyPanel, { global: { provide: { [PAGE_CONTEXT as symbol]: host }, stubs: { UniBillTotal: SummaryBarStub } } });
@@ -262,7 +262,7 @@ describe('record entry', () => {
     expect(callsTo('category/lists')).toEqual([{ isLoading: true, type: 1, book_id: 3 }]);
     expect(wrapper.find('.category.chosen').text()).toBe('餐饮');
     wrapper.unmount();
-    expect(getStorageSync('billMsg')).toBe('');
+    expect(appStorage.get('billMsg')).toBe('');
   });
 
   it('shows an empty grid when the books or the categories cannot be loaded', async () => {

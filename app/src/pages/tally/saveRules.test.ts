@@ -1,15 +1,7 @@
+import type { BillMsgRecord } from '@/app/storage';
 import { describe, expect, it } from 'vitest';
 import type { Category } from '@/net/types';
-import {
-  blankEntry,
-  chooseCategory,
-  editStart,
-  gridCategories,
-  preselectedIndex,
-  saveRequest,
-  savedAmount,
-  type BillMsgRecord,
-} from './saveRules';
+import { blankEntry, chooseCategory, editStart, gridCategories, preselectedIndex, saveRequest, savedAmount } from './saveRules';
 
 const today = '2025-03-14';
 

@@ -1,3 +1,4 @@
+import type { BillMsgRecord } from '@/app/storage';
 import { toFixed2 } from '@/mixins/globalMixins';
 import type { Category, Label } from '@/net/types';
 import { isDeletedCategory } from '@/pageUser/categoryLists';
@@ -20,26 +21,6 @@ export interface TallyEntry {
   price: string;
   /** The entry's date, "yyyy-MM-dd". */
   time: string;
-}
-
-/**
- * The entry record handed over for editing (storage key billMsg): a Bill from the detail screen,
- * possibly with the older field names name / note / price / icon.
- */
-export interface BillMsgRecord {
-  id?: Id;
-  book_id?: Id;
-  type?: number | string;
-  category_id?: Id;
-  category_name?: string;
-  name?: string;
-  icon?: string;
-  remark?: string;
-  note?: string;
-  amount?: number | string;
-  price?: number | string;
-  time?: string;
-  tags?: Label[];
 }
 
 export function blankEntry(today: string): TallyEntry {

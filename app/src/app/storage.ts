@@ -1,0 +1,64 @@
+// Every key the app keeps in the phone's key-value storage, with the form of its value, and the
+// one typed way to read and write them: a mistyped key or a value of the wrong form fails the
+// type-check. Reads stay reactive, as the platform's storage reads are.
+import type { Label } from '@/net/types';
+import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
+
+type Id = number | string;
+
+/**
+ * The entry record handed over for editing: a Bill from the detail screen, possibly with the
+ * older field names name / note / price / icon.
+ */
+export interface BillMsgRecord {
+  id?: Id;
+  book_id?: Id;
+  type?: number | string;
+  category_id?: Id;
+  category_name?: string;
+  name?: string;
+  icon?: string;
+  remark?: string;
+  note?: string;
+  amount?: number | string;
+  price?: number | string;
+  time?: string;
+  tags?: Label[];
+}
+
+export interface StoredValues {
+  /** The session token exactly as the server answered it; only the session module touches it. */
+  token: string;
+  /** JSON text of the signed-in user's record; only the session module touches it. */
+  userInfo: string;
+  /** This device's push client id. */
+  cid: string;
+  /** "1" once the sign-in landing screen has shown; any value counts as agreed. */
+  isAgreement: '1';
+  /** The entry the detail screen hands to the record entry screen for editing. */
+  billMsg: BillMsgRecord;
+}
+
+export type StorageKey = keyof StoredValues;
+
+const KEYS: Record<StorageKey, true> = { token: true, userInfo: true, cid: true, isAgreement: true, billMsg: true };
+
+/** Every key the app keeps. */
+export const STORAGE_KEYS = Object.keys(KEYS) as StorageKey[];
+
+export const appStorage = {
+  /** The stored value, or '' when the key is absent. */
+  get<K extends StorageKey>(key: K): StoredValues[K] | '' {
+    return getStorageSync<StoredValues[K]>(key);
+  },
+  set<K extends StorageKey>(key: K, value: StoredValues[K]): void {
+    setStorageSync(key, value);
+  },
+  remove(key: StorageKey): void {
+    removeStorageSync(key);
+  },
+  /** Removes every key above at once. */
+  clear(): void {
+    clearStorageSync();
+  },
+};
