@@ -1,22 +1,35 @@
 import path from 'node:path';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
-import { migrateToLatest, openDatabase } from './db/database.js';
+import { migrateToLatest, openDatabase, whenReachable } from './db/database.js';
 import type { Deps } from './deps.js';
-import { loggerOptions } from './http/logging.js';
+import { createLogger } from './http/logging.js';
 import { createSmsProvider } from './modules/sms/providers.js';
 import { seed } from './seed.js';
 
+/** How long a stop signal waits for running requests before the process ends anyway. */
+const SHUTDOWN_GRACE_MS = 10_000;
+
+const log = createLogger();
 const config = loadConfig();
 const sms = createSmsProvider(config);
-const { db, dialect, close } = openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, 'pennolo.sqlite') });
-await migrateToLatest(db);
+const { db, dialect, close } = openDatabase({
+  databaseUrl: config.databaseUrl,
+  sqliteFile: path.join(config.dataDir, 'pennolo.sqlite'),
+  onConnectionError: (error) => log.warn({ err: error }, 'database connection lost; requests are refused as busy until it answers again'),
+});
 const deps: Deps = { db, dialect, config, sms, now: () => Date.now() };
+// The database may start after the server (a fresh deployment, a restart of both): wait for it.
+await whenReachable(
+  () => migrateToLatest(db),
+  (error) => log.warn({ err: error }, 'database not reachable yet; retrying in 2 s'),
+);
 await seed(deps);
 
-const app = await buildApp(deps, { logger: loggerOptions() });
+const app = await buildApp(deps, { logger: log });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, async () => {
+    setTimeout(() => process.exit(0), SHUTDOWN_GRACE_MS).unref();
     await app.close();
     await close();
     process.exit(0);

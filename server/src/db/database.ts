@@ -26,10 +26,28 @@ const migrations: Record<string, Migration> = {
 // all well inside the exact range of a double.
 pg.types.setTypeParser(20, (value) => Number(value));
 
+/** How long a request waits for a PostgreSQL connection before it is refused as busy. */
+const CONNECT_TIMEOUT_MS = 5_000;
+
+export interface OpenOptions {
+  databaseUrl: string;
+  sqliteFile: string;
+  /** Told of a PostgreSQL connection that failed outside a query (the database went away). */
+  onConnectionError?: (error: Error) => void;
+}
+
 /** Opens the database that the settings name: PostgreSQL for a postgres:// address, else SQLite. */
-export function openDatabase(options: { databaseUrl: string; sqliteFile: string }): Db {
+export function openDatabase(options: OpenOptions): Db {
   if (/^postgres(ql)?:\/\//.test(options.databaseUrl)) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+    // A connection the database ends (a restart, an administrator, a network cut) reports an
+    // 'error' event, idle in the pool or lent to a request between two queries; left unheard it
+    // would end the process. The broken connection leaves the pool on release, a query on it
+    // fails (the request gets the busy refusal), and new connections are made once the
+    // database answers again.
+    const report = (error: Error) => options.onConnectionError?.(error);
+    pool.on('error', report);
+    pool.on('connect', (client) => client.on('error', report));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
@@ -42,6 +60,42 @@ export function openDatabase(options: { databaseUrl: string; sqliteFile: string 
   sqlite.pragma('foreign_keys = ON');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+/** Connection failures that end once the database is up: refused, reset, unreachable, starting or shutting down. */
+const UNAVAILABLE = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  '57P01',
+  '57P02',
+  '57P03',
+]);
+
+/** True for an error that says the database cannot be reached right now, as opposed to a wrong query or setting. */
+export function isUnavailable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && UNAVAILABLE.has(code)) return true;
+  return error instanceof Error && /timeout exceeded when trying to connect|Connection terminated/i.test(error.message);
+}
+
+/**
+ * Runs `step` until it gets through, waiting `delayMs` after each failure that says the database
+ * is not reachable yet (`onWait` is told of it); any other failure is thrown at once.
+ */
+export async function whenReachable<T>(step: () => Promise<T>, onWait: (error: unknown) => void, delayMs = 2_000): Promise<T> {
+  for (;;) {
+    try {
+      return await step();
+    } catch (error) {
+      if (!isUnavailable(error)) throw error;
+      onWait(error);
+      await new Promise((resolve) => setTimeout(resolve, delayMs));
+    }
+  }
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from 'fastify';
+import { pino, type DestinationStream, type Logger, type LoggerOptions } from 'pino';
 
 /** Query fields whose values never reach the log: session tokens, passwords and SMS codes. */
 const SECRET_FIELDS = ['token', 'password', 'oldpassword', 'newpassword', 'code', 'captcha'];
@@ -25,12 +25,12 @@ interface LoggedRequest {
  * Options of the pino request log: one line per request and answer, the address without secret
  * query values and no headers but what the serializer names (no cookies, no authorization).
  */
-export function loggerOptions(stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
-  return {
-    level: 'info',
-    serializers: {
-      req: (request: LoggedRequest) => ({ method: request.method, url: redactUrl(request.url), remoteAddress: request.ip }),
-    },
-    ...(stream ? { stream } : {}),
-  };
-}
+const LOGGER_OPTIONS: LoggerOptions = {
+  level: 'info',
+  serializers: {
+    req: (request: LoggedRequest) => ({ method: request.method, url: redactUrl(request.url), remoteAddress: request.ip }),
+  },
+};
+
+/** The server's one logger, on standard output unless `stream` is given; start-up and requests share it. */
+export const createLogger = (stream?: DestinationStream): Logger => (stream ? pino(LOGGER_OPTIONS, stream) : pino(LOGGER_OPTIONS));

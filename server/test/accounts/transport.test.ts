@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
-import { loggerOptions } from '../../src/http/logging.js';
+import { createLogger } from '../../src/http/logging.js';
 import { call, dialects, newUser, startTestServer, type TestServer } from '../harness.js';
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -133,7 +133,7 @@ describe('the request log', () => {
     const lines: string[] = [];
     const stream = new Writable({ write: (chunk: Buffer, _encoding, done) => (lines.push(chunk.toString()), done()) });
     const quiet = await startTestServer('sqlite');
-    const app = await buildApp(quiet.deps, { logger: loggerOptions(stream) });
+    const app = await buildApp(quiet.deps, { logger: createLogger(stream) });
     try {
       await app.inject({ method: 'POST', url: '/api/sms/send', payload: 'mobile=13100000000&event=register', headers: form });
       const code = quiet.sms.last('13100000000') ?? '';

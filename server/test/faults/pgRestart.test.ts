@@ -1,0 +1,74 @@
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { clusterAvailable, createCluster, type Cluster } from './cluster.js';
+import { answersHttp, pause, post, startServerProcess, waitFor, type ServerProcess } from './serverProcess.js';
+
+const BUSY = '服务器繁忙，请稍后重试';
+const GUEST = { account: 'guest2026', password: '202612' };
+
+/** One sign-in as the guest: the answer's code, or -1 when no answer came. */
+async function guestSignIn(server: ServerProcess): Promise<{ code: number; msg: string }> {
+  try {
+    return await post(server.baseUrl, 'user/login', GUEST, 3_000);
+  } catch {
+    return { code: -1, msg: 'no answer' };
+  }
+}
+
+describe.runIf(clusterAvailable())('the server while its PostgreSQL goes away', () => {
+  let cluster: Cluster;
+  let server: ServerProcess | undefined;
+  beforeAll(async () => {
+    cluster = await createCluster();
+  });
+  afterAll(async () => {
+    await server?.stop();
+    cluster.remove();
+  });
+
+  it('waits for the database at start, survives a restart under a stream of requests and answers again', async () => {
+    server = await startServerProcess({ DATABASE_URL: cluster.url });
+    const running = server;
+    await waitFor('the log line of the wait', () => running.output().includes('database not reachable yet'), 30_000);
+    await pause(2_500);
+    expect(running.alive(), running.output()).toBe(true);
+    cluster.start();
+    await waitFor('the first answer', () => answersHttp(running.baseUrl), 60_000);
+    expect((await guestSignIn(running)).code).toBe(1);
+
+    let streaming = true;
+    const answers: { code: number; msg: string }[] = [];
+    const stream = (async () => {
+      while (streaming) answers.push(await guestSignIn(running));
+    })();
+    await pause(500);
+    cluster.stop();
+    await pause(2_000);
+    expect(running.alive(), running.output()).toBe(true);
+    const whileAway = await guestSignIn(running);
+    expect(whileAway).toMatchObject({ code: 0, msg: BUSY });
+    cluster.start();
+    await waitFor('a sign-in after the restart', async () => (await guestSignIn(running)).code === 1, 30_000);
+    streaming = false;
+    await stream;
+    expect(running.alive()).toBe(true);
+    // Every call got an envelope: success before and after, the busy refusal in between.
+    expect(answers.filter((a) => a.code !== 1 && a.msg !== BUSY)).toEqual([]);
+  });
+
+  it('survives its idle connections being ended from the database side', async () => {
+    const running = server;
+    if (!running) throw new Error('the server of the previous test is gone');
+    await Promise.all(Array.from({ length: 8 }, () => guestSignIn(running)));
+    const admin = new pg.Client({ connectionString: cluster.url });
+    await admin.connect();
+    const { rowCount } = await admin.query(
+      "select pg_terminate_backend(pid) from pg_stat_activity where pid <> pg_backend_pid() and backend_type = 'client backend'",
+    );
+    await admin.end();
+    expect(rowCount).toBeGreaterThan(0);
+    await pause(500);
+    expect(running.alive(), running.output()).toBe(true);
+    await waitFor('a sign-in after the connections ended', async () => (await guestSignIn(running)).code === 1, 10_000);
+  });
+});
