@@ -7,19 +7,52 @@ import type { Database } from '../db/schema.js';
  * processes run.
  */
 export interface RateLimiter {
-  /** Hits of the bucket's running window; 0 when its window has ended or it never counted. */
-  count(bucket: string, now: number): Promise<number>;
   /** Adds one hit, opening a new window of `windowMs` when none runs; answers the window's hits. */
   hit(bucket: string, windowMs: number, now: number): Promise<number>;
+  /** Takes one hit of the running window back (a reserved attempt that turned out right). */
+  release(bucket: string, now: number): Promise<void>;
+}
+
+/** A limit of failed attempts: at most `max` in one window of the bucket. */
+export interface AttemptLimit {
+  bucket: string;
+  max: number;
+}
+
+/**
+ * Reserves one attempt in every bucket before the attempt is checked, with one atomic increment
+ * each: a concurrent burst is then counted like a sequence, and no more than `max` attempts are
+ * ever checked in a window. Answers false, taking the reservations back, when a bucket is full.
+ * The caller releases the reservation of an attempt that succeeded; a failed one keeps it.
+ */
+export async function reserveAttempt(
+  limiter: RateLimiter,
+  limits: readonly AttemptLimit[],
+  windowMs: number,
+  now: number,
+): Promise<boolean> {
+  const hits = await Promise.all(limits.map(({ bucket }) => limiter.hit(bucket, windowMs, now)));
+  if (hits.every((count, i) => count <= limits[i].max)) return true;
+  await releaseAttempt(limiter, limits, now);
+  return false;
+}
+
+export async function releaseAttempt(limiter: RateLimiter, limits: readonly AttemptLimit[], now: number): Promise<void> {
+  await Promise.all(limits.map(({ bucket }) => limiter.release(bucket, now)));
 }
 
 /** Counters in the rate_limits table; one atomic upsert per hit, so concurrent hits all count. */
 export class DatabaseRateLimiter implements RateLimiter {
   constructor(private readonly db: Kysely<Database>) {}
 
-  async count(bucket: string, now: number): Promise<number> {
-    const row = await this.db.selectFrom('rate_limits').select(['hits', 'reset_at']).where('bucket', '=', bucket).executeTakeFirst();
-    return row && row.reset_at > now ? row.hits : 0;
+  async release(bucket: string, now: number): Promise<void> {
+    await this.db
+      .updateTable('rate_limits')
+      .set({ hits: sql<number>`rate_limits.hits - 1` })
+      .where('bucket', '=', bucket)
+      .where('reset_at', '>', now)
+      .where('hits', '>', 0)
+      .execute();
   }
 
   async hit(bucket: string, windowMs: number, now: number): Promise<number> {

@@ -4,7 +4,7 @@ import type { Deps } from '../../deps.js';
 import { publicBase } from '../../http/addresses.js';
 import { defineEndpoint, MESSAGE_KEY } from '../../http/endpoint.js';
 import { Refusal } from '../../http/envelope.js';
-import type { RateLimiter } from '../../http/rateLimiter.js';
+import { releaseAttempt, reserveAttempt, type RateLimiter } from '../../http/rateLimiter.js';
 import { endSessions } from '../../http/session.js';
 import type { User } from '../../db/schema.js';
 import { removeUnusedPicture, storedPictureName } from './avatars.js';
@@ -14,7 +14,7 @@ import { userRecord } from './record.js';
 import { billTotals, deleteUser, findUserById } from './store.js';
 
 const WRONG_PASSWORD_WINDOW_MS = 15 * 60_000;
-const WRONG_PASSWORDS_PER_USER = 10;
+export const WRONG_PASSWORDS_PER_USER = 10;
 const NICKNAME = { min: 2, max: 12 };
 
 /** The signed-in user, refused when it is the shared guest account (`what` names the refused change). */
@@ -59,12 +59,11 @@ export function registerAccountEndpoints(app: FastifyInstance, deps: Deps, limit
     fields: { oldpassword: passwordField('请输入当前密码'), newpassword: passwordField('请输入新密码') },
     handler: async ({ userId, token }, { oldpassword, newpassword }) => {
       const user = await ownAccount(deps, userId, '修改密码');
-      const bucket = `changepwd:${userId}`;
-      if ((await limiter.count(bucket, deps.now())) >= WRONG_PASSWORDS_PER_USER) throw new Refusal('密码错误次数过多，请15分钟后再试');
-      if (!(await verifyPassword(oldpassword, user.password_hash))) {
-        await limiter.hit(bucket, WRONG_PASSWORD_WINDOW_MS, deps.now());
-        throw new Refusal('当前密码错误');
-      }
+      const limits = [{ bucket: `changepwd:${userId}`, max: WRONG_PASSWORDS_PER_USER }];
+      if (!(await reserveAttempt(limiter, limits, WRONG_PASSWORD_WINDOW_MS, deps.now())))
+        throw new Refusal('密码错误次数过多，请15分钟后再试');
+      if (!(await verifyPassword(oldpassword, user.password_hash))) throw new Refusal('当前密码错误');
+      await releaseAttempt(limiter, limits, deps.now());
       if (!isStrongPassword(newpassword)) throw new Refusal(WEAK_PASSWORD);
       if (newpassword === oldpassword) throw new Refusal('新密码不能与旧密码相同');
       const passwordHash = await hashPassword(newpassword);

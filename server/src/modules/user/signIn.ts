@@ -5,7 +5,7 @@ import type { Deps } from '../../deps.js';
 import { clientAddress, publicBase } from '../../http/addresses.js';
 import { defineEndpoint, MESSAGE_KEY } from '../../http/endpoint.js';
 import { Refusal } from '../../http/envelope.js';
-import type { RateLimiter } from '../../http/rateLimiter.js';
+import { releaseAttempt, reserveAttempt, type RateLimiter } from '../../http/rateLimiter.js';
 import { createSession, endSessions } from '../../http/session.js';
 import { checkCode, consumeCode } from '../sms/codes.js';
 import { mobileField, passwordField, smsCodeField } from './fields.js';
@@ -50,14 +50,11 @@ export function registerSignInEndpoints(app: FastifyInstance, deps: Deps, limite
         { bucket: `login-ip:${clientAddress(request)}`, max: LOGIN_FAILURES_PER_ADDRESS },
         ...(guest ? [] : [{ bucket: `login-account:${account}`, max: LOGIN_FAILURES_PER_ACCOUNT }]),
       ];
-      const counts = await Promise.all(limits.map(({ bucket }) => limiter.count(bucket, now)));
-      if (counts.some((count, i) => count >= limits[i].max)) throw new Refusal('登录失败次数过多，请15分钟后再试');
+      if (!(await reserveAttempt(limiter, limits, LOGIN_WINDOW_MS, now))) throw new Refusal('登录失败次数过多，请15分钟后再试');
       const user = guest ? await findGuest(db) : await findUserByMobile(db, account);
       const matches = await signInMatches(password, user?.password_hash);
-      if (!user || !matches) {
-        await Promise.all(limits.map(({ bucket }) => limiter.hit(bucket, LOGIN_WINDOW_MS, now)));
-        throw new Refusal('账号或密码错误');
-      }
+      if (!user || !matches) throw new Refusal('账号或密码错误');
+      await releaseAttempt(limiter, limits, now);
       return signedIn(user.id, publicBase(request, config));
     },
   });
