@@ -81,6 +81,14 @@ const ICONS: Record<string, string> = {
   'icon-yuandian': 'circle',
   'icon-weixin': 'wechat',
   'icon-friends': 'wechat-moments',
+  'icon-zhangdanchaxunbill': 'bill-o',
+  'icon-qianbao2': 'balance-o',
+  'icon-gouwu1': 'shopping-cart-o',
+  'icon-zhangbenguanli': 'notes-o',
+  'icon-sousuo': 'search',
+  'icon-fapiaozhushou': 'description-o',
+  'icon-fangdaijisuanqi': 'home-o',
+  'icon-waibiduihuan': 'exchange',
 };
 
 /** The glyph for an icon-font class; other classes are taken as glyph names without their prefix. */

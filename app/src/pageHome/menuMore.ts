@@ -1,0 +1,33 @@
+// The more menu's shortcuts, in the order they show.
+export interface MenuItem {
+  name: string;
+  icon: string;
+  url: string;
+}
+
+export interface MenuGroup {
+  title: string;
+  items: MenuItem[];
+}
+
+export const MORE_MENU: MenuGroup[] = [
+  {
+    title: '常用功能',
+    items: [
+      { name: '账单', icon: 'icon-zhangdanchaxunbill', url: '/pageHome/bill' },
+      { name: '预算', icon: 'icon-qianbao2', url: '/pageHome/budget' },
+      { name: '购物返现', icon: 'icon-gouwu1', url: '/pageHome/shopRefund' },
+      { name: '账本管理', icon: 'icon-zhangbenguanli', url: '/pageHome/bookManagement' },
+      { name: '家庭账单', icon: 'icon-zhangbenguanli', url: '/pageHome/familyBills' },
+      { name: '搜索', icon: 'icon-sousuo', url: '/pageHome/search' },
+    ],
+  },
+  {
+    title: '小工具',
+    items: [
+      { name: '发票助手', icon: 'icon-fapiaozhushou', url: '/pageHome/invoice' },
+      { name: '房贷计算器', icon: 'icon-fangdaijisuanqi', url: '/pageHome/mortgage' },
+      { name: '汇率换算器', icon: 'icon-waibiduihuan', url: '/pageHome/gadget' },
+    ],
+  },
+];
