@@ -50,11 +50,13 @@ describe('callEndpoint', () => {
     expect(apiRequest).toHaveBeenCalledWith(`https://api.example.test/api/${path}`, { id: 1 }, method);
   });
 
-  it('calls only the six catalogue gets with "get"', () => {
+  it('calls only the seven catalogue gets with "get"', () => {
     const gets = Object.values(api.endpoints)
       .filter((endpoint) => endpoint.method === 'get')
       .map((endpoint) => endpoint.path)
       .sort();
-    expect(gets).toEqual(['bill/getDetail', 'bill/getList', 'book/getList', 'category/lists', 'category/taglists', 'icon/category'].sort());
+    expect(gets).toEqual(
+      ['bill/getDetail', 'bill/getList', 'bill/search', 'book/getList', 'category/lists', 'category/taglists', 'icon/category'].sort(),
+    );
   });
 });

@@ -5,6 +5,7 @@ import { apiRequest, type RequestFields } from './request';
 import type {
   ApiResult,
   Bill,
+  BillSearchResult,
   BillSettle,
   BillStat,
   BillTotal,
@@ -45,6 +46,7 @@ export const categoryLists = getter<Category[]>(endpoints.categoryLists);
 export const categoryAdd = poster<unknown>(endpoints.categoryAdd);
 export const categoryRestore = poster<unknown>(endpoints.categoryRestore);
 export const billGetList = getter<Bill[]>(endpoints.billGetList);
+export const billSearch = getter<BillSearchResult>(endpoints.billSearch);
 export const billAdd = poster<unknown>(endpoints.billAdd);
 export const billDelete = poster<unknown>(endpoints.billDelete);
 export const billEdit = poster<unknown>(endpoints.billEdit);

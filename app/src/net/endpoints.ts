@@ -33,6 +33,7 @@ export const endpoints = {
   bookGetList: get('book/getList'),
   billGetList: get('bill/getList'),
   billGetDetail: get('bill/getDetail'),
+  billSearch: get('bill/search'),
   billAdd: post('bill/add'),
   billEdit: post('bill/edit'),
   billDelete: post('bill/delete'),

@@ -53,6 +53,14 @@ export interface Bill {
   icon?: string;
 }
 
+/** Answer of `bill/search`: one page of matches, with the count and totals of every match. */
+export interface BillSearchResult {
+  list: Bill[];
+  count: Loose;
+  expenditure: Loose;
+  income: Loose;
+}
+
 /** Income and expense totals of a month or a year. */
 export interface BillSettle {
   income: Loose;

@@ -1,0 +1,56 @@
+// The search screen's filters, the bill/search fields they make, and the summary line of a result.
+import type { Loose } from '@/net/types';
+
+/** 类型: where the keyword is sought; the index is the field number bill/search takes. */
+export const TYPE_OPTIONS = ['不限', '类别', '标签', '备注', '金额'] as const;
+/** 收支, with the `type` each option sends (0 both, 1 expense, 2 income). */
+export const INCOME_OPTIONS = { 不限: 0, 收入: 2, 支出: 1 } as const;
+export const TIME_OPTIONS = ['不限', '自定义'] as const;
+
+export type TypeOption = (typeof TYPE_OPTIONS)[number];
+export type IncomeOption = keyof typeof INCOME_OPTIONS;
+export type TimeOption = (typeof TIME_OPTIONS)[number];
+
+export interface SearchFilters {
+  typeActive: TypeOption;
+  incomeActive: IncomeOption;
+  timeActive: TimeOption;
+  /** "yyyy-MM-dd" or empty (that side open). */
+  dialogTimeStart: string;
+  dialogTimeEnd: string;
+}
+
+/** Every group on "不限": a search then covers the whole book. */
+export const OPEN_FILTERS: SearchFilters = {
+  typeActive: '不限',
+  incomeActive: '不限',
+  timeActive: '不限',
+  dialogTimeStart: '',
+  dialogTimeEnd: '',
+};
+
+export function searchFields(bookId: Loose, keyWord: string, filters: SearchFilters, page: number) {
+  const custom = filters.timeActive === '自定义';
+  return {
+    book_id: bookId,
+    keyword: keyWord.trim(),
+    field: TYPE_OPTIONS.indexOf(filters.typeActive),
+    type: INCOME_OPTIONS[filters.incomeActive],
+    start: custom ? filters.dialogTimeStart : '',
+    end: custom ? filters.dialogTimeEnd : '',
+    page,
+  };
+}
+
+export interface SearchTotals {
+  count: Loose;
+  expenditure: Loose;
+  income: Loose;
+}
+
+/** "N笔支出：X", "N笔收入：Y", or both kinds for "不限". */
+export function summaryLine(incomeActive: IncomeOption, totals: SearchTotals): string {
+  if (incomeActive === '支出') return `${totals.count}笔支出：${totals.expenditure}`;
+  if (incomeActive === '收入') return `${totals.count}笔收入：${totals.income}`;
+  return `${totals.count}笔 支出：${totals.expenditure} 收入：${totals.income}`;
+}
