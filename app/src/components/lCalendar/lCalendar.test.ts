@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { loadLunarConverter } from '@/platform/lunar';
+import LCalendar from './lCalendar.vue';
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 1, 10, 9));
+});
+afterEach(() => vi.useRealTimers());
+
+const cell = (wrapper: ReturnType<typeof mount>, day: number) => wrapper.find(`[data-test="calendar-day"][data-day="${day}"]`);
+
+describe('lCalendar', () => {
+  it('draws the month after its blanks, with each day’s sums in its cell', async () => {
+    const wrapper = mount(LCalendar, {
+      props: {
+        initStartDate: '2026-01-09',
+        allList: [
+          { bill_date: '2026-01-09', type: 2, amount: '100.00' },
+          { bill_date: '2026-01-09', type: 2, amount: '50.50' },
+          { bill_date: '2026-01-09', type: 1, amount: '30.00' },
+          { bill_date: '2026-01-12', type: 2, amount: '5.00' },
+        ],
+      },
+    });
+    // 1 January 2026 is a Thursday.
+    expect(wrapper.findAll('[data-test="calendar-blank"]')).toHaveLength(4);
+    expect(wrapper.findAll('[data-test="calendar-day"]')).toHaveLength(31);
+    expect(cell(wrapper, 9).find('[data-test="day-income"]').text()).toBe('收入：150.5');
+    expect(cell(wrapper, 9).find('[data-test="day-expenditure"]').text()).toBe('支出：30');
+    expect(cell(wrapper, 12).find('[data-test="day-expenditure"]').exists()).toBe(false);
+    expect(cell(wrapper, 9).attributes('style')).toContain('background: #fedb43');
+    await wrapper.setProps({ initStartDate: '2024-02-01' });
+    expect(wrapper.findAll('[data-test="calendar-day"]')).toHaveLength(29);
+  });
+
+  it('raises change with the tapped day, its weekday and its lunar date', async () => {
+    const wrapper = mount(LCalendar, { props: { initStartDate: '2026-02-10' } });
+    await cell(wrapper, 17).trigger('click');
+    await loadLunarConverter();
+    await flushPromises();
+    expect(wrapper.emitted('change')?.[0]?.[0]).toMatchObject({
+      year: 2026,
+      month: 2,
+      day: 17,
+      days: 28,
+      result: '2026-02-17',
+      week: '星期二',
+      isToday: false,
+      lunar: { monthName: '正月', dayName: '初一', zodiac: '马', festivals: ['春节'] },
+    });
+  });
+
+  it('in range mode raises change only once both ends are set, and labels them without lunar mode', async () => {
+    const wrapper = mount(LCalendar, { props: { isRange: true, lunar: false, initStartDate: '2026-02-01' } });
+    await cell(wrapper, 3).trigger('click');
+    await flushPromises();
+    expect(wrapper.emitted('change')).toBeUndefined();
+    await cell(wrapper, 6).trigger('click');
+    await loadLunarConverter();
+    await flushPromises();
+    expect(wrapper.emitted('change')?.[0]?.[0]).toMatchObject({
+      startDate: '2026-02-03',
+      startWeek: '星期二',
+      endDate: '2026-02-06',
+      endDay: 6,
+    });
+    expect([3, 4, 6].map((day) => cell(wrapper, day).text())).toEqual(['3开始', '4', '6结束']);
+  });
+
+  it('keeps the selection on a tap outside its bounds and raises change with it', async () => {
+    const wrapper = mount(LCalendar, { props: { initStartDate: '2026-02-10', minDate: '2026-02-05', maxDate: '2026-02-20' } });
+    expect(cell(wrapper, 21).classes()).toContain('disabled');
+    await cell(wrapper, 21).trigger('click');
+    await loadLunarConverter();
+    await flushPromises();
+    expect(wrapper.emitted('change')?.[0]?.[0]).toMatchObject({ result: '2026-02-10', isToday: true });
+  });
+});
