@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import UniHeader from '@/components/uni-header/uni-header.vue';
+import type { TitleMsg } from '@/components/uni-header/header';
+import type { BillStat } from '@/net/types';
+import { callsTo, resetFakeRequest } from '@/net/fakeRequest.testing';
+import { captureRegion } from '@/platform/capture/capture';
+import { showToast } from '@/platform/feedback';
+import { saveImageToPhotosAlbum } from '@/platform/media';
+import BillMsg from './billMsg.vue';
+
+const scrolled = vi.hoisted(() => ({ handler: (_e: { scrollTop: number }) => undefined as void }));
+
+vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
+vi.mock('@/platform/navigation', () => ({
+  onLoad: (fn: (query: Record<string, string>) => void) => fn({ book_id: '3', time: '2026-01-01' }),
+  onPageScroll: (fn: (e: { scrollTop: number }) => void) => (scrolled.handler = fn),
+}));
+vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/platform/capture/capture', () => ({ captureRegion: vi.fn(), releaseCapture: vi.fn() }));
+vi.mock('@/platform/media', () => ({ saveImageToPhotosAlbum: vi.fn() }));
+
+const stat: BillStat = {
+  income: '3000.00',
+  expenditure: '1000.00',
+  last_month_income: '0.00',
+  last_month_expenditure: '0.00',
+  expenditure_category: Array.from({ length: 10 }, (_, i) => ({
+    id: i + 1,
+    name: `类别${i + 1}`,
+    icon: '',
+    amount: '100.00',
+    percent: 10,
+    change: i === 0 ? '0.00' : String(i * (i % 2 ? -1 : 1)),
+  })),
+  expenditure_category_ranking: [{ id: 5, amount: '400.00', bill_date: '2026-01-08', categorys: { icon: '', name: '餐饮' } }],
+  expenditure_trend: [],
+  expenditure_months_trend: [{ month: '2026-01', amount: '1000.00' }],
+};
+
+async function openScreen(): Promise<VueWrapper> {
+  const wrapper = mount(BillMsg, { global: { stubs: { UniChart: true, UniHeader: true } } });
+  await flushPromises();
+  return wrapper;
+}
+
+const header = (wrapper: VueWrapper) => wrapper.findComponent(UniHeader).props('titleMsg') as TitleMsg;
+const rows = (wrapper: VueWrapper, name: string) => wrapper.findAll(`[data-test="${name}"]`);
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  resetFakeRequest({ 'bill/getBillStat': stat, 'user/getBillTotal': { total_days: 12, total_records: 40 } });
+});
+
+afterEach(() => vi.clearAllMocks());
+
+describe('the month report', () => {
+  it('asks for the month of its time and shows the figures, with 0.00 and -- for a month without expense days', async () => {
+    const wrapper = await openScreen();
+    expect(callsTo('bill/getBillStat')).toEqual([{ book_id: '3', bill_year: '2026', bill_month: '01' }]);
+    expect(header(wrapper).title).toBe('2026年01月账单');
+    expect(wrapper.find('.report-title').text()).toBe('01月账单');
+    expect(wrapper.find('[data-test="total-days"]').text()).toBe('12');
+    expect(wrapper.find('[data-test="month-balance"]').text()).toBe('2000.00');
+    expect(wrapper.find('[data-test="expenditure-bar"]').attributes('style')).toContain('calc(125 * var(--rpx))');
+    expect(wrapper.find('[data-test="income-bar"]').attributes('style')).toContain('calc(375 * var(--rpx))');
+    expect(wrapper.find('[data-test="highest"]').text()).toBe('0.00');
+    expect(wrapper.find('[data-test="average"]').text()).toBe('0.00');
+    expect(wrapper.text()).toContain('--');
+    expect(wrapper.find('[data-test="comparison-heading"]').text()).toBe('01 月变化前三的类型');
+  });
+
+  it('colours the first nine category rows and lists the three largest changes either way', async () => {
+    const wrapper = await openScreen();
+    const squares = rows(wrapper, 'category-row').map((row) => row.find('.square').attributes('style') ?? '');
+    expect(squares).toHaveLength(10);
+    expect(squares[8]).toContain('#ea7ccc');
+    expect(squares[9]).toContain('transparent');
+    expect(rows(wrapper, 'change-row').map((row) => row.findAll('span').map((cell) => cell.text()))).toEqual([
+      ['1', '类别10', '下降 -9'],
+      ['2', '类别9', '上升 8'],
+      ['3', '类别8', '下降 -7'],
+    ]);
+    expect(rows(wrapper, 'change-row')[1]!.find('.rise').exists()).toBe(true);
+  });
+
+  it('turns its header white while the page is scrolled', async () => {
+    const wrapper = await openScreen();
+    scrolled.handler({ scrollTop: 40 });
+    expect(header(wrapper).bgColor).toBe('#fff');
+    scrolled.handler({ scrollTop: 0 });
+    expect(header(wrapper).bgColor).toBe('none');
+  });
+
+  it('saves the report region under the report name and shows the share row again', async () => {
+    vi.mocked(captureRegion).mockResolvedValue('blob:report');
+    vi.mocked(saveImageToPhotosAlbum).mockResolvedValue();
+    const wrapper = await openScreen();
+    await wrapper.find('[data-test="save-image"]').trigger('click');
+    await flushPromises();
+    expect(captureRegion).toHaveBeenCalledWith('.just-number');
+    expect(saveImageToPhotosAlbum).toHaveBeenCalledWith('blob:report', 'Pennolo-2026年01月账单.png');
+    expect(showToast).toHaveBeenCalledWith({ title: '已保存到相册', icon: 'success' });
+    expect(wrapper.find('[data-test="share-row"]').exists()).toBe(true);
+  });
+
+  it.each([
+    ['nothing was captured', '', undefined, '未获取到截图', false],
+    ['the picture cannot be saved', 'blob:report', new Error('denied'), '保存失败，请检查相册权限', true],
+  ])('tells when %s', async (_case, path, failure, message, shareRowBack) => {
+    vi.mocked(captureRegion).mockResolvedValue(path);
+    if (failure) vi.mocked(saveImageToPhotosAlbum).mockRejectedValue(failure);
+    const wrapper = await openScreen();
+    await wrapper.find('[data-test="save-image"]').trigger('click');
+    await flushPromises();
+    expect(showToast).toHaveBeenCalledWith({ title: message, icon: 'none' });
+    expect(wrapper.find('[data-test="share-row"]').exists()).toBe(shareRowBack);
+    expect(wrapper.find('[data-test="promotion"]').exists()).toBe(!shareRowBack);
+  });
+
+  it('shows no body when the report is refused', async () => {
+    resetFakeRequest({ 'user/getBillTotal': { total_days: 1, total_records: 1 } });
+    const { refuse } = await import('@/net/fakeRequest.testing');
+    refuse('bill/getBillStat');
+    const wrapper = await openScreen();
+    expect(wrapper.find('.just-number').exists()).toBe(false);
+  });
+});
