@@ -24,6 +24,8 @@ let page: Page;
 let token = '';
 let bookId = 0;
 let categories: { id: number; name: string }[] = [];
+/** The scripts the browser has fetched since the app was opened signed in. */
+const scripts: string[] = [];
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const now = new Date();
@@ -117,6 +119,9 @@ describe('reports and budgets', () => {
       },
       [token, { token, nickname: '小明', avatar: '' }] as const,
     );
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
     await page.reload();
     await screen('/pages/index/index').locator('[data-test="entries"]').waitFor();
   });
@@ -126,7 +131,13 @@ describe('reports and budgets', () => {
     await app?.stop();
   });
 
-  it('shows this month and its budget ring on the discover tab', async () => {
+  it('shows this month and its budget ring on the discover tab, the first screen to load the charts', async () => {
+    const chartScripts = () => scripts.filter((path) => /\/UniChart-[^/]+\.js$/.test(path));
+    await page.locator('.tab-bar').getByText('记账', { exact: true }).tap();
+    await screen('/pages/tally/index').locator('[data-test="category"]').first().waitFor();
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(chartScripts()).toEqual([]);
+
     await page.locator('.tab-bar').getByText('发现', { exact: true }).tap();
     const find = screen('/pages/find/index');
     const statement = find.locator('[data-test="statement-card"]');
@@ -142,6 +153,7 @@ describe('reports and budgets', () => {
     expect(await budget.locator('[data-test="budget-amount"]').innerText()).toBe('2000.00');
     await expectDrawn(budget.locator('.ring'));
     expect(await find.locator('[data-test="tool"]').allInnerTexts()).toEqual(['房贷计算', '汇率换算', '更多']);
+    expect(chartScripts()).toHaveLength(1);
     await page.screenshot({ path: `${SHOTS}-find-390.png` });
   });
 
