@@ -8,6 +8,7 @@ import {
   hideTabBar,
   navigateBack,
   navigateTo,
+  onBackPress,
   onHide,
   onLoad,
   onPageScroll,
@@ -61,7 +62,22 @@ const route = (path: string, name: string, extra: Partial<RouteDef> = {}): Route
   ...extra,
 });
 
+/** A screen with a sheet that is open at first and takes the back gesture while it is open. */
+const SheetProbe: Component = {
+  setup() {
+    const open = ref(true);
+    onBackPress(() => {
+      if (!open.value) return false;
+      open.value = false;
+      journal.push('sheet:closed');
+      return true;
+    });
+    return () => h('div', { class: 'tap' }, open.value ? 'sheet open' : 'sheet closed');
+  },
+};
+
 const routes: RouteDef[] = [
+  { path: '/pageHome/sheet', title: 'sheet', component: () => Promise.resolve({ default: SheetProbe }) },
   route('/pages/index/index', 'list', { tab: 0 }),
   route('/pages/tally/index', 'tally', { tab: 1 }),
   route('/pageHome/a', 'a', { title: 'inner' }),
@@ -315,6 +331,22 @@ describe('address and browser history', () => {
     expect(journal).toEqual(['b:unload', 'a:show', 'inner:show']);
     expect(location.hash).toBe('#/pageHome/a');
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pageHome/a']);
+  });
+
+  it('lets an open sheet take the first back gesture, then pops the screen', async () => {
+    navigateTo('/pageHome/a');
+    navigateTo('/pageHome/sheet');
+    await settle();
+    journal = [];
+    history.back();
+    await settle();
+    expect(journal).toEqual(['sheet:closed']);
+    expect(visibleText()).toBe('sheet closed');
+    expect(location.hash).toBe('#/pageHome/sheet');
+    history.back();
+    await settle();
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pageHome/a']);
+    expect(location.hash).toBe('#/pageHome/a');
   });
 
   it('re-opens the screen of the address on top of the first tab after a reload', async () => {

@@ -40,7 +40,7 @@ export interface RouteDef {
   lightStatusBar?: boolean;
 }
 
-type HookName = 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'scroll';
+type HookName = 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'scroll' | 'backPress';
 
 interface PageHooks {
   load: ((query: PageQuery) => void)[];
@@ -49,6 +49,8 @@ interface PageHooks {
   ready: (() => void)[];
   unload: (() => void)[];
   scroll: ((e: { scrollTop: number }) => void)[];
+  /** Asked before the system back gesture closes the screen; true keeps it open. */
+  backPress: (() => boolean)[];
 }
 
 export interface PageInstance {
@@ -152,7 +154,7 @@ function createPage(route: RouteDef, query: PageQuery): PageInstance {
     id: nextId++,
     route,
     query,
-    hooks: { load: [], show: [], hide: [], ready: [], unload: [], scroll: [] },
+    hooks: { load: [], show: [], hide: [], ready: [], unload: [], scroll: [], backPress: [] },
     loaded: false,
     shown: false,
     unloaded: false,
@@ -329,7 +331,10 @@ export function startNavigation(entry: string, initialUrl?: string): void {
   else if (route) commit([...stack.value, createPage(route, target.query)]);
   connectHistory({
     depth: () => stack.value.length - 1,
-    popTo: (depth) => popTo(depth + 1),
+    popTo: (depth) => {
+      if (depth === stack.value.length - 2 && backPressTaken()) return;
+      popTo(depth + 1);
+    },
     open: (address) => {
       if (findRoute(parseUrl(address).path)) navigateTo(address);
     },
@@ -340,6 +345,11 @@ export function startNavigation(entry: string, initialUrl?: string): void {
     onAppShow(() => setAppVisible(true));
     onAppHide(() => setAppVisible(false));
   }
+}
+
+/** The top screen's back-press handlers, asked in turn; true when one of them took the gesture. */
+function backPressTaken(): boolean {
+  return topPage()?.hooks.backPress.some((handler) => handler()) ?? false;
 }
 
 // A hook belongs to the screen hosting the calling component; it goes away with that component.
@@ -373,6 +383,14 @@ export function onUnload(fn: () => void): void {
 }
 export function onPageScroll(fn: (e: { scrollTop: number }) => void): void {
   attach('scroll', fn);
+}
+
+/**
+ * Runs when the system back gesture (the browser's back button) would close the screen by one
+ * level; returning true keeps the screen, for a sheet or panel that should close first.
+ */
+export function onBackPress(fn: () => boolean): void {
+  attach('backPress', fn);
 }
 
 /** A page of its own, for drawing a single screen outside the stack (component tests). */
