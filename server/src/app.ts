@@ -10,6 +10,7 @@ import type { Deps } from './deps.js';
 import { refusal } from './http/envelope.js';
 import { MESSAGE_KEY } from './http/endpoint.js';
 import { registerAccountModules } from './modules/accounts.js';
+import { registerFlagRoutes } from './modules/flags/routes.js';
 import { registerLedgerModules } from './modules/ledger.js';
 import { registerRatesRelay } from './modules/rates/routes.js';
 import { uploadsDir, UPLOADS_PREFIX } from './modules/user/avatars.js';
@@ -62,6 +63,7 @@ export async function buildApp(deps: Deps, options: { logger?: FastifyBaseLogger
   registerAccountModules(app, deps);
   registerLedgerModules(app, deps);
   registerRatesRelay(app, deps);
+  registerFlagRoutes(app);
   registerPages(app);
 
   const uploads = uploadsDir(deps.config.dataDir);
