@@ -7,6 +7,7 @@ import type { Database } from './schema.js';
 import * as initial from './migrations/2026_12_23_0001_initial.js';
 import * as expiryIndexes from './migrations/2026_12_24_0002_expiry_indexes.js';
 import * as searchIndex from './migrations/2026_12_25_0003_search_index.js';
+import * as searchIndexOrder from './migrations/2026_12_25_0004_search_index_order.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -20,6 +21,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_23_0001_initial': initial,
   '2026_12_24_0002_expiry_indexes': expiryIndexes,
   '2026_12_25_0003_search_index': searchIndex,
+  '2026_12_25_0004_search_index_order': searchIndexOrder,
 };
 
 // PostgreSQL answers bigint (int8) columns as text; every bigint here is an id, cents or epoch ms,

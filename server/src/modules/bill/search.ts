@@ -2,7 +2,7 @@ import { sql, type ExpressionBuilder, type Expression, type Kysely, type SqlBool
 import type { Database } from '../../db/schema.js';
 import { parseCents } from '../../lib/money.js';
 import { billsWithCategory, type BillRow } from './present.js';
-import { centsOf, sumOfAmount, type Totals } from './sums.js';
+import { centsOf, type Totals } from './sums.js';
 
 /** Where the keyword is looked for. */
 export const SEARCH_FIELD = { any: 0, category: 1, label: 2, remark: 3, amount: 4 } as const;
@@ -80,7 +80,7 @@ function matches(eb: BillsScope, filter: SearchFilter): Expression<SqlBool> {
   return eb.and(conditions);
 }
 
-/** One page of matching entries, newest first, with the count and totals of every match. */
+/** One page of matching entries, newest first, with the count and totals of every match (one pass, no grouping). */
 export async function searchBills(db: Kysely<Database>, filter: SearchFilter, page: number): Promise<SearchResult> {
   const [rows, sums] = await Promise.all([
     billsWithCategory(db)
@@ -93,15 +93,12 @@ export async function searchBills(db: Kysely<Database>, filter: SearchFilter, pa
     db
       .selectFrom('bills')
       .where((eb) => matches(eb, filter))
-      .select(['bills.type', sql<string | number>`count(*)`.as('entries'), sumOfAmount.as('total')])
-      .groupBy('bills.type')
-      .execute(),
+      .select([
+        sql<string | number>`count(*)`.as('entries'),
+        sql<string | number | null>`sum(case when bills.type = 2 then bills.amount else 0 end)`.as('income'),
+        sql<string | number | null>`sum(case when bills.type = 2 then 0 else bills.amount end)`.as('expenditure'),
+      ])
+      .executeTakeFirstOrThrow(),
   ]);
-  const result: SearchResult = { rows, count: 0, income: 0, expenditure: 0 };
-  for (const sum of sums) {
-    result.count += Number(sum.entries);
-    if (sum.type === 2) result.income = centsOf(sum.total);
-    else result.expenditure = centsOf(sum.total);
-  }
-  return result;
+  return { rows, count: Number(sums.entries), income: centsOf(sums.income), expenditure: centsOf(sums.expenditure) };
 }
