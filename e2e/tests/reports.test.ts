@@ -1,8 +1,8 @@
 // Statements, the month report, budgets and the discover tab on a phone, for a new user whose
 // entries are recorded through the server's own API: the discover tab shows this month and its
-// budget ring, the statements list this month and open its report, the report draws its charts and
-// saves a PNG, and the budget screen sets a month and a category budget and refuses a total below
-// the category budgets.
+// budget ring, the statements list this month and open its report, the report draws its charts
+// and saves a PNG, and the budget screen sets a month and a category budget and refuses a total
+// below the category budgets; back on the discover tab the ring shows the new total.
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
@@ -188,6 +188,7 @@ describe('reports and budgets', () => {
     await report.locator('[data-test="save-image"]').tap();
     const file = await download;
     expect(file.suggestedFilename()).toBe(`Pennolo-${year}年${month}月账单.png`);
+    await file.saveAs(`${SHOTS}-saved-picture.png`);
     const bytes = fs.readFileSync(await file.path());
     expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
     expect(bytes.length).toBeGreaterThan(10_000);
@@ -233,5 +234,11 @@ describe('reports and budgets', () => {
     await toast('总预算不能低于分类预算总和').waitFor();
     expect(sent.addBudget).toBe(0);
     expect(await total.locator('[data-test="remaining"]').innerText()).toBe('2500.00');
+
+    // back on the discover tab, its ring shows the new total
+    await budget.locator('.uni-header [data-test="left"]').tap();
+    const ring = screen('/pages/find/index').locator('[data-test="budget-card"]');
+    await expect.poll(() => ring.locator('[data-test="ring-subtitle"]').textContent()).toBe('83%');
+    expect(await ring.locator('[data-test="remaining"]').innerText()).toBe('2500.00');
   });
 });
