@@ -3,11 +3,13 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration } from 'kysely';
+import { isUnavailable } from './errors.js';
 import type { Database } from './schema.js';
 import * as initial from './migrations/2026_12_23_0001_initial.js';
 import * as expiryIndexes from './migrations/2026_12_24_0002_expiry_indexes.js';
 import * as searchIndex from './migrations/2026_12_25_0003_search_index.js';
 import * as searchIndexOrder from './migrations/2026_12_25_0004_search_index_order.js';
+import * as uniqueLiveCategories from './migrations/2026_12_27_0005_unique_live_categories.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -22,6 +24,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_24_0002_expiry_indexes': expiryIndexes,
   '2026_12_25_0003_search_index': searchIndex,
   '2026_12_25_0004_search_index_order': searchIndexOrder,
+  '2026_12_27_0005_unique_live_categories': uniqueLiveCategories,
 };
 
 // PostgreSQL answers bigint (int8) columns as text; every bigint here is an id, cents or epoch ms,
@@ -62,26 +65,6 @@ export function openDatabase(options: OpenOptions): Db {
   sqlite.pragma('foreign_keys = ON');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
-}
-
-/** Connection failures that end once the database is up: refused, reset, unreachable, starting or shutting down. */
-const UNAVAILABLE = new Set([
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ETIMEDOUT',
-  'EHOSTUNREACH',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  '57P01',
-  '57P02',
-  '57P03',
-]);
-
-/** True for an error that says the database cannot be reached right now, as opposed to a wrong query or setting. */
-export function isUnavailable(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  if (typeof code === 'string' && UNAVAILABLE.has(code)) return true;
-  return error instanceof Error && /timeout exceeded when trying to connect|Connection terminated/i.test(error.message);
 }
 
 /**

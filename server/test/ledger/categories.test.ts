@@ -55,6 +55,21 @@ describe.each(dialects)('categories and labels on %s', (dialect) => {
     expect(await add('新类', '../../etc/passwd')).toMatchObject({ code: 0, msg: '请选择图标' });
   });
 
+  it('refuses to restore a category while another of the same name is in use', async () => {
+    const other = await signUp(server);
+    const icon = (await other.get<{ images: { image: string }[] }[]>('icon/category')).data[0].images[0].image;
+    const add = () => other.post('category/add', { id: '', type: 1, book_id: other.bookId, name: '旧名', icon });
+    expect(await add()).toMatchObject({ code: 1 });
+    const first = await other.categoryId(1, '旧名');
+    expect(await other.post('category/delete', { id: first })).toMatchObject({ code: 1 });
+    expect(await add()).toMatchObject({ code: 1 });
+    expect(await other.post('category/restore', { id: first })).toMatchObject({ code: 0, msg: '该类别已存在' });
+    const named = (await other.get<CategoryAnswer[]>('category/lists', { type: 1, book_id: other.bookId })).data.filter(
+      (c) => c.name === '旧名',
+    );
+    expect(named.map((c) => c.is_deleted)).toEqual([1, 0]);
+  });
+
   it('deletes a category, keeps its entries, and restores it', async () => {
     const id = await user.categoryId(1, '烟酒');
     const billId = await addBill(user, { category: '烟酒', amount: '35', date: '2025-02-01' });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely, SelectQueryBuilder } from 'kysely';
 import { Type } from 'typebox';
+import { forUpdate } from '../../db/errors.js';
 import type { Database } from '../../db/schema.js';
 import type { Dialect } from '../../db/database.js';
 import type { Deps } from '../../deps.js';
@@ -128,7 +129,7 @@ async function presentBudget(db: Kysely<Database>, bookId: number, period: Budge
  */
 function lockedBudget(trx: Kysely<Database>, dialect: Dialect, which: (qb: BudgetQuery) => BudgetQuery) {
   const query = which(trx.selectFrom('budgets').select(['id', 'amount']));
-  return (dialect === 'postgres' ? query.forUpdate() : query).executeTakeFirstOrThrow();
+  return forUpdate(dialect, query).executeTakeFirstOrThrow();
 }
 
 export function registerBudgetRoutes(app: FastifyInstance, deps: Deps): void {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { forUpdate, isUniqueViolation, retryingTransaction } from '../../db/errors.js';
 import type { Database } from '../../db/schema.js';
 import type { Deps } from '../../deps.js';
 import { MESSAGE_KEY, defineEndpoint } from '../../http/endpoint.js';
@@ -39,8 +40,20 @@ async function nextSort(
   return Number(row?.top ?? 0) + 1;
 }
 
+const EXISTS = '该类别已存在';
+
+/** A category write that a live category of the same book, type and name stands in the way of is refused as existing. */
+async function unlessNameTaken(write: Promise<unknown>): Promise<void> {
+  try {
+    await write;
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new Refusal(EXISTS);
+    throw error;
+  }
+}
+
 export function registerCategoryRoutes(app: FastifyInstance, deps: Deps): void {
-  const { db } = deps;
+  const { db, dialect } = deps;
 
   defineEndpoint(app, deps, {
     method: 'get',
@@ -90,12 +103,14 @@ export function registerCategoryRoutes(app: FastifyInstance, deps: Deps): void {
         .where('name', '=', name)
         .where('is_deleted', '=', 0)
         .executeTakeFirst();
-      if (same) throw new Refusal('该类别已存在');
+      if (same) throw new Refusal(EXISTS);
       const sort = await nextSort(db, 'categories', 'book_id', fields.book_id, fields.type);
-      await db
-        .insertInto('categories')
-        .values({ book_id: fields.book_id, type: fields.type, name, icon, is_default: 0, is_deleted: 0, sort })
-        .execute();
+      await unlessNameTaken(
+        db
+          .insertInto('categories')
+          .values({ book_id: fields.book_id, type: fields.type, name, icon, is_default: 0, is_deleted: 0, sort })
+          .execute(),
+      );
       return null;
     },
   });
@@ -115,7 +130,7 @@ export function registerCategoryRoutes(app: FastifyInstance, deps: Deps): void {
       const category = await ownedCategory(db, userId, id);
       if (book_id !== undefined) await ownedBook(db, userId, book_id);
       if ((book_id ?? category.book_id) !== category.book_id || (type ?? category.type) !== category.type) throw new Refusal('类别不存在');
-      await db.updateTable('categories').set({ is_deleted: 0 }).where('id', '=', id).execute();
+      await unlessNameTaken(db.updateTable('categories').set({ is_deleted: 0 }).where('id', '=', id).execute());
       return null;
     },
   });
@@ -139,16 +154,18 @@ export function registerCategoryRoutes(app: FastifyInstance, deps: Deps): void {
     fields: { ids: idListField },
     handler: async ({ userId }, { ids }) => {
       const order = checkedOrder(ids);
-      await db.transaction().execute(async (trx) => {
+      await retryingTransaction(db, async (trx) => {
         const first = await ownedCategory(trx, userId, order[0]);
-        const siblings = await trx
-          .selectFrom('categories')
-          .select(['id', 'is_deleted'])
-          .where('book_id', '=', first.book_id)
-          .where('type', '=', first.type)
-          .orderBy('sort')
-          .orderBy('id')
-          .execute();
+        const rows = await forUpdate(
+          dialect,
+          trx
+            .selectFrom('categories')
+            .select(['id', 'is_deleted', 'sort'])
+            .where('book_id', '=', first.book_id)
+            .where('type', '=', first.type)
+            .orderBy('id'),
+        ).execute();
+        const siblings = rows.sort((a, b) => a.sort - b.sort || a.id - b.id);
         const inUse = siblings.filter((c) => c.is_deleted !== 1).map((c) => c.id);
         if (!sameMembers(order, inUse)) throw new Refusal('排序数据无效');
         // Deleted categories follow the sorted ones, keeping their order among themselves.
@@ -222,9 +239,12 @@ export function registerCategoryRoutes(app: FastifyInstance, deps: Deps): void {
     fields: { ids: idListField },
     handler: async ({ userId }, { ids }) => {
       const order = checkedOrder(ids);
-      await db.transaction().execute(async (trx) => {
+      await retryingTransaction(db, async (trx) => {
         const first = await ownedLabel(trx, userId, order[0]);
-        const siblings = await trx.selectFrom('labels').select('id').where('category_id', '=', first.category_id).execute();
+        const siblings = await forUpdate(
+          dialect,
+          trx.selectFrom('labels').select('id').where('category_id', '=', first.category_id).orderBy('id'),
+        ).execute();
         if (
           !sameMembers(
             order,
@@ -245,12 +265,15 @@ function sameMembers(order: readonly number[], members: readonly number[]): bool
   return order.length === set.size && order.every((id) => set.has(id));
 }
 
-/** Writes sort = 1, 2, 3 ... in the order of `ids`. */
+/** Writes sort = 1, 2, 3 ... in the order of `ids`, in one statement. */
 async function renumber(trx: Kysely<Database>, table: 'categories' | 'labels', ids: readonly number[]): Promise<void> {
-  for (const [index, id] of ids.entries())
-    await trx
-      .updateTable(table)
-      .set({ sort: index + 1 })
-      .where('id', '=', id)
-      .execute();
+  const positions = sql.join(
+    ids.map((id, index) => sql`when ${id} then cast(${index + 1} as integer)`),
+    sql` `,
+  );
+  await trx
+    .updateTable(table)
+    .set({ sort: sql<number>`case id ${positions} end` })
+    .where('id', 'in', ids)
+    .execute();
 }
