@@ -7,6 +7,8 @@ import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import { sweepExpiredRows } from './db/expiry.js';
 import type { Deps } from './deps.js';
+import { trustProxyOption, warnOfUnknownProxy } from './http/addresses.js';
+import { guardedServerFactory } from './http/connections.js';
 import { refusal } from './http/envelope.js';
 import { MESSAGE_KEY } from './http/endpoint.js';
 import { registerAccountModules } from './modules/accounts.js';
@@ -29,7 +31,8 @@ const UPLOAD_POLICY = "default-src 'none'; sandbox";
 export async function buildApp(deps: Deps, options: { logger?: FastifyBaseLogger } = {}): Promise<FastifyInstance> {
   const app = Fastify({
     ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
-    trustProxy: deps.config.trustProxy,
+    trustProxy: trustProxyOption(deps.config.trustProxy),
+    serverFactory: guardedServerFactory(deps.config),
     bodyLimit: BODY_LIMIT_BYTES,
     ajv: { customOptions: { keywords: [MESSAGE_KEY] } },
   });
@@ -37,7 +40,9 @@ export async function buildApp(deps: Deps, options: { logger?: FastifyBaseLogger
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 } });
   await app.register(swagger, { openapi: { info: { title: 'Pennolo记账 API', version: '1.0.0' } } });
-  await app.register(swaggerUi, { routePrefix: '/docs' });
+  // The description lists every endpoint and field: shown only where the setting asks for it.
+  if (deps.config.apiDocs) await app.register(swaggerUi, { routePrefix: '/docs' });
+  warnOfUnknownProxy(app, deps.config);
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 export type SmsProviderName = 'dev' | 'http' | 'memory';
@@ -16,10 +17,18 @@ export interface Config {
   clientDir: string;
   /**
    * Which proxies may name the client's address in X-Forwarded-For: false (none, the default),
-   * true (every hop) or a comma-separated list of proxy addresses. Rate limits key on that
-   * address, so trusting a header that any client can write would let it escape them.
+   * the number of proxy hops in front of the server, or the proxies' addresses and CIDR ranges.
+   * Rate limits key on that address, so a header that any client can write is never believed.
    */
-  trustProxy: boolean | string;
+  trustProxy: false | number | string[];
+  /** Longest time a request may take to arrive whole, headers and body (ms). */
+  requestTimeoutMs: number;
+  /** Longest time the headers of a request may take to arrive (ms). */
+  headersTimeoutMs: number;
+  /** Open connections one address may hold; trusted proxies are not counted. */
+  connectionsPerAddress: number;
+  /** Serves the OpenAPI description and its page at /docs. */
+  apiDocs: boolean;
   guest: { account: string; password: string };
   sms: { provider: SmsProviderName; gatewayUrl: string; gatewayToken: string };
   wechat: { appId: string; secret: string; apiUrl: string };
@@ -44,9 +53,34 @@ function portNumber(value: string): number {
   return port;
 }
 
+function positiveInteger(key: string, value: string): number {
+  const number = Number(value);
+  if (!/^\d+$/.test(value) || !Number.isSafeInteger(number) || number < 1)
+    throw new Error(`${key} must be a positive whole number, not "${value}"`);
+  return number;
+}
+
+/** An address or a CIDR range ("10.0.0.0/8", "fd00::/8"). */
+function isAddressOrRange(entry: string): boolean {
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d+$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
 function trustProxySetting(value: string): Config['trustProxy'] {
   if (value === '' || value === 'false') return false;
-  return value === 'true' ? true : value;
+  if (value === 'true') {
+    throw new Error(
+      'TRUST_PROXY=true would believe any client that writes X-Forwarded-For: give the number of proxy hops or the proxy addresses',
+    );
+  }
+  if (/^\d+$/.test(value)) return positiveInteger('TRUST_PROXY', value);
+  const entries = value.split(',').map((entry) => entry.trim());
+  const wrong = entries.find((entry) => !isAddressOrRange(entry));
+  if (wrong !== undefined) throw new Error(`TRUST_PROXY must be a hop count or a list of addresses and CIDR ranges, not "${wrong}"`);
+  return entries;
 }
 
 const withoutTrailingSlash = (value: string) => value.replace(/\/+$/, '');
@@ -63,6 +97,10 @@ export function loadConfig(env: Env = process.env): Config {
     publicUrl: withoutTrailingSlash(str('PUBLIC_URL')),
     clientDir: path.resolve(str('CLIENT_DIR', new URL('../../app/dist', import.meta.url).pathname)),
     trustProxy: trustProxySetting(str('TRUST_PROXY')),
+    requestTimeoutMs: positiveInteger('REQUEST_TIMEOUT_MS', str('REQUEST_TIMEOUT_MS', '60000')),
+    headersTimeoutMs: positiveInteger('HEADERS_TIMEOUT_MS', str('HEADERS_TIMEOUT_MS', '15000')),
+    connectionsPerAddress: positiveInteger('CONNECTIONS_PER_ADDRESS', str('CONNECTIONS_PER_ADDRESS', '64')),
+    apiDocs: str('API_DOCS') === 'true',
     guest: { account: str('GUEST_ACCOUNT', 'guest2026'), password: str('GUEST_PASSWORD', '202612') },
     sms: {
       provider: smsProviderName(str('SMS_PROVIDER', 'dev')),

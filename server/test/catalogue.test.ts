@@ -52,7 +52,7 @@ describe('the OpenAPI description at /docs', () => {
   let server: TestServer;
   let paths: Record<string, Record<string, Operation>>;
   beforeAll(async () => {
-    server = await startTestServer('sqlite');
+    server = await startTestServer('sqlite', { API_DOCS: 'true' });
     paths = (await server.app.inject({ method: 'GET', url: '/docs/json' })).json().paths;
   });
   afterAll(() => server.close());
@@ -72,5 +72,14 @@ describe('the OpenAPI description at /docs', () => {
     expect(Object.keys(paths['/api/user/uploadAvatar'])).toEqual(['post']);
     const page = await server.app.inject({ method: 'GET', url: '/docs' });
     expect(page.statusCode).toBeLessThan(400);
+  });
+
+  it('is not served unless API_DOCS asks for it', async () => {
+    const plain = await startTestServer('sqlite');
+    try {
+      for (const url of ['/docs', '/docs/json']) expect((await plain.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    } finally {
+      await plain.close();
+    }
   });
 });

@@ -10,7 +10,7 @@ describe.each(dialects)('transport of the account endpoints on %s', (dialect) =>
   let server: TestServer;
   let token: string;
   beforeAll(async () => {
-    server = await startTestServer(dialect);
+    server = await startTestServer(dialect, { API_DOCS: 'true' });
     ({ token } = await newUser(server, '13200000000'));
   });
   afterAll(() => server.close());
