@@ -10,6 +10,7 @@ import * as expiryIndexes from './migrations/2026_12_24_0002_expiry_indexes.js';
 import * as searchIndex from './migrations/2026_12_25_0003_search_index.js';
 import * as searchIndexOrder from './migrations/2026_12_25_0004_search_index_order.js';
 import * as uniqueLiveCategories from './migrations/2026_12_27_0005_unique_live_categories.js';
+import * as imports from './migrations/2026_12_28_0006_imports.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_25_0003_search_index': searchIndex,
   '2026_12_25_0004_search_index_order': searchIndexOrder,
   '2026_12_27_0005_unique_live_categories': uniqueLiveCategories,
+  '2026_12_28_0006_imports': imports,
 };
 
 // PostgreSQL answers bigint (int8) columns as text; every bigint here is an id, cents or epoch ms,

@@ -5,11 +5,12 @@ import type { Database } from './schema.js';
 
 export const EXPIRY_SWEEP_MS = 60 * 60_000;
 
-/** Deletes the sessions, SMS codes and rate-limit windows that ended by `now`; each is an index range. */
+/** Deletes the sessions, SMS codes, rate-limit windows and import previews that ended by `now`; each is an index range. */
 export async function deleteExpired(db: Kysely<Database>, now: number): Promise<void> {
   await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
   await db.deleteFrom('sms_codes').where('expires_at', '<=', now).execute();
   await db.deleteFrom('rate_limits').where('reset_at', '<=', now).execute();
+  await db.deleteFrom('import_previews').where('expires_at', '<=', now).execute();
 }
 
 /**

@@ -74,6 +74,18 @@ export interface BillsTable {
   category_id: number;
   remark: string;
   created_at: number;
+  /** The source's order number of an imported entry ("wechat:4200001"); null for the others. */
+  import_key: string | null;
+}
+
+export interface ImportPreviewsTable {
+  id: string;
+  user_id: number;
+  book_id: number;
+  format: string;
+  /** JSON of the read entries and their categories. */
+  content: string;
+  expires_at: number;
 }
 
 export interface BudgetsTable {
@@ -119,6 +131,7 @@ export interface Database {
   budget_categories: BudgetCategoriesTable;
   devices: DevicesTable;
   feedback: FeedbackTable;
+  import_previews: ImportPreviewsTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -28,7 +28,7 @@ export interface EndpointDefinition<P extends TProperties> {
 export const MESSAGE_KEY = 'x-msg';
 const DEFAULT_MESSAGE = '参数错误';
 
-function refusalText(schema: TObject, validation: { instancePath: string; params: Record<string, unknown> }[]): string {
+export function refusalText(schema: TObject, validation: { instancePath: string; params: Record<string, unknown> }[]): string {
   const first = validation[0];
   if (!first) return DEFAULT_MESSAGE;
   const field = (first.params.missingProperty as string | undefined) ?? first.instancePath.split('/')[1];

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps.js';
+import { registerExportRoute } from './bill/export.js';
+import { registerImportRoutes } from './bill/importRoutes.js';
 import { registerBillRoutes } from './bill/routes.js';
 import { registerStatRoute } from './bill/stat.js';
 import { registerStatementRoutes } from './bill/statements.js';
@@ -8,10 +10,12 @@ import { registerBudgetRoutes } from './budget/routes.js';
 import { registerCategoryRoutes } from './category/routes.js';
 import { registerIconRoutes } from './icon/routes.js';
 
-/** Books, entries, statements, budgets, categories, labels and icons. */
+/** Books, entries (with their export and import), statements, budgets, categories, labels and icons. */
 export function registerLedgerModules(app: FastifyInstance, deps: Deps): void {
   registerBookRoutes(app, deps);
   registerBillRoutes(app, deps);
+  registerExportRoute(app, deps);
+  registerImportRoutes(app, deps);
   registerStatementRoutes(app, deps);
   registerStatRoute(app, deps);
   registerBudgetRoutes(app, deps);

@@ -1,0 +1,149 @@
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { Type, type Static } from 'typebox';
+import type { Database } from '../../db/schema.js';
+import type { Deps } from '../../deps.js';
+import { MESSAGE_KEY, refusalText } from '../../http/endpoint.js';
+import { Refusal, refusal, signInNeeded } from '../../http/envelope.js';
+import { userIdForToken } from '../../http/session.js';
+import { isRealDate, today } from '../../lib/clock.js';
+import { bookIdField } from '../book/fields.js';
+import { ownedBook } from '../book/ownership.js';
+import { csvExport, xlsxExport, type ExportRow } from './files/write.js';
+
+const optionalDay = (message: string) => Type.Optional(Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$', [MESSAGE_KEY]: message }));
+
+export const exportFields = Type.Object(
+  {
+    token: Type.Optional(Type.String()),
+    timestamp: Type.Optional(Type.String()),
+    book_id: bookIdField,
+    start: optionalDay('请选择有效的开始时间'),
+    end: optionalDay('请选择有效的结束时间'),
+    format: Type.Union([Type.Literal('csv'), Type.Literal('xlsx')], { [MESSAGE_KEY]: '请选择导出格式' }),
+  },
+  { additionalProperties: true },
+);
+type ExportFields = Static<typeof exportFields>;
+
+const FILE_TYPES = {
+  csv: 'text/csv; charset=utf-8',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+} as const;
+
+/** Entries are read in pages of this many, so a range of any size is written in bounded memory. */
+const PAGE_SIZE = 1000;
+
+/** The range an export covers: an empty start is the book's first entry, an empty end is today. */
+async function exportRange(db: Kysely<Database>, bookId: number, fields: ExportFields, todayText: string) {
+  const end = fields.end || todayText;
+  let start = fields.start ?? '';
+  if (!start) {
+    const first = await db
+      .selectFrom('bills')
+      .select((eb) => eb.fn.min('bill_date').as('first'))
+      .where('book_id', '=', bookId)
+      .executeTakeFirst();
+    start = first?.first && first.first < end ? first.first : end;
+  }
+  if (!isRealDate(start)) throw new Refusal('请选择有效的开始时间');
+  if (!isRealDate(end)) throw new Refusal('请选择有效的结束时间');
+  if (start > end) throw new Refusal('开始时间不能晚于结束时间');
+  return { start, end };
+}
+
+/** The book's entries of the range, oldest first, read page by page on (date, id). */
+async function* entriesOf(
+  db: Kysely<Database>,
+  bookId: number,
+  range: { start: string; end: string },
+  people: { enteredBy: string; paidBy: string },
+): AsyncGenerator<ExportRow> {
+  let after = { date: '', id: 0 };
+  for (;;) {
+    const page = await db
+      .selectFrom('bills')
+      .innerJoin('categories', 'categories.id', 'bills.category_id')
+      .select(['bills.id', 'bills.bill_date', 'bills.type', 'bills.amount', 'bills.remark', 'categories.name as category'])
+      .where('bills.book_id', '=', bookId)
+      .where('bills.bill_date', '>=', range.start)
+      .where('bills.bill_date', '<=', range.end)
+      .where((eb) =>
+        eb.or([eb('bills.bill_date', '>', after.date), eb.and([eb('bills.bill_date', '=', after.date), eb('bills.id', '>', after.id)])]),
+      )
+      .orderBy('bills.bill_date')
+      .orderBy('bills.id')
+      .limit(PAGE_SIZE)
+      .execute();
+    for (const bill of page) {
+      yield {
+        date: bill.bill_date,
+        type: bill.type === 2 ? 2 : 1,
+        category: bill.category,
+        // Entries carry no labels of their own yet; the column keeps the file's layout.
+        labels: '',
+        cents: bill.amount,
+        remark: bill.remark,
+        ...people,
+      };
+    }
+    const last = page.at(-1);
+    if (!last || page.length < PAGE_SIZE) return;
+    after = { date: last.bill_date, id: last.id };
+  }
+}
+
+/** RFC 6266: an ASCII name for old clients and the real (Chinese) name as UTF-8 in filename*. */
+export function attachment(name: string, asciiName: string): string {
+  const encoded = encodeURIComponent(name).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `attachment; filename="${asciiName}"; filename*=UTF-8''${encoded}`;
+}
+
+/**
+ * bill/export answers the file itself, streamed while the entries are read; a refusal (no
+ * session, bad fields, a book that is not the caller's) still answers the envelope.
+ */
+export function registerExportRoute(app: FastifyInstance, deps: Deps): void {
+  const { db } = deps;
+  app.get(
+    '/api/bill/export',
+    {
+      attachValidation: true,
+      schema: {
+        summary: "Streams a book's entries of a range (yyyy-MM-dd; empty start: the first entry, empty end: today) as CSV or xlsx",
+        tags: ['bill'],
+        querystring: exportFields,
+      },
+    },
+    async (request, reply) => {
+      const query = request.query as ExportFields;
+      const userId = await userIdForToken(db, typeof query.token === 'string' ? query.token : '', deps.now());
+      if (userId === null) return signInNeeded();
+      if (request.validationError) {
+        const validation = (request.validationError as unknown as { validation?: Parameters<typeof refusalText>[1] }).validation ?? [];
+        return refusal(refusalText(exportFields, validation));
+      }
+      try {
+        const book = await ownedBook(db, userId, query.book_id);
+        const owner = await db
+          .selectFrom('books')
+          .innerJoin('users', 'users.id', 'books.user_id')
+          .select('users.nickname')
+          .where('books.id', '=', book.id)
+          .executeTakeFirstOrThrow();
+        const range = await exportRange(db, book.id, query, today(new Date(deps.now())));
+        // Entries have no payer of their own yet: the owner entered and paid every one of them.
+        const rows = entriesOf(db, book.id, range, { enteredBy: owner.nickname, paidBy: owner.nickname });
+        const stream = query.format === 'xlsx' ? xlsxExport(rows) : csvExport(rows);
+        const suffix = `${range.start}_${range.end}.${query.format}`;
+        return reply
+          .header('Content-Type', FILE_TYPES[query.format])
+          .header('Content-Disposition', attachment(`${book.name}_${suffix}`, `pennolo_${suffix}`))
+          .send(stream);
+      } catch (error) {
+        if (error instanceof Refusal) return refusal(error.message);
+        throw error;
+      }
+    },
+  );
+}

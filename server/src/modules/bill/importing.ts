@@ -1,0 +1,258 @@
+import { randomBytes } from 'node:crypto';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../../db/schema.js';
+import { Refusal } from '../../http/envelope.js';
+import { formatCents } from '../../lib/money.js';
+import type { ReadBill, SkippedRow, SourceEntry } from './files/source.js';
+
+/** A preview may be confirmed for this long, by the user who made it. */
+export const PREVIEW_TTL_MS = 30 * 60_000;
+
+/** A source category and the book's category its entries go to; 0 means the default of its type. */
+export interface CategoryMapping {
+  name: string;
+  type: 1 | 2;
+  category_id: number;
+}
+
+export interface PreviewAnswer {
+  previewId: string;
+  format: string;
+  count: number;
+  expenditure: string;
+  income: string;
+  skipped: SkippedRow[];
+  categories: CategoryMapping[];
+  needsMapping: boolean;
+  headers: string[];
+}
+
+type StoredEntry = Omit<SourceEntry, 'line'>;
+
+interface StoredPreview {
+  entries: StoredEntry[];
+  categories: CategoryMapping[];
+}
+
+const mappingKey = (name: string, type: number) => `${type}:${name}`;
+
+/** The source's categories in order of first use, each matched by name to a category of the book in use. */
+async function matchCategories(db: Kysely<Database>, bookId: number, entries: readonly SourceEntry[]): Promise<CategoryMapping[]> {
+  const own = await db
+    .selectFrom('categories')
+    .select(['id', 'name', 'type'])
+    .where('book_id', '=', bookId)
+    .where('is_deleted', '=', 0)
+    .execute();
+  const byName = new Map(own.map((category) => [mappingKey(category.name, category.type), category.id]));
+  const seen = new Map<string, CategoryMapping>();
+  for (const { category, type } of entries) {
+    const key = mappingKey(category, type);
+    if (!seen.has(key)) seen.set(key, { name: category, type, category_id: byName.get(key) ?? 0 });
+  }
+  return [...seen.values()];
+}
+
+/** Stores what was read for the user to confirm (replacing any earlier preview of theirs) and answers its summary. */
+export async function storePreview(
+  db: Kysely<Database>,
+  userId: number,
+  bookId: number,
+  read: ReadBill,
+  now: number,
+): Promise<PreviewAnswer> {
+  const categories = await matchCategories(db, bookId, read.entries);
+  const id = randomBytes(16).toString('hex');
+  const stored: StoredPreview = { entries: read.entries.map(({ line: _line, ...entry }) => entry), categories };
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('import_previews').where('user_id', '=', userId).execute();
+    await trx
+      .insertInto('import_previews')
+      .values({
+        id,
+        user_id: userId,
+        book_id: bookId,
+        format: read.format,
+        content: JSON.stringify(stored),
+        expires_at: now + PREVIEW_TTL_MS,
+      })
+      .execute();
+  });
+  const total = (type: 1 | 2) => read.entries.filter((entry) => entry.type === type).reduce((sum, entry) => sum + entry.cents, 0);
+  return {
+    previewId: id,
+    format: read.format,
+    count: read.entries.length,
+    expenditure: formatCents(total(1)),
+    income: formatCents(total(2)),
+    skipped: read.skipped,
+    categories,
+    needsMapping: false,
+    headers: [],
+  };
+}
+
+/** The mapping sent with the confirmation, as JSON text of [{ name, type, category_id }]. */
+export function parseMappingOverride(text: string | undefined): CategoryMapping[] {
+  if (!text) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Refusal('类别对应关系无效');
+  }
+  const valid =
+    Array.isArray(value) &&
+    value.every(
+      (item: Partial<Record<keyof CategoryMapping, unknown>>) =>
+        typeof item === 'object' &&
+        item !== null &&
+        typeof item.name === 'string' &&
+        (item.type === 1 || item.type === 2) &&
+        Number.isSafeInteger(item.category_id) &&
+        (item.category_id as number) >= 0,
+    );
+  if (!valid) throw new Refusal('类别对应关系无效');
+  return value as CategoryMapping[];
+}
+
+/** Category ids by source name and type: the preview's matches, the user's choices over them, defaults for the rest. */
+async function resolveCategories(
+  trx: Transaction<Database>,
+  bookId: number,
+  preview: CategoryMapping[],
+  override: CategoryMapping[],
+): Promise<Map<string, number>> {
+  const own = await trx
+    .selectFrom('categories')
+    .select(['id', 'name', 'type', 'sort'])
+    .where('book_id', '=', bookId)
+    .where('is_deleted', '=', 0)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  const typeOf = new Map(own.map((category) => [category.id, category.type]));
+  const defaults = new Map<number, number>();
+  for (const type of [1, 2]) {
+    const ofType = own.filter((category) => category.type === type);
+    const fallback = ofType.find((category) => category.name === '其他') ?? ofType[0];
+    if (fallback) defaults.set(type, fallback.id);
+  }
+  const chosen = new Map(preview.map((item) => [mappingKey(item.name, item.type), item.category_id]));
+  for (const item of override) {
+    const key = mappingKey(item.name, item.type);
+    if (!chosen.has(key)) continue;
+    if (item.category_id !== 0 && typeOf.get(item.category_id) !== item.type) throw new Refusal(`类别“${item.name}”对应的类别不存在`);
+    chosen.set(key, item.category_id);
+  }
+  const resolved = new Map<string, number>();
+  for (const [key, id] of chosen) {
+    const type = Number(key.split(':')[0]);
+    const target = id !== 0 && typeOf.get(id) === type ? id : defaults.get(type);
+    if (target === undefined) throw new Refusal(type === 1 ? '请先添加支出类别' : '请先添加收入类别');
+    resolved.set(key, target);
+  }
+  return resolved;
+}
+
+const plainKey = (entry: { date: string; type: number; cents: number; remark: string }) =>
+  `${entry.date}|${entry.type}|${entry.cents}|${entry.remark}`;
+
+/**
+ * The entries not yet in the book. With an order number: not imported before under it. Without:
+ * one entry of a date, type, amount and remark is taken as already there for each such entry
+ * the book holds, so two equal coffees of a day import as two, and a second import adds none.
+ */
+async function newEntries(trx: Transaction<Database>, bookId: number, format: string, entries: readonly StoredEntry[]) {
+  const importKey = (entry: StoredEntry) => (entry.orderNo ? `${format}:${entry.orderNo}` : null);
+  const keys = [...new Set(entries.map(importKey).filter((key): key is string => key !== null))];
+  const taken = new Set<string>();
+  for (let i = 0; i < keys.length; i += CHUNK) {
+    const rows = await trx
+      .selectFrom('bills')
+      .select('import_key')
+      .where('book_id', '=', bookId)
+      .where('import_key', 'in', keys.slice(i, i + CHUNK))
+      .execute();
+    for (const row of rows) if (row.import_key) taken.add(row.import_key);
+  }
+  const plain = entries.filter((entry) => importKey(entry) === null);
+  const present = new Map<string, number>();
+  if (plain.length > 0) {
+    const dates = plain.map((entry) => entry.date).sort();
+    const rows = await trx
+      .selectFrom('bills')
+      .select(['bill_date', 'type', 'amount', 'remark', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('book_id', '=', bookId)
+      .where('bill_date', '>=', dates[0])
+      .where('bill_date', '<=', dates[dates.length - 1])
+      .groupBy(['bill_date', 'type', 'amount', 'remark'])
+      .execute();
+    for (const row of rows)
+      present.set(plainKey({ date: row.bill_date, type: row.type, cents: row.amount, remark: row.remark }), Number(row.n));
+  }
+  return entries
+    .filter((entry) => {
+      const key = importKey(entry);
+      if (key !== null) {
+        if (taken.has(key)) return false;
+        taken.add(key);
+        return true;
+      }
+      const left = present.get(plainKey(entry)) ?? 0;
+      if (left === 0) return true;
+      present.set(plainKey(entry), left - 1);
+      return false;
+    })
+    .map((entry) => ({ ...entry, importKey: importKey(entry) }));
+}
+
+/** Rows per insert: far below the bound-parameter limits of SQLite and PostgreSQL. */
+const CHUNK = 500;
+
+/**
+ * Imports a preview in one transaction: the preview is taken (so it is confirmed once), the
+ * categories resolved, duplicates left out and the rest inserted. Any failure leaves the book
+ * and the preview as they were.
+ */
+export async function commitPreview(
+  db: Kysely<Database>,
+  userId: number,
+  bookId: number,
+  previewId: string,
+  override: CategoryMapping[],
+  now: number,
+): Promise<{ added: number; duplicates: number }> {
+  return db.transaction().execute(async (trx) => {
+    const preview = await trx
+      .deleteFrom('import_previews')
+      .where('id', '=', previewId)
+      .where('user_id', '=', userId)
+      .where('expires_at', '>', now)
+      .returning(['book_id', 'format', 'content'])
+      .executeTakeFirst();
+    if (!preview) throw new Refusal('导入预览已过期，请重新选择文件');
+    if (preview.book_id !== bookId) throw new Refusal('账本不存在');
+    const stored = JSON.parse(preview.content) as StoredPreview;
+    const categories = await resolveCategories(trx, bookId, stored.categories, override);
+    const fresh = await newEntries(trx, bookId, preview.format, stored.entries);
+    for (let i = 0; i < fresh.length; i += CHUNK) {
+      await trx
+        .insertInto('bills')
+        .values(
+          fresh.slice(i, i + CHUNK).map((entry) => ({
+            book_id: bookId,
+            type: entry.type,
+            amount: entry.cents,
+            bill_date: entry.date,
+            category_id: categories.get(mappingKey(entry.category, entry.type)) as number,
+            remark: entry.remark,
+            created_at: now,
+            import_key: entry.importKey,
+          })),
+        )
+        .execute();
+    }
+    return { added: fresh.length, duplicates: stored.entries.length - fresh.length };
+  });
+}
