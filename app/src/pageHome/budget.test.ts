@@ -191,6 +191,7 @@ describe('the budget screen', () => {
     const card = wrapper.find('[data-test="category-card"]');
     expect(card.find('[data-test="remaining"]').text()).toBe('480.00');
     expect(JSON.parse(card.find('.chart').text())).toEqual({ series: [] });
+    expect(card.find('[data-test="ring-subtitle"]').text()).toBe('--');
     expect(wrapper.find('[data-test="add-category-budget"]').exists()).toBe(true);
   });
 });

@@ -90,6 +90,14 @@ export function totalBelowCategories(typed: string, budgetTotal: number): boolea
   return (Number(typed) || 0) < budgetTotal;
 }
 
+/** The subtitle of a ring with no budget amount to measure against (or none loaded yet). */
+export const NO_BUDGET_SUBTITLE = '--';
+
+/** The ring of a budget without an amount: the empty track over "剩余" and "--". */
+export function emptyRing(): { data: ChartData; opts: ChartOpts } {
+  return { data: { series: [] }, opts: budgetRingOpts(NO_BUDGET_SUBTITLE) };
+}
+
 /** The options of every budget ring: grey track, yellow share, "剩余" over the subtitle in a white centre. */
 export function budgetRingOpts(subtitle: string): ChartOpts {
   return {
