@@ -22,6 +22,9 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': srcDir } },
   css: { postcss: { plugins: [rpxPlugin()] } },
+  // The chart renderer is one chunk of about 540 kB (190 kB gzipped) that only the screens drawing
+  // charts load; the limit sits just above it so that any other chunk growing that large shows.
+  build: { chunkSizeWarningLimit: 600 },
   server: { proxy: { '/api': 'http://127.0.0.1:8080' } },
   test: { environment: 'happy-dom', include: ['src/**/*.test.ts', 'build/**/*.test.ts'], css: false },
 });
