@@ -20,6 +20,36 @@ export interface SearchFilters {
   dialogTimeEnd: string;
 }
 
+type ChipKey = 'typeActive' | 'incomeActive' | 'timeActive';
+
+/** One group of chips in the filter sheet; `choose` writes its option number `index` into the filters. */
+export interface ChipGroup {
+  title: string;
+  /** Short name of the group, for its chips' test ids. */
+  name: string;
+  options: readonly string[];
+  isActive(filters: SearchFilters, index: number): boolean;
+  choose(filters: SearchFilters, index: number): void;
+}
+
+function chipGroup<K extends ChipKey>(title: string, name: string, key: K, options: readonly SearchFilters[K][]): ChipGroup {
+  return {
+    title,
+    name,
+    options,
+    isActive: (filters, index) => filters[key] === options[index],
+    choose: (filters, index) => {
+      filters[key] = options[index];
+    },
+  };
+}
+
+export const CHIP_GROUPS: ChipGroup[] = [
+  chipGroup('类型', 'type', 'typeActive', TYPE_OPTIONS),
+  chipGroup('收支', 'income', 'incomeActive', ['不限', '收入', '支出']),
+  chipGroup('时间', 'time', 'timeActive', TIME_OPTIONS),
+];
+
 /** Every group on "不限": a search then covers the whole book. */
 export const OPEN_FILTERS: SearchFilters = {
   typeActive: '不限',
