@@ -39,6 +39,25 @@ export default tseslint.config(
   { files: ['app/src/net/**'], rules: restrictImports(RAW_STORAGE) },
   { files: ['app/src/platform/**', 'app/src/app/storage.ts'], rules: restrictImports(RAW_REQUEST) },
   {
+    // The client takes the contract's schemas as types only, so its bundles never carry the schema
+    // library; the path table comes from '@pennolo/contract/routes'.
+    files: ['app/**/*.ts', 'app/**/*.vue'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@pennolo/contract',
+              message: 'Import its types with `import type`; the path table is in @pennolo/contract/routes.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     languageOptions: { globals: { ...globals.browser, ...globals.node }, ecmaVersion: 2022, sourceType: 'module' },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

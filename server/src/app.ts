@@ -10,7 +10,7 @@ import type { Deps } from './deps.js';
 import { trustProxyOption, warnOfUnknownProxy } from './http/addresses.js';
 import { guardedServerFactory } from './http/connections.js';
 import { refusal } from './http/envelope.js';
-import { MESSAGE_KEY } from './http/endpoint.js';
+import { MESSAGE_KEY } from '@pennolo/contract';
 import { registerAccountModules } from './modules/accounts.js';
 import { registerFlagRoutes } from './modules/flags/routes.js';
 import { registerLedgerModules } from './modules/ledger.js';

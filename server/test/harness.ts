@@ -3,6 +3,8 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { contract } from '@pennolo/contract';
+import { Value } from 'typebox/value';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
@@ -26,6 +28,8 @@ export interface TestServer {
   sms: MemorySms;
   /** Moves the server's clock. */
   clock: { now: number };
+  /** Successful answers that did not match the contract, one text each; close() fails when any. */
+  contractFaults: string[];
   close(): Promise<void>;
 }
 
@@ -55,6 +59,22 @@ async function freshPostgresDatabase(): Promise<{ url: string; drop: () => Promi
   };
 }
 
+const entries = new Map<string, (typeof contract)[keyof typeof contract]>(
+  Object.values(contract).map((entry) => [`/api/${entry.path}`, entry]),
+);
+
+/**
+ * Why an answer of `url` breaks the contract, or '' when it keeps it: every successful answer
+ * (code 1) of an endpoint must carry data of the endpoint's answer schema.
+ */
+export function contractFault(url: string, body: unknown): string {
+  const entry = entries.get(url.split('?')[0]);
+  const envelope = body as { code?: unknown; data?: unknown } | null;
+  if (!entry || envelope?.code !== 1 || Value.Check(entry.answer, envelope.data)) return '';
+  const errors = [...Value.Errors(entry.answer, envelope.data)].slice(0, 5).map((e) => `${e.instancePath || '/'} ${e.message}`);
+  return `${url.split('?')[0]} answered data outside the contract: ${errors.join('; ')}`;
+}
+
 /** A whole server on a fresh, migrated database of the given dialect. */
 export async function startTestServer(dialect: Dialect, settings: Record<string, string> = {}): Promise<TestServer> {
   const config: Config = loadConfig({
@@ -69,13 +89,23 @@ export async function startTestServer(dialect: Dialect, settings: Record<string,
   const clock = { now: Date.now() };
   const deps: Deps = { db, dialect, config, sms, now: () => clock.now };
   const app = await buildApp(deps);
+  const contractFaults: string[] = [];
+  app.addHook('onSend', async (request, reply, payload) => {
+    const json = String(reply.getHeader('content-type')).startsWith('application/json');
+    if (typeof payload !== 'string' || !json || !request.url.startsWith('/api/')) return payload;
+    const fault = contractFault(request.url, JSON.parse(payload));
+    if (fault) contractFaults.push(fault);
+    return payload;
+  });
   return {
     app,
     deps,
     sms,
     clock,
+    contractFaults,
     close: async () => {
       await app.close();
+      if (contractFaults.length) throw new Error(contractFaults.join('\n'));
       await close();
       await pgDb?.drop();
       await fs.rm(config.dataDir, { recursive: true, force: true });
@@ -100,7 +130,10 @@ export async function call<T = unknown>(
           payload: form,
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
         });
-  return response.json();
+  const answer: { code: number; msg: string; data: T } = response.json();
+  const fault = contractFault(`/api/${path}`, answer);
+  if (fault) throw new Error(fault);
+  return answer;
 }
 
 /** Registers a phone number through sms/send and user/register; answers nothing, throws on refusal. */

@@ -26,7 +26,7 @@ beforeEach(() => {
 
 describe('sign-in and sign-out', () => {
   it('keeps the token exactly as answered and the whole record, also across a restart', () => {
-    const user = { token: ' tok"en 1', nickname: '小明', mobile: '13800138000', gender: 1, isbindwechat: '否' };
+    const user = { token: ' tok"en 1', nickname: '小明', mobile: '13800138000', gender: '男' as const, isbindwechat: '否' as const };
     signIn(user);
     expect(localStorage.getItem('pennolo:token')).toBe(JSON.stringify(' tok"en 1'));
     expect(restart().userInfo).toEqual(user);

@@ -1,7 +1,7 @@
 import { computed, ref, toRef } from 'vue';
 import { defineStore } from 'pinia';
 import { callEndpoint, endpoints } from '@/net/api';
-import type { AppOpenInfo, UserInfo } from '@/net/types';
+import type { UserInfo } from '@/net/types';
 import { reLaunch } from '@/platform/navigation';
 import { appStorage } from '@/app/storage';
 
@@ -59,7 +59,7 @@ export const useSessionStore = defineStore('session', () => {
   });
 
   function fetchStatus(): void {
-    callEndpoint<AppOpenInfo>(endpoints.appconfOpen, { isLoading: true }).then(
+    callEndpoint(endpoints.appconfOpen, { isLoading: true }).then(
       (answer) => (heldStatus.value = answer.allstatus),
       // no answer: the request layer has shown its toast and the held status stays as it was
       () => undefined,

@@ -2,7 +2,6 @@ import { nextTick } from 'vue';
 import { pushFn } from '@/mixins/globalMixins';
 import { compareVersion } from '@/app/version';
 import { callEndpoint, endpoints } from '@/net/api';
-import type { VersionInfo } from '@/net/types';
 import { showModal } from '@/platform/feedback';
 import { getSystemInfoSync, openURL, quitApp } from '@/platform/system';
 
@@ -14,7 +13,7 @@ const ignore = (): undefined => undefined;
 /** Asks the server for the latest version; an outdated app can only be updated and left. */
 export async function checkVersion(): Promise<void> {
   const system = getSystemInfoSync();
-  const latest = await callEndpoint<VersionInfo>(endpoints.appconfVersion, { type: system.osName }).catch(ignore);
+  const latest = await callEndpoint(endpoints.appconfVersion, { type: system.osName }).catch(ignore);
   if (compareVersion(system.appVersion, latest?.version)) return;
   await showModal({ ...UPDATE_MODAL, showCancel: false });
   // iOS hands the store page to the system, other systems open the browser: both are openURL here

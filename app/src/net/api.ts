@@ -1,57 +1,59 @@
-// The server's base address, a call by endpoint, and the shortcuts for the most used endpoints.
+// The server's base address, a call by endpoint typed from the contract, and the shortcuts that
+// add something to a call.
+import type { AnswerOf, FieldsOf, NameOfRoute, Route } from '@pennolo/contract';
 import { config } from '@/app/config';
-import { endpoints, type Endpoint } from './endpoints';
-import { apiRequest, type RequestFields } from './request';
-import type {
-  ApiResult,
-  Bill,
-  BillSearchResult,
-  BillSettle,
-  BillStat,
-  BillTotal,
-  Book,
-  Budget,
-  Category,
-  LoginData,
-  MonthSettleRow,
-  YearSettleRow,
-} from './types';
+import { endpoints } from './endpoints';
+import { apiRequest } from './request';
+import type { ApiResult, Book } from './types';
 
 export { endpoints } from './endpoints';
 
 /** Base address of the app's own server, ending with "/". */
 export const apiUrl: string = config.apiUrl;
 
-/** Calls one endpoint of the catalogue: a "get" completes with the envelope, a "post" with its data. */
-export function callEndpoint<T = unknown>(endpoint: Endpoint<'get'>, fields?: RequestFields): Promise<ApiResult<T>>;
-export function callEndpoint<T = unknown>(endpoint: Endpoint<'post'>, fields?: RequestFields): Promise<T>;
-export function callEndpoint<T = unknown>(endpoint: Endpoint, fields?: RequestFields): Promise<ApiResult<T> | T>;
-export function callEndpoint(endpoint: Endpoint, fields: RequestFields = {}): Promise<unknown> {
-  return apiRequest(apiUrl + endpoint.path, fields, endpoint.method);
+/** A number field may go as its digit text (as a route query hands it on): the form sends text either way. */
+type Sendable<T> = T extends number ? number | string : T;
+
+/** The fields of a call to `R`; `isLoading` tells the request layer to show the loading indicator. */
+export type FieldsFor<R extends Route> = { [F in keyof FieldsOf<NameOfRoute<R>>]: Sendable<FieldsOf<NameOfRoute<R>>[F]> } & {
+  isLoading?: boolean;
+};
+
+/** The fields argument: optional when the endpoint needs none. */
+type FieldsArg<R extends Route> = object extends FieldsFor<R> ? [fields?: FieldsFor<R>] : [fields: FieldsFor<R>];
+
+/** What a call to `R` completes with: a "get" the envelope, a "post" its data. */
+export type ReplyOf<R extends Route> = R['method'] extends 'get' ? ApiResult<AnswerOf<NameOfRoute<R>>> : AnswerOf<NameOfRoute<R>>;
+
+/** Calls one endpoint of the contract with its fields. */
+export function callEndpoint<R extends Route>(endpoint: R, ...[fields]: FieldsArg<R>): Promise<ReplyOf<R>> {
+  return apiRequest(apiUrl + endpoint.path, fields ?? {}, endpoint.method) as Promise<ReplyOf<R>>;
 }
 
-const getter =
-  <T>(endpoint: Endpoint<'get'>) =>
-  (fields: RequestFields = {}): Promise<ApiResult<T>> =>
-    callEndpoint<T>(endpoint, fields);
+const shortcut =
+  <R extends Route>(endpoint: R) =>
+  (...fields: FieldsArg<R>): Promise<ReplyOf<R>> =>
+    callEndpoint(endpoint, ...fields);
 
-const poster =
-  <T>(endpoint: Endpoint<'post'>) =>
-  (fields: RequestFields = {}): Promise<T> =>
-    callEndpoint<T>(endpoint, fields);
-
-export const userLogin = poster<LoginData>(endpoints.userLogin);
-export const userGetBillTotal = poster<BillTotal>(endpoints.userGetBillTotal);
-export const categoryLists = getter<Category[]>(endpoints.categoryLists);
-export const categoryAdd = poster<unknown>(endpoints.categoryAdd);
-export const categoryRestore = poster<unknown>(endpoints.categoryRestore);
-export const billGetList = getter<Bill[]>(endpoints.billGetList);
-export const billSearch = getter<BillSearchResult>(endpoints.billSearch);
-export const billAdd = poster<unknown>(endpoints.billAdd);
-export const billDelete = poster<unknown>(endpoints.billDelete);
-export const billEdit = poster<unknown>(endpoints.billEdit);
-export const budgetGetBudget = poster<Budget>(endpoints.budgetGetBudget);
-export const bookGetList = getter<Book[]>(endpoints.bookGetList);
+export const userLogin = shortcut(endpoints.userLogin);
+export const userGetBillTotal = shortcut(endpoints.userGetBillTotal);
+export const categoryLists = shortcut(endpoints.categoryLists);
+export const categoryAdd = shortcut(endpoints.categoryAdd);
+export const categoryRestore = shortcut(endpoints.categoryRestore);
+export const billGetList = shortcut(endpoints.billGetList);
+export const billSearch = shortcut(endpoints.billSearch);
+export const billAdd = shortcut(endpoints.billAdd);
+export const billDelete = shortcut(endpoints.billDelete);
+export const billEdit = shortcut(endpoints.billEdit);
+export const bookGetList = shortcut(endpoints.bookGetList);
+export const billSettle = shortcut(endpoints.billSettle);
+export const budgetGetBudget = shortcut(endpoints.budgetGetBudget);
+export const budgetAddBudget = shortcut(endpoints.budgetAddBudget);
+export const budgetAddBudgetCategory = shortcut(endpoints.budgetAddBudgetCategory);
+export const budgetDeleteBudgetCategory = shortcut(endpoints.budgetDeleteBudgetCategory);
+export const billGetMonthBillSettle = shortcut(endpoints.billGetMonthBillSettle);
+export const billGetYearBillSettle = shortcut(endpoints.billGetYearBillSettle);
+export const billGetBillStat = shortcut(endpoints.billGetBillStat);
 
 /** The books of a `book/getList` answer, the default first; anything but a list counts as none. */
 export function booksOf(answer: ApiResult<Book[]>): Book[] {
@@ -59,13 +61,6 @@ export function booksOf(answer: ApiResult<Book[]>): Book[] {
 }
 
 /** The user's default book: the first of a `book/getList` answer, or undefined when it names none. */
-export function defaultBook(fields: RequestFields = {}): Promise<Book | undefined> {
+export function defaultBook(fields: FieldsFor<typeof endpoints.bookGetList> = {}): Promise<Book | undefined> {
   return bookGetList(fields).then((answer) => booksOf(answer)[0]);
 }
-export const billSettle = poster<BillSettle>(endpoints.billSettle);
-export const budgetAddBudgetCategory = poster<unknown>(endpoints.budgetAddBudgetCategory);
-export const billGetMonthBillSettle = poster<MonthSettleRow[]>(endpoints.billGetMonthBillSettle);
-export const billGetYearBillSettle = poster<YearSettleRow[]>(endpoints.billGetYearBillSettle);
-export const billGetBillStat = poster<BillStat>(endpoints.billGetBillStat);
-export const budgetAddBudget = poster<unknown>(endpoints.budgetAddBudget);
-export const budgetDeleteBudgetCategory = poster<unknown>(endpoints.budgetDeleteBudgetCategory);

@@ -18,6 +18,8 @@ const bill = (id: number, type: number, amount: string): Bill => ({
   category_name: '餐饮',
   categorys: { icon: '', name: '餐饮' },
   remark: '',
+  time: '2025-04-02',
+  tags: [],
 });
 
 afterEach(() => resetFakeRequest());

@@ -33,10 +33,11 @@ const part = (id: number, name: string, amount: string, expenditure: string): Ca
   expenditure,
 });
 
-function answerBudget(budget: Budget | null, expenditure = '1200.00'): void {
+/** A month budget of book 3 with the given total and category budgets. */
+function answerBudget(budget: Pick<Budget, 'id' | 'amount' | 'categorys'> | null, expenditure = '1200.00'): void {
   resetFakeRequest({
     'book/getList': [{ id: 3 }],
-    'budget/getBudget': budget,
+    'budget/getBudget': budget && { book_id: 3, budget_type: 2, budget_year: 2025, budget_month: 1, ...budget },
     'bill/settle': { income: '0.00', expenditure },
   });
 }

@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { Bill } from '@/net/types';
+import type { CalendarEntry } from '@/components/lCalendar/calendar';
 import { dayLabel, dayTotals, sameDay, timeSelection } from './kalendar';
 
-const bill = (id: number, bill_date: string, type: number, amount: Bill['amount'], price?: Bill['price']) =>
-  ({ id, bill_date, type, amount, price }) as Bill;
+const bill = (id: number, bill_date: string, type: number, amount?: string, price?: string): CalendarEntry & { id: number } => ({
+  id,
+  bill_date,
+  type,
+  amount,
+  price,
+});
 
 describe('kalendar rules', () => {
   it('lists the selected day’s entries in the month’s order', () => {
@@ -12,17 +17,13 @@ describe('kalendar rules', () => {
     expect(sameDay(month, '2026-01-10')).toEqual([]);
   });
 
-  it.each<[string, Bill[], { income: string; expenditure: string }]>([
+  it.each<[string, CalendarEntry[], { income: string; expenditure: string }]>([
     [
       'income 100 and 50.5, expenditure 30',
-      [bill(1, 'd', 2, '100'), bill(2, 'd', 2, 50.5), bill(3, 'd', 1, '30')],
+      [bill(1, 'd', 2, '100'), bill(2, 'd', 2, '50.5'), bill(3, 'd', 1, '30')],
       { income: '150.50', expenditure: '30.00' },
     ],
-    [
-      'the price when the amount is missing',
-      [bill(1, 'd', 1, undefined as unknown as string, '7.5')],
-      { income: '0.00', expenditure: '7.50' },
-    ],
+    ['the price when the amount is missing', [bill(1, 'd', 1, undefined, '7.5')], { income: '0.00', expenditure: '7.50' }],
     ['no entries', [], { income: '0.00', expenditure: '0.00' }],
     ['to the cent', [bill(1, 'd', 1, '0.1'), bill(2, 'd', 1, '0.2')], { income: '0.00', expenditure: '0.30' }],
   ])('day totals: %s', (_, bills, totals) => {

@@ -1,17 +1,16 @@
 // The calendar screen's rules: which month to load, the selected day's entries and their totals,
 // and what the header's "今天" and month picker select.
-import { amountOf } from '@/components/lCalendar/calendar';
+import { amountOf, type CalendarEntry } from '@/components/lCalendar/calendar';
 import { getTime, toFixed2 } from '@/mixins/globalMixins';
-import type { Bill } from '@/net/types';
 import { dayOf } from '@/pages/index/dayGroups';
 
 /** The entries of one day ("yyyy-MM-dd"), in the order given. */
-export function sameDay(bills: readonly Bill[], day: string): Bill[] {
+export function sameDay<T extends CalendarEntry>(bills: readonly T[], day: string): T[] {
   return bills.filter((bill) => dayOf(bill.bill_date) === day);
 }
 
 /** The day's income and expenditure with two decimals, summed in whole cents. */
-export function dayTotals(bills: readonly Bill[]): { income: string; expenditure: string } {
+export function dayTotals(bills: readonly CalendarEntry[]): { income: string; expenditure: string } {
   let income = 0;
   let expenditure = 0;
   for (const bill of bills) {

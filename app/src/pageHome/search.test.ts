@@ -57,6 +57,8 @@ const bill = (id: number): Bill => ({
   category_name: '餐饮',
   categorys: { icon: '', name: '餐饮' },
   remark: '',
+  time: '2025-04-02',
+  tags: [],
 });
 
 function result(count: number, rows: number[]): BillSearchResult {

@@ -1,5 +1,5 @@
 // The search screen's filters, the bill/search fields they make, and the summary line of a result.
-import type { Loose } from '@/net/types';
+import type { BillSearchResult } from '@/net/types';
 
 /** 类型: where the keyword is sought; the index is the field number bill/search takes. */
 export const TYPE_OPTIONS = ['不限', '类别', '标签', '备注', '金额'] as const;
@@ -59,7 +59,7 @@ export const OPEN_FILTERS: SearchFilters = {
   dialogTimeEnd: '',
 };
 
-export function searchFields(bookId: Loose, keyWord: string, filters: SearchFilters, page: number) {
+export function searchFields(bookId: number | string, keyWord: string, filters: SearchFilters, page: number) {
   const custom = filters.timeActive === '自定义';
   return {
     book_id: bookId,
@@ -72,11 +72,7 @@ export function searchFields(bookId: Loose, keyWord: string, filters: SearchFilt
   };
 }
 
-export interface SearchTotals {
-  count: Loose;
-  expenditure: Loose;
-  income: Loose;
-}
+export type SearchTotals = Pick<BillSearchResult, 'count' | 'expenditure' | 'income'>;
 
 /** "N笔支出：X", "N笔收入：Y", or both kinds for "不限". */
 export function summaryLine(incomeActive: IncomeOption, totals: SearchTotals): string {

@@ -10,7 +10,7 @@ vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing'))
 vi.mock('@/platform/navigation', () => ({ onLoad: (fn: (query: Record<string, string>) => void) => fn({}) }));
 
 function category(id: number, name: string, is_deleted = 0, is_default = 1, icon = `/icons/${id}.png`): Category {
-  return { id, name, icon, is_deleted, is_default, tags: [] };
+  return { id, book_id: 7, type: 1, name, icon, sort: id, is_deleted, is_default, tags: [] };
 }
 
 const serverList = [category(3, '餐饮'), category(5, '旧类', 1, 0), category(1, '手工', 0, 0, ''), category(2, '交通')];

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type, type Static, type TObject, type TProperties } from 'typebox';
+import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox';
+import { MESSAGE_KEY, type Method } from '@pennolo/contract';
 import type { Deps } from '../deps.js';
 import { Refusal, refusal, signInNeeded, success } from './envelope.js';
 import { userIdForToken } from './session.js';
@@ -13,19 +14,19 @@ export interface CallContext {
   request: FastifyRequest;
 }
 
-export interface EndpointDefinition<P extends TProperties> {
-  method: 'get' | 'post';
+/** A form endpoint of the contract: its route and schemas. */
+export interface EndpointEntry<P extends TProperties, A extends TSchema> {
+  method: Method;
   /** Path under /api/, such as "bill/add". */
   path: string;
   summary: string;
-  /** False for the few endpoints that work without a session. */
-  auth?: boolean;
+  auth: boolean;
   fields: P;
-  handler: (ctx: CallContext, fields: Static<TObject<P>>) => Promise<unknown>;
+  answer: A;
 }
 
-/** The refusal text a field schema carries for bad input, under the key "x-msg". */
-export const MESSAGE_KEY = 'x-msg';
+export type Handler<P extends TProperties, A extends TSchema> = (ctx: CallContext, fields: Static<TObject<P>>) => Promise<Static<A>>;
+
 const DEFAULT_MESSAGE = '参数错误';
 
 export function refusalText(schema: TObject, validation: { instancePath: string; params: Record<string, unknown> }[]): string {
@@ -37,30 +38,51 @@ export function refusalText(schema: TObject, validation: { instancePath: string;
   return typeof text === 'string' ? text : DEFAULT_MESSAGE;
 }
 
-/**
- * Registers one endpoint of the catalogue: GET reads the query string, POST the form body; the
- * field schema validates, coerces and documents the fields; the answer is always the envelope.
- */
-export function defineEndpoint<P extends TProperties>(app: FastifyInstance, deps: Deps, def: EndpointDefinition<P>): void {
-  const schema = Type.Object(
-    { ...def.fields, token: Type.Optional(Type.String()), timestamp: Type.Optional(Type.String()) },
+/** The schema of a call's query string or form body: the endpoint's fields with the session token and time stamp every call may carry. */
+export function callSchema<P extends TProperties>(fields: P) {
+  return Type.Object(
+    { ...fields, token: Type.Optional(Type.String()), timestamp: Type.Optional(Type.String()) },
     { additionalProperties: true },
   );
-  const needsSession = def.auth ?? true;
+}
+
+/**
+ * The route options an endpoint documents itself with. The answer schema goes into the
+ * description only: as Fastify's response schema it would also serialise the answer and silently
+ * drop any field the schema misses.
+ */
+export function documentation(entry: { path: string; summary: string; answer: TSchema }) {
+  return {
+    summary: entry.summary,
+    description: `Answers the envelope {code, msg, data}; on success (code 1) data is:\n\n\`\`\`json\n${JSON.stringify(entry.answer, null, 2)}\n\`\`\``,
+    tags: [entry.path.split('/')[0]],
+  };
+}
+
+/**
+ * Registers one endpoint of the contract: GET reads the query string, POST the form body; the
+ * field schema validates, coerces and documents the fields; the answer is always the envelope.
+ */
+export function defineEndpoint<P extends TProperties, A extends TSchema>(
+  app: FastifyInstance,
+  deps: Deps,
+  entry: EndpointEntry<P, A>,
+  handler: Handler<P, A>,
+): void {
+  const schema = callSchema(entry.fields);
   app.route({
-    method: def.method === 'get' ? 'GET' : 'POST',
-    url: `/api/${def.path}`,
+    method: entry.method === 'get' ? 'GET' : 'POST',
+    url: `/api/${entry.path}`,
     attachValidation: true,
     schema: {
-      summary: def.summary,
-      tags: [def.path.split('/')[0]],
-      ...(def.method === 'get' ? { querystring: schema } : { body: schema, consumes: ['application/x-www-form-urlencoded'] }),
+      ...documentation(entry),
+      ...(entry.method === 'get' ? { querystring: schema } : { body: schema, consumes: ['application/x-www-form-urlencoded'] }),
     },
     handler: async (request) => {
-      const raw = (def.method === 'get' ? request.query : request.body) as Record<string, unknown> | undefined;
+      const raw = (entry.method === 'get' ? request.query : request.body) as Record<string, unknown> | undefined;
       const token = typeof raw?.token === 'string' ? raw.token : '';
       let userId = 0;
-      if (needsSession) {
+      if (entry.auth) {
         const found = await userIdForToken(deps.db, token, deps.now());
         if (found === null) return signInNeeded();
         userId = found;
@@ -72,7 +94,7 @@ export function defineEndpoint<P extends TProperties>(app: FastifyInstance, deps
         return refusal(refusalText(schema, validation));
       }
       try {
-        return success(await def.handler({ userId, token, request }, raw as Static<TObject<P>>));
+        return success(await handler({ userId, token, request }, raw as Static<TObject<P>>));
       } catch (error) {
         if (!(error instanceof Refusal)) throw error;
         if (error.cause) request.log.warn({ err: error.cause }, error.message);

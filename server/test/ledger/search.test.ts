@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Bill } from '../../src/modules/bill/present.js';
+import type { Bill } from '@pennolo/contract';
 import { dialects, startTestServer, type TestServer } from '../harness.js';
 import { addBill, signUp, type LedgerUser } from './fixture.js';
 

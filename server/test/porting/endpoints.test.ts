@@ -3,7 +3,8 @@ import { parse } from 'csv-parse/sync';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, startTestServer, type TestServer } from '../harness.js';
 import { addBill, localNoon, signUp, type LedgerUser } from '../ledger/fixture.js';
-import { PREVIEW_TTL_MS, type PreviewAnswer } from '../../src/modules/bill/importing.js';
+import { PREVIEW_TTL_MS } from '../../src/modules/bill/importing.js';
+import type { ImportPreview } from '@pennolo/contract';
 import { WECHAT_CSV, WECHAT_SKIPPED, withBom } from './fixtures.js';
 
 /** A multipart body as the client's import sends it: text parts and the file part "file". */
@@ -61,7 +62,7 @@ describe.each(dialects)('export and import of entries on %s', (dialect) => {
         url: '/api/bill/importPreview',
         ...multipart({ token: user.token, book_id: String(user.bookId), ...extra }, file),
       })
-    ).json() as Envelope<PreviewAnswer>;
+    ).json() as Envelope<ImportPreview>;
 
   const commit = (user: LedgerUser, previewId: string, mapping?: unknown) =>
     user.post<{ added: number; duplicates: number }>('bill/importCommit', {

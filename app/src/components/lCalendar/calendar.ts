@@ -135,7 +135,10 @@ export interface DaySum {
   expenditure: number;
 }
 
-type AmountSource = Pick<Bill, 'amount' | 'price'>;
+/** An entry as the calendar sums it: its amount, or the older field `price` that some callers hand over. */
+export type CalendarEntry = Pick<Bill, 'type' | 'bill_date'> & { amount?: Bill['amount']; price?: string | number };
+
+type AmountSource = Pick<CalendarEntry, 'amount' | 'price'>;
 
 /** The entry's amount as a number: `amount`, else `price`, else 0; a text that is no number counts 0. */
 export function amountOf(bill: AmountSource): number {
@@ -148,11 +151,7 @@ export function amountOf(bill: AmountSource): number {
  * Income and expenditure per day number of one month. Sums are kept in whole cents so that
  * 0.1 + 0.2 shows as 0.3, not as the binary sum's long tail.
  */
-export function daySums(
-  bills: readonly Pick<Bill, 'amount' | 'price' | 'type' | 'bill_date'>[],
-  year: number,
-  month: number,
-): Map<number, DaySum> {
+export function daySums(bills: readonly CalendarEntry[], year: number, month: number): Map<number, DaySum> {
   const prefix = `${year}-${pad(month)}-`;
   const cents = new Map<number, DaySum>();
   for (const bill of bills) {

@@ -26,7 +26,14 @@ const text = (wrapper: Bar, test: string) => wrapper.find(`[data-test="${test}"]
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 0, 8, 9, 5, 3));
-  vi.mocked(bookGetList).mockResolvedValue({ code: 1, msg: '', data: [{ id: 5 }, { id: 9 }] });
+  vi.mocked(bookGetList).mockResolvedValue({
+    code: 1,
+    msg: '',
+    data: [
+      { id: 5, name: '默认账本', is_default: 1 },
+      { id: 9, name: '旅行', is_default: 0 },
+    ],
+  });
   vi.mocked(billSettle).mockResolvedValue({ income: '100.00', expenditure: '35.50' });
 });
 

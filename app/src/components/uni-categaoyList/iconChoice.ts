@@ -1,9 +1,9 @@
-import type { IconGroup, Loose } from '@/net/types';
+import type { IconGroup } from '@/net/types';
 
 /** An icon is the pair (group id, image id); the category stores the picture's address. */
 export interface IconChoice {
-  groupId: Loose | null;
-  imageId: Loose | null;
+  groupId: number | null;
+  imageId: number | null;
   icon: string;
 }
 
@@ -18,6 +18,6 @@ export function firstIcon(groups: IconGroup[]): IconChoice {
 }
 
 /** The image `imageId` of group `groupId`: icon ids repeat across groups, so both must match. */
-export function isSelected(choice: IconChoice, groupId: Loose, imageId: Loose): boolean {
-  return String(choice.groupId) === String(groupId) && String(choice.imageId) === String(imageId);
+export function isSelected(choice: IconChoice, groupId: number, imageId: number): boolean {
+  return choice.groupId === groupId && choice.imageId === imageId;
 }

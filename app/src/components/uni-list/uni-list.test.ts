@@ -32,7 +32,6 @@ afterEach(() => vi.clearAllMocks());
 describe('uni-list bill row', () => {
   it.each<[string, Partial<RowBill>, string]>([
     ['an expense', { type: 1 }, '- 12.5'],
-    ['an expense whose type is text', { type: '1' }, '- 12.5'],
     ['an income', { type: 2 }, '+ 12.5'],
     ['an amount as received, unrounded', { type: 2, amount: '0.125' }, '+ 0.125'],
   ])('signs %s', (_name, item, amount) => {
@@ -73,7 +72,7 @@ describe('uni-list bill row', () => {
     expect(navigateTo).not.toHaveBeenCalled();
   });
 
-  it.each<[string, () => Promise<unknown>]>([
+  it.each<[string, () => Promise<null>]>([
     ['refused (a post that never completes)', () => new Promise(() => undefined)],
     ['failing on the network (a rejection, handled by the row)', () => Promise.reject(new ReportedFailure('request:fail'))],
   ])('a delete %s sends nothing', async (_case, outcome) => {

@@ -57,7 +57,7 @@ describe('a budget ring', () => {
 });
 
 describe('the total budget against its category budgets', () => {
-  const part = (amount: string | number): CategoryBudget => ({
+  const part = (amount: string): CategoryBudget => ({
     id: 1,
     budget_id: 1,
     category_id: 1,
@@ -68,7 +68,7 @@ describe('the total budget against its category budgets', () => {
   });
 
   it('sums the category budgets exactly', () => {
-    expect(categoryBudgetTotal([part('500.00'), part(300)])).toBe(800);
+    expect(categoryBudgetTotal([part('500.00'), part('300')])).toBe(800);
     expect(categoryBudgetTotal([part('0.10'), part('0.20')])).toBe(0.3);
     expect(categoryBudgetTotal([])).toBe(0);
     expect(categoryBudgetTotal(undefined)).toBe(0);

@@ -1,15 +1,16 @@
 // The arithmetic of the budget rings and cards, shared by the budget screen and the discover tab.
 import { toFixed2 } from '@/mixins/globalMixins';
-import type { CategoryBudget, Loose } from '@/net/types';
+import type { CategoryBudget } from '@/net/types';
 import type { ChartData, ChartOpts } from '@/platform/chart/chartOption';
+import type { Figure } from './figure';
 
-type MaybeAmount = Loose | null | undefined;
+type MaybeAmount = Figure | null | undefined;
 
 const NO_AMOUNT = '0.00';
 const OVERSPENT = '已超支';
 
 /** A budget amount counts once it is neither absent, null nor the empty text. */
-export function hasBudgetAmount(amount: MaybeAmount): amount is Loose {
+export function hasBudgetAmount(amount: MaybeAmount): amount is Figure {
   return amount !== undefined && amount !== null && amount !== '';
 }
 
@@ -22,7 +23,7 @@ function roundHalfAway(value: number): number {
  * The share of the budget that remains, in whole percent; negative once more was spent than
  * budgeted. A budget of 0 has no share: null.
  */
-export function remainingPercent(amount: Loose, spent: Loose): number | null {
+export function remainingPercent(amount: Figure, spent: Figure): number | null {
   const budget = Number(amount);
   if (budget === 0 || !Number.isFinite(budget)) return null;
   // Multiplying first keeps exact halves such as -100.5 exact.
@@ -30,18 +31,18 @@ export function remainingPercent(amount: Loose, spent: Loose): number | null {
 }
 
 /** A budget of 0 reads "已超支" once anything was spent, else "0%". */
-function zeroBudgetSubtitle(spent: Loose): string {
+function zeroBudgetSubtitle(spent: Figure): string {
   return Number(spent) > 0 ? OVERSPENT : '0%';
 }
 
 /** The budget screen's ring subtitle: the percentage with its sign ("-20%"). */
-export function budgetSubtitle(amount: Loose, spent: Loose): string {
+export function budgetSubtitle(amount: Figure, spent: Figure): string {
   const percent = remainingPercent(amount, spent);
   return percent === null ? zeroBudgetSubtitle(spent) : `${percent}%`;
 }
 
 /** The discover tab's ring subtitle: "已超支" in place of a negative percentage. */
-export function discoverSubtitle(amount: Loose, spent: Loose): string {
+export function discoverSubtitle(amount: Figure, spent: Figure): string {
   const percent = remainingPercent(amount, spent);
   if (percent === null) return zeroBudgetSubtitle(spent);
   return percent < 0 ? OVERSPENT : `${percent}%`;
@@ -51,7 +52,7 @@ export function discoverSubtitle(amount: Loose, spent: Loose): string {
  * A ring's series: "已用" then "剩余". Money spent above the budget leaves nothing remaining, so the
  * whole ring is drawn as used.
  */
-export function ringSeries(amount: Loose, spent: Loose): ChartData {
+export function ringSeries(amount: Figure, spent: Figure): ChartData {
   const used = Math.max(0, Number(spent) || 0);
   const remaining = Math.max(0, (Number(amount) || 0) - used);
   return {
@@ -75,7 +76,7 @@ export function remainingText(amount: MaybeAmount, expenditure: MaybeAmount): st
 }
 
 /** The budget amount as received, "0.00" when there is none. */
-export function budgetAmountText(amount: MaybeAmount): Loose {
+export function budgetAmountText(amount: MaybeAmount): Figure {
   return hasBudgetAmount(amount) ? amount : NO_AMOUNT;
 }
 

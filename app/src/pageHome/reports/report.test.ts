@@ -12,8 +12,8 @@ import {
   trendFigures,
 } from './report';
 
-const category = (name: string, change: string | number, amount = '10.00'): StatCategory => ({
-  id: name,
+const category = (name: string, change: string, amount = '10.00'): StatCategory => ({
+  id: name.charCodeAt(0),
   name,
   icon: '',
   amount,
@@ -41,12 +41,18 @@ describe('the report bars', () => {
 
 describe('the categories that changed most', () => {
   it('takes the three largest changes either way, keeping the order of ties', () => {
-    const categories = [category('a', '5.00'), category('b', '-80.00'), category('c', '20.00'), category('d', '-20.00'), category('e', 0)];
+    const categories = [
+      category('a', '5.00'),
+      category('b', '-80.00'),
+      category('c', '20.00'),
+      category('d', '-20.00'),
+      category('e', '0.00'),
+    ];
     expect(topChanges(categories).map((c) => c.name)).toEqual(['b', 'c', 'd']);
   });
 
   it('keeps fewer than three as they are', () => {
-    expect(topChanges([category('a', 0), category('b', '1.5')]).map((c) => c.name)).toEqual(['b', 'a']);
+    expect(topChanges([category('a', '0.00'), category('b', '1.5')]).map((c) => c.name)).toEqual(['b', 'a']);
     expect(topChanges([])).toEqual([]);
   });
 
@@ -99,7 +105,7 @@ describe('the report charts', () => {
       expenditure: '30.00',
       last_month_income: '0.00',
       last_month_expenditure: '0.00',
-      expenditure_category: [category('餐饮', 0, '20.00'), category('交通', 0, '10.00')],
+      expenditure_category: [category('餐饮', '0.00', '20.00'), category('交通', '0.00', '10.00')],
       expenditure_category_ranking: [],
       expenditure_trend: [{ date: '01', bill_date: '2026-01-01', amount: '30.00' }],
       expenditure_months_trend: [

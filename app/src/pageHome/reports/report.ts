@@ -1,7 +1,8 @@
 // The month report's figures, worked out from the `bill/getBillStat` answer apart from the screen.
 import { getTime, toFixed2 } from '@/mixins/globalMixins';
-import type { BillStat, Loose, StatCategory, StatDayTrend, StatMonthTrend } from '@/net/types';
+import type { BillStat, StatCategory, StatDayTrend, StatMonthTrend } from '@/net/types';
 import type { ChartData } from '@/platform/chart/chartOption';
+import type { Figure } from './figure';
 
 /** The ring's slice colours, and the colour squares of the first nine category rows. */
 export const CATEGORY_PALETTE = ['#1890FF', '#91CB74', '#FAC858', '#EE6666', '#73C0DE', '#3CA272', '#FC8452', '#9A60B4', '#ea7ccc'];
@@ -10,7 +11,7 @@ const BAR_UNITS = 500;
 const SHORTEST_BAR_UNITS = 25;
 const TOP_CHANGES = 3;
 
-const amountOf = (value: Loose | undefined): number => Number(value) || 0;
+const amountOf = (value: Figure | undefined): number => Number(value) || 0;
 
 /** "2026年01月账单" for any day of January 2026. */
 export function reportTitle(time: string): string {
@@ -23,14 +24,14 @@ export function reportFileName(time: string): string {
 }
 
 /** Income minus expenditure with two decimals. */
-export function monthBalance(income: Loose, expenditure: Loose): string {
+export function monthBalance(income: Figure, expenditure: Figure): string {
   return toFixed2(amountOf(income) - amountOf(expenditure));
 }
 
 /** The lengths of the expenditure and income bars in layout units, each at least the stub. */
-export function barLengths(income: Loose, expenditure: Loose): { expenditure: number; income: number } {
+export function barLengths(income: Figure, expenditure: Figure): { expenditure: number; income: number } {
   const both = amountOf(income) + amountOf(expenditure);
-  const length = (value: Loose) => (both > 0 ? Math.max(SHORTEST_BAR_UNITS, (BAR_UNITS * amountOf(value)) / both) : SHORTEST_BAR_UNITS);
+  const length = (value: Figure) => (both > 0 ? Math.max(SHORTEST_BAR_UNITS, (BAR_UNITS * amountOf(value)) / both) : SHORTEST_BAR_UNITS);
   return { expenditure: length(expenditure), income: length(income) };
 }
 
@@ -47,13 +48,13 @@ export function topChanges(categories: readonly StatCategory[]): StatCategory[] 
 export const isRise = (category: StatCategory): boolean => amountOf(category.change) > 0;
 
 export interface TrendFigures {
-  highest: Loose;
+  highest: Figure;
   /** "MM月dd日" of the first day with the highest amount, "--" when no day had an expense. */
   highestDay: string;
   dailyAverage: string;
 }
 
-export function trendFigures(trend: readonly StatDayTrend[], expenditure: Loose): TrendFigures {
+export function trendFigures(trend: readonly StatDayTrend[], expenditure: Figure): TrendFigures {
   const top = trend.reduce<StatDayTrend | undefined>(
     (best, day) => (best && amountOf(best.amount) >= amountOf(day.amount) ? best : day),
     undefined,

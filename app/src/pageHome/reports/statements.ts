@@ -1,15 +1,15 @@
 // The display rules shared by the statements screen and the discover tab's statement card.
 import { toFixed2 } from '@/mixins/globalMixins';
-import type { Loose } from '@/net/types';
+import type { Figure } from './figure';
 
 const NO_AMOUNT = '0.00';
 
-type MaybeAmount = Loose | null | undefined;
+type MaybeAmount = Figure | null | undefined;
 
-const isPresent = (value: MaybeAmount): value is Loose => value !== undefined && value !== null;
+const isPresent = (value: MaybeAmount): value is Figure => value !== undefined && value !== null;
 
 /** Income or expenditure: the value as received when it is a number not below zero, else "0.00". */
-export function shownAmount(value: MaybeAmount): Loose {
+export function shownAmount(value: MaybeAmount): Figure {
   if (!isPresent(value) || value === '') return NO_AMOUNT;
   const number = Number(value);
   return Number.isFinite(number) && number >= 0 ? value : NO_AMOUNT;
@@ -28,6 +28,6 @@ export function yearOf(period: string): string {
 }
 
 /** The report's `time` for a month row: the first day of that month of the shown year. */
-export function reportTime(period: string, month: Loose): string {
+export function reportTime(period: string, month: Figure): string {
   return `${yearOf(period)}-${String(month).padStart(2, '0')}-01`;
 }

@@ -13,6 +13,8 @@ function bill(fields: Partial<Bill>): Bill {
     category_name: '餐饮',
     categorys: { icon: '', name: '餐饮' },
     remark: '',
+    time: '2025-01-08',
+    tags: [],
     ...fields,
   };
 }
@@ -43,28 +45,28 @@ describe('parseBillDateToMs', () => {
 describe('sortNewestFirst', () => {
   it('puts the latest first, keeps the server order among equal times and sorts unreadable dates last', () => {
     const bills = [
-      bill({ id: 'bad', bill_date: 'soon' }),
-      bill({ id: 'a', bill_date: '2025-01-08' }),
-      bill({ id: 'b', bill_date: '2025-01-09' }),
-      bill({ id: 'seconds', bill_date: jan8 / 1000 }),
-      bill({ id: 'ms', bill_date: jan8 }),
-      bill({ id: 'late', bill_date: '2025-01-08 20:00:00' }),
+      bill({ id: 1, bill_date: 'soon' }),
+      bill({ id: 2, bill_date: '2025-01-08' }),
+      bill({ id: 3, bill_date: '2025-01-09' }),
+      bill({ id: 4, bill_date: String(jan8 / 1000) }),
+      bill({ id: 5, bill_date: String(jan8) }),
+      bill({ id: 6, bill_date: '2025-01-08 20:00:00' }),
     ];
-    expect(sortNewestFirst(bills).map((b) => b.id)).toEqual(['b', 'late', 'a', 'seconds', 'ms', 'bad']);
-    expect(bills[0].id).toBe('bad'); // the server's list is left as it was
+    expect(sortNewestFirst(bills).map((b) => b.id)).toEqual([3, 6, 2, 4, 5, 1]);
+    expect(bills[0].id).toBe(1); // the server's list is left as it was
   });
 });
 
 describe('getDayTotal', () => {
   const bills = [
     bill({ type: 1, amount: '10', bill_date: '2025-01-08' }),
-    bill({ type: '1', amount: 2.5, bill_date: '2025-01-08 18:30:00' }),
+    bill({ type: 1, amount: '2.5', bill_date: '2025-01-08 18:30:00' }),
     bill({ type: 1, amount: 'n/a', bill_date: '2025-01-08' }),
     bill({ type: 2, amount: '100.1', bill_date: '2025-01-09' }),
     bill({ type: 1, amount: '99', bill_date: '2025-01-09' }),
   ];
   it.each<[string, unknown, 1 | 2, string]>([
-    ['expenses of a day, a type given as text and an unreadable amount included', '2025-01-08', 1, '12.50'],
+    ['expenses of a day, an unreadable amount included', '2025-01-08', 1, '12.50'],
     ['no income on a day', '2025-01-08', 2, '0.00'],
     ['income of another day', '2025-01-09', 2, '100.10'],
     ['a day given with a time', '2025-01-09 08:00:00', 1, '99.00'],
@@ -91,7 +93,7 @@ describe('dayRows', () => {
   });
 
   it('groups an entry dated in seconds under its own day', () => {
-    const rows = dayRows([bill({ id: 1, bill_date: jan8 / 1000 }), bill({ id: 2, bill_date: '2025-01-08' })]);
+    const rows = dayRows([bill({ id: 1, bill_date: String(jan8 / 1000) }), bill({ id: 2, bill_date: '2025-01-08' })]);
     expect(rows[0].heading?.label).toBe('01月08日');
     expect(rows[1].heading).toBeNull();
   });

@@ -43,7 +43,7 @@ const SummaryBarStub = defineComponent({
 const guestChoice: ModalResult = { confirm: true, cancel: false, content: '' };
 const signInChoice: ModalResult = { confirm: false, cancel: true, content: '' };
 
-function bill(id: number, bill_date: string, type: number | string, amount: string): Bill {
+function bill(id: number, bill_date: string, type: number, amount: string): Bill {
   return {
     id,
     book_id: 3,
@@ -54,10 +54,12 @@ function bill(id: number, bill_date: string, type: number | string, amount: stri
     category_name: '餐饮',
     categorys: { icon: '', name: '餐饮' },
     remark: '',
+    time: bill_date,
+    tags: [],
   };
 }
 
-const january = [bill(1, '2025-01-08', 1, '10'), bill(2, '2025-01-09', 2, '300.00'), bill(3, '2025-01-08', '1', '2.5')];
+const january = [bill(1, '2025-01-08', 1, '10'), bill(2, '2025-01-09', 2, '300.00'), bill(3, '2025-01-08', 1, '2.5')];
 
 let page: PageInstance;
 

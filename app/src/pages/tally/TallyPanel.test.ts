@@ -27,8 +27,11 @@ const SummaryBarStub = defineComponent({
 const expenses: Category[] = [
   {
     id: 7,
+    book_id: 1,
+    type: 1,
     name: '餐饮',
     icon: '/icons/utensils.svg',
+    sort: 0,
     is_deleted: 0,
     is_default: 1,
     tags: [
@@ -36,9 +39,11 @@ const expenses: Category[] = [
       { id: 2, name: '午餐' },
     ],
   },
-  { id: 8, name: '交通', icon: '', is_deleted: 0, is_default: 1, tags: [] },
+  { id: 8, book_id: 1, type: 1, name: '交通', icon: '', sort: 0, is_deleted: 0, is_default: 1, tags: [] },
 ];
-const incomes: Category[] = [{ id: 12, name: '工资', icon: '/icons/wallet.svg', is_deleted: 0, is_default: 1, tags: [] }];
+const incomes: Category[] = [
+  { id: 12, book_id: 1, type: 1, name: '工资', icon: '/icons/wallet.svg', sort: 0, is_deleted: 0, is_default: 1, tags: [] },
+];
 
 const today = getTime('yyyy-MM-dd');
 let page: PageInstance;
@@ -110,7 +115,7 @@ describe('record entry', () => {
   });
 
   it('offers no deleted category, except the own category of an entry being edited', async () => {
-    const removed: Category = { id: 9, name: '烟酒', icon: '', is_deleted: 1, is_default: 1, tags: [] };
+    const removed: Category = { id: 9, book_id: 1, type: 1, name: '烟酒', icon: '', sort: 0, is_deleted: 1, is_default: 1, tags: [] };
     answer('category/lists', [expenses[0], removed, expenses[1]]);
     const wrapper = await openTally();
     expect(wrapper.findAll('[data-test="category"]').map((c) => c.text())).toEqual(['餐饮', '交通']);

@@ -5,8 +5,18 @@ import { blankEntry, chooseCategory, editStart, gridCategories, preselectedIndex
 
 const today = '2025-03-14';
 
-const food: Category = { id: 7, name: '餐饮', icon: '/icons/food.png', is_deleted: 0, is_default: 1, tags: [{ id: 1, name: '早餐' }] };
-const salary: Category = { id: '12', name: '工资', icon: '', is_deleted: 0, is_default: 1, tags: [] };
+const food: Category = {
+  id: 7,
+  book_id: 1,
+  type: 1,
+  name: '餐饮',
+  icon: '/icons/food.png',
+  sort: 0,
+  is_deleted: 0,
+  is_default: 1,
+  tags: [{ id: 1, name: '早餐' }],
+};
+const salary: Category = { id: 12, book_id: 1, type: 1, name: '工资', icon: '', sort: 0, is_deleted: 0, is_default: 1, tags: [] };
 
 describe('savedAmount', () => {
   it.each<[string, string | null]>([
@@ -99,7 +109,7 @@ describe('choosing a category', () => {
     expect(chooseCategory(typed, salary, 1)).toEqual({
       ...typed,
       i: 1,
-      selectId: '12',
+      selectId: 12,
       name: '工资',
       icon: '',
       tags: [],
@@ -107,8 +117,8 @@ describe('choosing a category', () => {
   });
 
   it.each<[string, string | number | undefined, number | null]>([
-    ['an id of the list, given as a number for a text id', 12, 1],
-    ['an id of the list, given as text for a number id', '7', 0],
+    ['an id of the list, given as a number', 12, 1],
+    ['an id of the list, given as text (a route query)', '7', 0],
     ['an id that is not in the list', 99, null],
     ['no id', undefined, null],
   ])('finds the category to choose again: %s', (_case, selectId, expected) => {
@@ -117,15 +127,15 @@ describe('choosing a category', () => {
 });
 
 describe('the categories the grid offers', () => {
-  const removed: Category = { id: 9, name: '烟酒', icon: '', is_deleted: 1, is_default: 1, tags: [] };
-  const removedAsText: Category = { ...removed, id: '10', name: '彩票', is_deleted: '1' };
-  const answer = [food, removed, salary, removedAsText];
+  const removed: Category = { id: 9, book_id: 1, type: 1, name: '烟酒', icon: '', sort: 0, is_deleted: 1, is_default: 1, tags: [] };
+  const removedToo: Category = { ...removed, id: 10, name: '彩票' };
+  const answer = [food, removed, salary, removedToo];
 
   it.each<[string, unknown, string | number | undefined, Category[]]>([
     ['a new entry: only the categories in use, in the server order', answer, undefined, [food, salary]],
     ['an edited entry of a category in use: the same', answer, 7, [food, salary]],
     ['an edited entry whose category was deleted keeps that one in its place', answer, 9, [food, removed, salary]],
-    ['the edited category matched across number and text ids', answer, 10, [food, salary, removedAsText]],
+    ['the edited category named by its id as text', answer, '10', [food, salary, removedToo]],
     ['an empty id keeps no deleted category', answer, '', [food, salary]],
     ['an answer that is not a list', { msg: 'refused' }, 9, []],
   ])('%s', (_case, data, editedCategoryId, expected) => {

@@ -1,29 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { Type, type Static } from 'typebox';
+import type { Static } from 'typebox';
+import { contract } from '@pennolo/contract';
 import type { Database } from '../../db/schema.js';
 import type { Deps } from '../../deps.js';
-import { MESSAGE_KEY, refusalText } from '../../http/endpoint.js';
+import { callSchema, documentation, refusalText } from '../../http/endpoint.js';
 import { Refusal, refusal, signInNeeded } from '../../http/envelope.js';
 import { userIdForToken } from '../../http/session.js';
 import { isRealDate, today } from '../../lib/clock.js';
-import { bookIdField } from '../book/fields.js';
 import { ownedBook } from '../book/ownership.js';
 import { csvExport, xlsxExport, type ExportRow } from './files/write.js';
 
-const optionalDay = (message: string) => Type.Optional(Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$', [MESSAGE_KEY]: message }));
-
-export const exportFields = Type.Object(
-  {
-    token: Type.Optional(Type.String()),
-    timestamp: Type.Optional(Type.String()),
-    book_id: bookIdField,
-    start: optionalDay('请选择有效的开始时间'),
-    end: optionalDay('请选择有效的结束时间'),
-    format: Type.Union([Type.Literal('csv'), Type.Literal('xlsx')], { [MESSAGE_KEY]: '请选择导出格式' }),
-  },
-  { additionalProperties: true },
-);
+const entry = contract.billExport;
+export const exportFields = callSchema(entry.fields);
 type ExportFields = Static<typeof exportFields>;
 
 const FILE_TYPES = {
@@ -106,15 +95,8 @@ export function attachment(name: string, asciiName: string): string {
 export function registerExportRoute(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
   app.get(
-    '/api/bill/export',
-    {
-      attachValidation: true,
-      schema: {
-        summary: "Streams a book's entries of a range (yyyy-MM-dd; empty start: the first entry, empty end: today) as CSV or xlsx",
-        tags: ['bill'],
-        querystring: exportFields,
-      },
-    },
+    `/api/${entry.path}`,
+    { attachValidation: true, schema: { ...documentation(entry), querystring: exportFields } },
     async (request, reply) => {
       const query = request.query as ExportFields;
       const userId = await userIdForToken(db, typeof query.token === 'string' ? query.token : '', deps.now());

@@ -1,13 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
+import { contract, type ImportPreview } from '@pennolo/contract';
 import type { Deps } from '../../deps.js';
-import { MESSAGE_KEY, defineEndpoint } from '../../http/endpoint.js';
-import { Refusal, refusal, signInNeeded, success } from '../../http/envelope.js';
+import { defineEndpoint, documentation } from '../../http/endpoint.js';
+import { Refusal, refusal, signInNeeded, success, type Envelope } from '../../http/envelope.js';
 import { userIdForToken } from '../../http/session.js';
-import { bookIdField } from '../book/fields.js';
 import { ownedBook } from '../book/ownership.js';
 import { MAX_FILE_BYTES, readImportFile } from './files/read.js';
-import { commitPreview, parseMappingOverride, storePreview, type PreviewAnswer } from './importing.js';
+import { commitPreview, parseMappingOverride, storePreview } from './importing.js';
 
 interface PreviewParts {
   token: string;
@@ -18,13 +17,13 @@ interface PreviewParts {
 
 const TEXT_PARTS = { token: 'token', book_id: 'bookId', columns: 'columns' } as const;
 
-/** Reads the text parts token, book_id and columns and the file part "file"; other parts are drained and ignored. */
+/** Reads the text parts token, book_id and columns and the file part; other parts are drained and ignored. */
 async function readParts(request: FastifyRequest): Promise<PreviewParts> {
   const parts: PreviewParts = { token: '', bookId: '', columns: '', file: null };
   for await (const part of request.parts({ limits: { fileSize: MAX_FILE_BYTES } })) {
     if (part.type === 'file') {
       const bytes = await part.toBuffer();
-      if (part.fieldname === 'file') parts.file = bytes;
+      if (part.fieldname === contract.billImportPreview.filePart) parts.file = bytes;
     } else if (part.fieldname in TEXT_PARTS && typeof part.value === 'string') {
       parts[TEXT_PARTS[part.fieldname as keyof typeof TEXT_PARTS]] = part.value;
     }
@@ -38,7 +37,7 @@ function uploadFailure(app: FastifyInstance, error: unknown): string {
   return '上传失败，请重试';
 }
 
-const needsMapping = (headers: string[]): PreviewAnswer => ({
+const needsMapping = (headers: string[]): ImportPreview => ({
   previewId: '',
   format: 'csv',
   count: 0,
@@ -57,17 +56,11 @@ const needsMapping = (headers: string[]): PreviewAnswer => ({
 export function registerImportRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
 
+  const preview = contract.billImportPreview;
   app.post(
-    '/api/bill/importPreview',
-    {
-      schema: {
-        summary:
-          'Reads an uploaded bill (part "file", at most 10 MB; text parts token, book_id and, for a generic CSV, columns) into a preview to confirm',
-        tags: ['bill'],
-        consumes: ['multipart/form-data'],
-      },
-    },
-    async (request) => {
+    `/api/${preview.path}`,
+    { schema: { ...documentation(preview), consumes: ['multipart/form-data'] } },
+    async (request): Promise<Envelope<ImportPreview | null>> => {
       if (!request.isMultipart()) return refusal('请选择文件');
       let parts: PreviewParts;
       try {
@@ -93,18 +86,8 @@ export function registerImportRoutes(app: FastifyInstance, deps: Deps): void {
     },
   );
 
-  defineEndpoint(app, deps, {
-    method: 'post',
-    path: 'bill/importCommit',
-    summary: 'Imports a preview of bill/importPreview in one transaction, leaving out entries already imported',
-    fields: {
-      book_id: bookIdField,
-      previewId: Type.String({ pattern: '^[0-9a-f]{32}$', [MESSAGE_KEY]: '导入预览已过期，请重新选择文件' }),
-      mapping: Type.Optional(Type.String({ maxLength: 200_000, [MESSAGE_KEY]: '类别对应关系无效' })),
-    },
-    handler: async ({ userId }, fields) => {
-      await ownedBook(db, userId, fields.book_id);
-      return commitPreview(db, userId, fields.book_id, fields.previewId, parseMappingOverride(fields.mapping), deps.now());
-    },
+  defineEndpoint(app, deps, contract.billImportCommit, async ({ userId }, fields) => {
+    await ownedBook(db, userId, fields.book_id);
+    return commitPreview(db, userId, fields.book_id, fields.previewId, parseMappingOverride(fields.mapping), deps.now());
   });
 }

@@ -1,9 +1,10 @@
+import type { ImportPreview } from '@pennolo/contract';
 import { randomBytes } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { Refusal } from '../../http/envelope.js';
 import { formatCents } from '../../lib/money.js';
-import type { ReadBill, SkippedRow, SourceEntry } from './files/source.js';
+import type { ReadBill, SourceEntry } from './files/source.js';
 
 /** A preview may be confirmed for this long, by the user who made it. */
 export const PREVIEW_TTL_MS = 30 * 60_000;
@@ -13,18 +14,6 @@ export interface CategoryMapping {
   name: string;
   type: 1 | 2;
   category_id: number;
-}
-
-export interface PreviewAnswer {
-  previewId: string;
-  format: string;
-  count: number;
-  expenditure: string;
-  income: string;
-  skipped: SkippedRow[];
-  categories: CategoryMapping[];
-  needsMapping: boolean;
-  headers: string[];
 }
 
 type StoredEntry = Omit<SourceEntry, 'line'>;
@@ -60,7 +49,7 @@ export async function storePreview(
   bookId: number,
   read: ReadBill,
   now: number,
-): Promise<PreviewAnswer> {
+): Promise<ImportPreview> {
   const categories = await matchCategories(db, bookId, read.entries);
   const id = randomBytes(16).toString('hex');
   const stored: StoredPreview = { entries: read.entries.map(({ line: _line, ...entry }) => entry), categories };

@@ -1,7 +1,8 @@
+import type { Bill } from '@pennolo/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { formatCents } from '../../lib/money.js';
-import { labelsByCategory, type LabelRecord } from '../category/labels.js';
+import { labelsByCategory } from '../category/labels.js';
 import type { IconAddress } from '../icon/address.js';
 import type { EntryValues } from './rules.js';
 
@@ -28,20 +29,6 @@ export interface BillRow extends EntryValues {
   id: number;
   category_name: string;
   category_icon: string;
-}
-
-export interface Bill {
-  id: number;
-  book_id: number;
-  type: number;
-  amount: string;
-  bill_date: string;
-  category_id: number;
-  category_name: string;
-  categorys: { icon: string; name: string };
-  remark: string;
-  time: string;
-  tags: LabelRecord[];
 }
 
 /** Entry answers for a page of rows, with every category's labels loaded in one query. */

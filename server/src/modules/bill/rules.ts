@@ -3,7 +3,7 @@ import type { Database } from '../../db/schema.js';
 import { Refusal } from '../../http/envelope.js';
 import { isRealDate } from '../../lib/clock.js';
 import { MAX_CENTS, parseCents } from '../../lib/money.js';
-import { AMOUNT_MESSAGE } from '../book/fields.js';
+import { AMOUNT_MESSAGE } from '@pennolo/contract';
 import { ownedBook, ownedCategory } from '../book/ownership.js';
 
 export interface EntryFields {

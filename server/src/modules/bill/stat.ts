@@ -1,3 +1,4 @@
+import { contract } from '@pennolo/contract';
 import type { FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
@@ -5,7 +6,6 @@ import type { Deps } from '../../deps.js';
 import { defineEndpoint } from '../../http/endpoint.js';
 import { daysInMonth } from '../../lib/clock.js';
 import { formatCents } from '../../lib/money.js';
-import { bookIdField, monthNumberField, yearField } from '../book/fields.js';
 import { ownedBook } from '../book/ownership.js';
 import { iconAddresser, type IconAddress } from '../icon/address.js';
 import { monthPeriod, monthText, previousMonth, type Period } from './period.js';
@@ -111,37 +111,31 @@ async function monthlyTrend(db: Kysely<Database>, bookId: number, month: Month) 
 
 export function registerStatRoute(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
-  defineEndpoint(app, deps, {
-    method: 'post',
-    path: 'bill/getBillStat',
-    summary: 'The month report: totals against the month before, expenses by category, largest expenses, daily and monthly trends',
-    fields: { book_id: bookIdField, bill_year: yearField, bill_month: monthNumberField },
-    handler: async ({ userId, request }, fields) => {
-      await ownedBook(db, userId, fields.book_id);
-      const month = { year: Number(fields.bill_year), month: fields.bill_month };
-      const last = previousMonth(month.year, month.month);
-      const icon = iconAddresser(request, deps.config);
-      const period = monthPeriod(month.year, month.month);
-      const [totals, lastTotals] = await Promise.all([
-        totalsOf(db, fields.book_id, period),
-        totalsOf(db, fields.book_id, monthPeriod(last.year, last.month)),
-      ]);
-      const [categories, ranking, trend, monthsTrend] = await Promise.all([
-        categoryBreakdown(db, fields.book_id, month, totals.expenditure, icon),
-        largestExpenses(db, fields.book_id, period, icon),
-        dailyTrend(db, fields.book_id, month, new Date(deps.now())),
-        monthlyTrend(db, fields.book_id, month),
-      ]);
-      return {
-        income: formatCents(totals.income),
-        expenditure: formatCents(totals.expenditure),
-        last_month_income: formatCents(lastTotals.income),
-        last_month_expenditure: formatCents(lastTotals.expenditure),
-        expenditure_category: categories,
-        expenditure_category_ranking: ranking,
-        expenditure_trend: trend,
-        expenditure_months_trend: monthsTrend,
-      };
-    },
+  defineEndpoint(app, deps, contract.billGetBillStat, async ({ userId, request }, fields) => {
+    await ownedBook(db, userId, fields.book_id);
+    const month = { year: Number(fields.bill_year), month: fields.bill_month };
+    const last = previousMonth(month.year, month.month);
+    const icon = iconAddresser(request, deps.config);
+    const period = monthPeriod(month.year, month.month);
+    const [totals, lastTotals] = await Promise.all([
+      totalsOf(db, fields.book_id, period),
+      totalsOf(db, fields.book_id, monthPeriod(last.year, last.month)),
+    ]);
+    const [categories, ranking, trend, monthsTrend] = await Promise.all([
+      categoryBreakdown(db, fields.book_id, month, totals.expenditure, icon),
+      largestExpenses(db, fields.book_id, period, icon),
+      dailyTrend(db, fields.book_id, month, new Date(deps.now())),
+      monthlyTrend(db, fields.book_id, month),
+    ]);
+    return {
+      income: formatCents(totals.income),
+      expenditure: formatCents(totals.expenditure),
+      last_month_income: formatCents(lastTotals.income),
+      last_month_expenditure: formatCents(lastTotals.expenditure),
+      expenditure_category: categories,
+      expenditure_category_ranking: ranking,
+      expenditure_trend: trend,
+      expenditure_months_trend: monthsTrend,
+    };
   });
 }

@@ -1,10 +1,9 @@
+import { contract } from '@pennolo/contract';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { Type } from 'typebox';
 import type { Deps } from '../../deps.js';
-import { MESSAGE_KEY, defineEndpoint } from '../../http/endpoint.js';
+import { defineEndpoint } from '../../http/endpoint.js';
 import { formatCents } from '../../lib/money.js';
-import { bookIdField, yearField } from '../book/fields.js';
 import { ownedBook } from '../book/ownership.js';
 import { periodOf, yearPeriod } from './period.js';
 import { billsInPeriod, centsOf, sumOfAmount, totalsOf, type Totals } from './sums.js';
@@ -29,55 +28,37 @@ const yearKey = sql<string>`substr(bills.bill_date, 1, 4)`;
 export function registerStatementRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
 
-  defineEndpoint(app, deps, {
-    method: 'post',
-    path: 'bill/settle',
-    summary: 'Income and expenditure of a month ("yyyy-MM") or a year ("yyyy")',
-    fields: { book_id: bookIdField, time: Type.String({ [MESSAGE_KEY]: '请选择有效的时间' }) },
-    handler: async ({ userId }, { book_id, time }) => {
-      await ownedBook(db, userId, book_id);
-      return formatTotals(await totalsOf(db, book_id, periodOf(time)));
-    },
+  defineEndpoint(app, deps, contract.billSettle, async ({ userId }, { book_id, time }) => {
+    await ownedBook(db, userId, book_id);
+    return formatTotals(await totalsOf(db, book_id, periodOf(time)));
   });
 
-  defineEndpoint(app, deps, {
-    method: 'post',
-    path: 'bill/getMonthBillSettle',
-    summary: 'Totals of every month of a year, newest first; the current year stops at the current month',
-    fields: { book_id: bookIdField, bill_year: yearField },
-    handler: async ({ userId }, { book_id, bill_year }) => {
-      await ownedBook(db, userId, book_id);
-      const year = Number(bill_year);
-      const rows = await billsInPeriod(db, book_id, yearPeriod(year))
-        .select([monthKey.as('key'), 'bills.type', sumOfAmount.as('total')])
-        .groupBy([monthKey, 'bills.type'])
-        .execute();
-      const byMonth = foldTotals(rows);
-      const today = new Date(deps.now());
-      const lastMonth = year === today.getFullYear() ? today.getMonth() + 1 : 12;
-      return Array.from({ length: lastMonth }, (_, i) => lastMonth - i).map((month) => ({
-        month,
-        ...formatTotals(byMonth.get(String(month).padStart(2, '0')) ?? { income: 0, expenditure: 0 }),
-      }));
-    },
+  defineEndpoint(app, deps, contract.billGetMonthBillSettle, async ({ userId }, { book_id, bill_year }) => {
+    await ownedBook(db, userId, book_id);
+    const year = Number(bill_year);
+    const rows = await billsInPeriod(db, book_id, yearPeriod(year))
+      .select([monthKey.as('key'), 'bills.type', sumOfAmount.as('total')])
+      .groupBy([monthKey, 'bills.type'])
+      .execute();
+    const byMonth = foldTotals(rows);
+    const today = new Date(deps.now());
+    const lastMonth = year === today.getFullYear() ? today.getMonth() + 1 : 12;
+    return Array.from({ length: lastMonth }, (_, i) => lastMonth - i).map((month) => ({
+      month,
+      ...formatTotals(byMonth.get(String(month).padStart(2, '0')) ?? { income: 0, expenditure: 0 }),
+    }));
   });
 
-  defineEndpoint(app, deps, {
-    method: 'post',
-    path: 'bill/getYearBillSettle',
-    summary: 'Totals of every year that has entries, newest first',
-    fields: { book_id: bookIdField, bill_year: Type.Optional(yearField) },
-    handler: async ({ userId }, { book_id }) => {
-      await ownedBook(db, userId, book_id);
-      const rows = await db
-        .selectFrom('bills')
-        .select([yearKey.as('key'), 'bills.type', sumOfAmount.as('total')])
-        .where('bills.book_id', '=', book_id)
-        .groupBy([yearKey, 'bills.type'])
-        .execute();
-      return [...foldTotals(rows)]
-        .sort(([a], [b]) => b.localeCompare(a))
-        .map(([year, totals]) => ({ year: Number(year), ...formatTotals(totals) }));
-    },
+  defineEndpoint(app, deps, contract.billGetYearBillSettle, async ({ userId }, { book_id }) => {
+    await ownedBook(db, userId, book_id);
+    const rows = await db
+      .selectFrom('bills')
+      .select([yearKey.as('key'), 'bills.type', sumOfAmount.as('total')])
+      .where('bills.book_id', '=', book_id)
+      .groupBy([yearKey, 'bills.type'])
+      .execute();
+    return [...foldTotals(rows)]
+      .sort(([a], [b]) => b.localeCompare(a))
+      .map(([year, totals]) => ({ year: Number(year), ...formatTotals(totals) }));
   });
 }

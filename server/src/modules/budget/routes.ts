@@ -1,31 +1,21 @@
+import { AMOUNT_MESSAGE, contract } from '@pennolo/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely, SelectQueryBuilder } from 'kysely';
-import { Type } from 'typebox';
 import { forUpdate } from '../../db/errors.js';
 import type { Database } from '../../db/schema.js';
 import type { Dialect } from '../../db/database.js';
 import type { Deps } from '../../deps.js';
-import { MESSAGE_KEY, defineEndpoint } from '../../http/endpoint.js';
+import { defineEndpoint } from '../../http/endpoint.js';
 import { Refusal } from '../../http/envelope.js';
 import { MAX_CENTS, formatCents, parseCents } from '../../lib/money.js';
 import { monthPeriod, yearPeriod, type Period } from '../bill/period.js';
 import { centsOf, sumOfAmount } from '../bill/sums.js';
-import { AMOUNT_MESSAGE, amountField, bookIdField, idField, monthNumberField, yearField } from '../book/fields.js';
 import { ownedBook, ownedBudget, ownedBudgetCategory, ownedCategory } from '../book/ownership.js';
 import { iconAddresser, type IconAddress } from '../icon/address.js';
 
 const YEAR_BUDGET = 1;
 
 type BudgetQuery = SelectQueryBuilder<Database, 'budgets', { id: number; amount: number | null }>;
-
-const periodFields = {
-  book_id: bookIdField,
-  /** 2 month budget, 1 year budget. */
-  budget_type: Type.Integer({ minimum: 1, maximum: 2, [MESSAGE_KEY]: '预算类型无效' }),
-  budget_year: yearField,
-  /** Sent for both kinds; a year budget ignores it. */
-  budget_month: Type.Optional(monthNumberField),
-};
 
 interface BudgetPeriod {
   budget_type: number;
@@ -135,89 +125,65 @@ function lockedBudget(trx: Kysely<Database>, dialect: Dialect, which: (qb: Budge
 export function registerBudgetRoutes(app: FastifyInstance, deps: Deps): void {
   const { db, dialect } = deps;
 
-  defineEndpoint(app, deps, {
-    method: 'post',
-    path: 'budget/getBudget',
-    summary: 'The month (budget_type 2) or year (1) budget of a period; data is null when there is none',
-    fields: periodFields,
-    handler: async ({ userId, request }, fields) => {
-      await ownedBook(db, userId, fields.book_id);
-      return presentBudget(db, fields.book_id, budgetPeriodOf(fields), iconAddresser(request, deps.config));
-    },
+  defineEndpoint(app, deps, contract.budgetGetBudget, async ({ userId, request }, fields) => {
+    await ownedBook(db, userId, fields.book_id);
+    return presentBudget(db, fields.book_id, budgetPeriodOf(fields), iconAddresser(request, deps.config));
   });
 
-  defineEndpoint(app, deps, {
-    method: 'post',
-    path: 'budget/addBudget',
-    summary: 'Sets the total budget of a period; it may not be below the sum of its category budgets',
-    fields: { ...periodFields, amount: amountField },
-    handler: async ({ userId }, fields) => {
-      await ownedBook(db, userId, fields.book_id);
-      const period = budgetPeriodOf(fields);
-      const amount = budgetCents(fields.amount);
-      await db.transaction().execute(async (trx) => {
-        // A simultaneous first call for the same period creates the same row: the insert gives way.
-        await trx
-          .insertInto('budgets')
-          .values({ book_id: fields.book_id, ...period, amount: null })
-          .onConflict((oc) => oc.columns(['book_id', 'budget_type', 'budget_year', 'budget_month']).doNothing())
-          .execute();
-        const budget = await lockedBudget(trx, dialect, (qb) =>
-          qb
-            .where('book_id', '=', fields.book_id)
-            .where('budget_type', '=', period.budget_type)
-            .where('budget_year', '=', period.budget_year)
-            .where('budget_month', '=', period.budget_month),
-        );
-        if (amount < (await categoryBudgetSum(trx, budget.id))) throw new Refusal('总预算不能低于分类预算总和');
-        await trx.updateTable('budgets').set({ amount }).where('id', '=', budget.id).execute();
-      });
-      return null;
-    },
+  defineEndpoint(app, deps, contract.budgetAddBudget, async ({ userId }, fields) => {
+    await ownedBook(db, userId, fields.book_id);
+    const period = budgetPeriodOf(fields);
+    const amount = budgetCents(fields.amount);
+    await db.transaction().execute(async (trx) => {
+      // A simultaneous first call for the same period creates the same row: the insert gives way.
+      await trx
+        .insertInto('budgets')
+        .values({ book_id: fields.book_id, ...period, amount: null })
+        .onConflict((oc) => oc.columns(['book_id', 'budget_type', 'budget_year', 'budget_month']).doNothing())
+        .execute();
+      const budget = await lockedBudget(trx, dialect, (qb) =>
+        qb
+          .where('book_id', '=', fields.book_id)
+          .where('budget_type', '=', period.budget_type)
+          .where('budget_year', '=', period.budget_year)
+          .where('budget_month', '=', period.budget_month),
+      );
+      if (amount < (await categoryBudgetSum(trx, budget.id))) throw new Refusal('总预算不能低于分类预算总和');
+      await trx.updateTable('budgets').set({ amount }).where('id', '=', budget.id).execute();
+    });
+    return null;
   });
 
-  defineEndpoint(app, deps, {
-    method: 'post',
-    path: 'budget/addBudgetCategory',
-    summary: "Sets one expense category's budget inside a budget (id = the budget's id)",
-    fields: { id: idField('预算不存在'), category_id: idField('请选择类别'), amount: amountField },
-    handler: async ({ userId }, fields) => {
-      const budget = await ownedBudget(db, userId, fields.id);
-      const category = await ownedCategory(db, userId, fields.category_id);
-      if (category.book_id !== budget.book_id || category.type !== 1) throw new Refusal('请选择支出类别');
-      const amount = budgetCents(fields.amount);
-      await db.transaction().execute(async (trx) => {
-        const locked = await lockedBudget(trx, dialect, (qb) => qb.where('id', '=', budget.id));
-        const existing = await trx
-          .selectFrom('budget_categories')
-          .select('id')
-          .where('budget_id', '=', budget.id)
-          .where('category_id', '=', category.id)
-          .executeTakeFirst();
-        if (!existing && category.is_deleted === 1) throw new Refusal('该类别已删除，请选择其他类别');
-        if (locked.amount !== null && (await categoryBudgetSum(trx, budget.id, category.id)) + amount > locked.amount) {
-          throw new Refusal('分类预算总和不能超过总预算');
-        }
-        await trx
-          .insertInto('budget_categories')
-          .values({ budget_id: budget.id, category_id: category.id, amount })
-          .onConflict((oc) => oc.columns(['budget_id', 'category_id']).doUpdateSet({ amount }))
-          .execute();
-      });
-      return null;
-    },
+  defineEndpoint(app, deps, contract.budgetAddBudgetCategory, async ({ userId }, fields) => {
+    const budget = await ownedBudget(db, userId, fields.id);
+    const category = await ownedCategory(db, userId, fields.category_id);
+    if (category.book_id !== budget.book_id || category.type !== 1) throw new Refusal('请选择支出类别');
+    const amount = budgetCents(fields.amount);
+    await db.transaction().execute(async (trx) => {
+      const locked = await lockedBudget(trx, dialect, (qb) => qb.where('id', '=', budget.id));
+      const existing = await trx
+        .selectFrom('budget_categories')
+        .select('id')
+        .where('budget_id', '=', budget.id)
+        .where('category_id', '=', category.id)
+        .executeTakeFirst();
+      if (!existing && category.is_deleted === 1) throw new Refusal('该类别已删除，请选择其他类别');
+      if (locked.amount !== null && (await categoryBudgetSum(trx, budget.id, category.id)) + amount > locked.amount) {
+        throw new Refusal('分类预算总和不能超过总预算');
+      }
+      await trx
+        .insertInto('budget_categories')
+        .values({ budget_id: budget.id, category_id: category.id, amount })
+        .onConflict((oc) => oc.columns(['budget_id', 'category_id']).doUpdateSet({ amount }))
+        .execute();
+    });
+    return null;
   });
 
-  defineEndpoint(app, deps, {
-    method: 'post',
-    path: 'budget/deleteBudgetCategory',
-    summary: "Deletes a category budget (id = the category budget's own id)",
-    fields: { id: idField('分类预算不存在'), category_id: Type.Optional(idField('分类预算不存在')) },
-    handler: async ({ userId }, { id, category_id }) => {
-      const part = await ownedBudgetCategory(db, userId, id);
-      if (category_id !== undefined && category_id !== part.category_id) throw new Refusal('分类预算不存在');
-      await db.deleteFrom('budget_categories').where('id', '=', id).execute();
-      return null;
-    },
+  defineEndpoint(app, deps, contract.budgetDeleteBudgetCategory, async ({ userId }, { id, category_id }) => {
+    const part = await ownedBudgetCategory(db, userId, id);
+    if (category_id !== undefined && category_id !== part.category_id) throw new Refusal('分类预算不存在');
+    await db.deleteFrom('budget_categories').where('id', '=', id).execute();
+    return null;
   });
 }

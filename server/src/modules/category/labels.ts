@@ -1,14 +1,10 @@
+import type { Label } from '@pennolo/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 
-export interface LabelRecord {
-  id: number;
-  name: string;
-}
-
 /** The labels of many categories in one query, each list in its sort order. */
-export async function labelsByCategory(db: Kysely<Database>, categoryIds: readonly number[]): Promise<Map<number, LabelRecord[]>> {
-  const byCategory = new Map<number, LabelRecord[]>();
+export async function labelsByCategory(db: Kysely<Database>, categoryIds: readonly number[]): Promise<Map<number, Label[]>> {
+  const byCategory = new Map<number, Label[]>();
   if (categoryIds.length === 0) return byCategory;
   const rows = await db
     .selectFrom('labels')

@@ -1,21 +1,15 @@
+import { contract } from '@pennolo/contract';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 import { sql, type Kysely } from 'kysely';
 import { forUpdate, isUniqueViolation, retryingTransaction } from '../../db/errors.js';
 import type { Database } from '../../db/schema.js';
 import type { Deps } from '../../deps.js';
-import { MESSAGE_KEY, defineEndpoint } from '../../http/endpoint.js';
+import { defineEndpoint } from '../../http/endpoint.js';
 import { Refusal } from '../../http/envelope.js';
-import { bookIdField, idField, idListField, typeField, unusedField } from '../book/fields.js';
 import { ownedBook, ownedCategory, ownedLabel } from '../book/ownership.js';
 import { iconAddresser, iconNameOf } from '../icon/address.js';
 import { labelsByCategory } from './labels.js';
 import { checkedOrder } from './order.js';
-
-const categoryId = idField('类别不存在');
-const labelId = idField('标签不存在');
-const categoryName = Type.String({ minLength: 1, maxLength: 4, [MESSAGE_KEY]: '请输入类别名称（不超过4个字）' });
-const labelName = Type.String({ minLength: 1, maxLength: 8, [MESSAGE_KEY]: '请输入正确的标签名称（不超过8个字）' });
 
 /** A name with surrounding blanks removed; blank only is refused like an empty one. */
 function cleanName(name: string, message: string): string {
@@ -55,207 +49,135 @@ async function unlessNameTaken(write: Promise<unknown>): Promise<void> {
 export function registerCategoryRoutes(app: FastifyInstance, deps: Deps): void {
   const { db, dialect } = deps;
 
-  defineEndpoint(app, deps, {
-    method: 'get',
-    path: 'category/lists',
-    summary: 'Every category of a book and type, deleted ones too, in sort order, each with its labels',
-    fields: { type: typeField, book_id: bookIdField },
-    handler: async ({ userId, request }, { type, book_id }) => {
-      await ownedBook(db, userId, book_id);
-      const rows = await db
-        .selectFrom('categories')
-        .select(['id', 'book_id', 'type', 'name', 'icon', 'is_default', 'is_deleted', 'sort'])
-        .where('book_id', '=', book_id)
-        .where('type', '=', type)
-        .orderBy('sort')
-        .orderBy('id')
-        .execute();
-      const labels = await labelsByCategory(
-        db,
-        rows.map((row) => row.id),
-      );
-      const icon = iconAddresser(request, deps.config);
-      return rows.map((row) => ({ ...row, icon: icon(row.icon), tags: labels.get(row.id) ?? [] }));
-    },
+  defineEndpoint(app, deps, contract.categoryLists, async ({ userId, request }, { type, book_id }) => {
+    await ownedBook(db, userId, book_id);
+    const rows = await db
+      .selectFrom('categories')
+      .select(['id', 'book_id', 'type', 'name', 'icon', 'is_default', 'is_deleted', 'sort'])
+      .where('book_id', '=', book_id)
+      .where('type', '=', type)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+    const labels = await labelsByCategory(
+      db,
+      rows.map((row) => row.id),
+    );
+    const icon = iconAddresser(request, deps.config);
+    return rows.map((row) => ({ ...row, icon: icon(row.icon), tags: labels.get(row.id) ?? [] }));
   });
 
-  defineEndpoint(app, deps, {
-    method: 'post',
-    path: 'category/add',
-    summary: 'Adds a category (name 1 to 4 characters, one of our icons) at the end of the list',
-    fields: {
-      type: typeField,
-      book_id: bookIdField,
-      name: categoryName,
-      icon: Type.String({ [MESSAGE_KEY]: '请选择图标' }),
-      id: unusedField('sent without a value'),
-    },
-    handler: async ({ userId }, fields) => {
-      await ownedBook(db, userId, fields.book_id);
-      const name = cleanName(fields.name, '请输入类别名称（不超过4个字）');
-      const icon = iconNameOf(fields.icon);
-      if (!icon) throw new Refusal('请选择图标');
-      const same = await db
-        .selectFrom('categories')
-        .select('id')
-        .where('book_id', '=', fields.book_id)
-        .where('type', '=', fields.type)
-        .where('name', '=', name)
-        .where('is_deleted', '=', 0)
-        .executeTakeFirst();
-      if (same) throw new Refusal(EXISTS);
-      const sort = await nextSort(db, 'categories', 'book_id', fields.book_id, fields.type);
-      await unlessNameTaken(
-        db
-          .insertInto('categories')
-          .values({ book_id: fields.book_id, type: fields.type, name, icon, is_default: 0, is_deleted: 0, sort })
-          .execute(),
-      );
-      return null;
-    },
+  defineEndpoint(app, deps, contract.categoryAdd, async ({ userId }, fields) => {
+    await ownedBook(db, userId, fields.book_id);
+    const name = cleanName(fields.name, '请输入类别名称（不超过4个字）');
+    const icon = iconNameOf(fields.icon);
+    if (!icon) throw new Refusal('请选择图标');
+    const same = await db
+      .selectFrom('categories')
+      .select('id')
+      .where('book_id', '=', fields.book_id)
+      .where('type', '=', fields.type)
+      .where('name', '=', name)
+      .where('is_deleted', '=', 0)
+      .executeTakeFirst();
+    if (same) throw new Refusal(EXISTS);
+    const sort = await nextSort(db, 'categories', 'book_id', fields.book_id, fields.type);
+    await unlessNameTaken(
+      db
+        .insertInto('categories')
+        .values({ book_id: fields.book_id, type: fields.type, name, icon, is_default: 0, is_deleted: 0, sort })
+        .execute(),
+    );
+    return null;
   });
 
-  defineEndpoint(app, deps, {
-    method: 'post',
-    path: 'category/restore',
-    summary: 'Brings a deleted category back with its name, icon and labels; book_id and type, when sent, must be its own',
-    fields: {
-      id: categoryId,
-      book_id: Type.Optional(bookIdField),
-      type: Type.Optional(typeField),
-      name: unusedField('ignored: the category keeps its own name'),
-      icon: unusedField('ignored: the category keeps its own icon'),
-    },
-    handler: async ({ userId }, { id, book_id, type }) => {
-      const category = await ownedCategory(db, userId, id);
-      if (book_id !== undefined) await ownedBook(db, userId, book_id);
-      if ((book_id ?? category.book_id) !== category.book_id || (type ?? category.type) !== category.type) throw new Refusal('类别不存在');
-      await unlessNameTaken(db.updateTable('categories').set({ is_deleted: 0 }).where('id', '=', id).execute());
-      return null;
-    },
+  defineEndpoint(app, deps, contract.categoryRestore, async ({ userId }, { id, book_id, type }) => {
+    const category = await ownedCategory(db, userId, id);
+    if (book_id !== undefined) await ownedBook(db, userId, book_id);
+    if ((book_id ?? category.book_id) !== category.book_id || (type ?? category.type) !== category.type) throw new Refusal('类别不存在');
+    await unlessNameTaken(db.updateTable('categories').set({ is_deleted: 0 }).where('id', '=', id).execute());
+    return null;
   });
 
-  defineEndpoint(app, deps, {
-    method: 'post',
-    path: 'category/delete',
-    summary: 'Marks a category deleted; its entries keep it and it can be restored',
-    fields: { id: categoryId },
-    handler: async ({ userId }, { id }) => {
-      await ownedCategory(db, userId, id);
-      await db.updateTable('categories').set({ is_deleted: 1 }).where('id', '=', id).execute();
-      return null;
-    },
+  defineEndpoint(app, deps, contract.categoryDelete, async ({ userId }, { id }) => {
+    await ownedCategory(db, userId, id);
+    await db.updateTable('categories').set({ is_deleted: 1 }).where('id', '=', id).execute();
+    return null;
   });
 
-  defineEndpoint(app, deps, {
-    method: 'post',
-    path: 'category/sort',
-    summary: 'Orders the categories in use of one book and type: ids is a JSON array naming each exactly once',
-    fields: { ids: idListField },
-    handler: async ({ userId }, { ids }) => {
-      const order = checkedOrder(ids);
-      await retryingTransaction(db, async (trx) => {
-        const first = await ownedCategory(trx, userId, order[0]);
-        const rows = await forUpdate(
-          dialect,
-          trx
-            .selectFrom('categories')
-            .select(['id', 'is_deleted', 'sort'])
-            .where('book_id', '=', first.book_id)
-            .where('type', '=', first.type)
-            .orderBy('id'),
-        ).execute();
-        const siblings = rows.sort((a, b) => a.sort - b.sort || a.id - b.id);
-        const inUse = siblings.filter((c) => c.is_deleted !== 1).map((c) => c.id);
-        if (!sameMembers(order, inUse)) throw new Refusal('排序数据无效');
-        // Deleted categories follow the sorted ones, keeping their order among themselves.
-        const all = [...order, ...siblings.filter((c) => c.is_deleted === 1).map((c) => c.id)];
-        await renumber(trx, 'categories', all);
-      });
-      return null;
-    },
+  defineEndpoint(app, deps, contract.categorySort, async ({ userId }, { ids }) => {
+    const order = checkedOrder(ids);
+    await retryingTransaction(db, async (trx) => {
+      const first = await ownedCategory(trx, userId, order[0]);
+      const rows = await forUpdate(
+        dialect,
+        trx
+          .selectFrom('categories')
+          .select(['id', 'is_deleted', 'sort'])
+          .where('book_id', '=', first.book_id)
+          .where('type', '=', first.type)
+          .orderBy('id'),
+      ).execute();
+      const siblings = rows.sort((a, b) => a.sort - b.sort || a.id - b.id);
+      const inUse = siblings.filter((c) => c.is_deleted !== 1).map((c) => c.id);
+      if (!sameMembers(order, inUse)) throw new Refusal('排序数据无效');
+      // Deleted categories follow the sorted ones, keeping their order among themselves.
+      const all = [...order, ...siblings.filter((c) => c.is_deleted === 1).map((c) => c.id)];
+      await renumber(trx, 'categories', all);
+    });
+    return null;
   });
 
-  defineEndpoint(app, deps, {
-    method: 'get',
-    path: 'category/taglists',
-    summary: 'The labels of a category in sort order, under data.tags',
-    fields: { id: categoryId },
-    handler: async ({ userId }, { id }) => {
-      await ownedCategory(db, userId, id);
-      const labels = await labelsByCategory(db, [id]);
-      return { tags: labels.get(id) ?? [] };
-    },
+  defineEndpoint(app, deps, contract.categoryTaglists, async ({ userId }, { id }) => {
+    await ownedCategory(db, userId, id);
+    const labels = await labelsByCategory(db, [id]);
+    return { tags: labels.get(id) ?? [] };
   });
 
-  defineEndpoint(app, deps, {
-    method: 'post',
-    path: 'category/tagadd',
-    summary: "Adds a label (1 to 8 characters) at the end of a category's labels",
-    fields: { id: categoryId, name: labelName },
-    handler: async ({ userId }, { id, name }) => {
-      await ownedCategory(db, userId, id);
-      const sort = await nextSort(db, 'labels', 'category_id', id);
-      await db
-        .insertInto('labels')
-        .values({ category_id: id, name: cleanName(name, '请输入正确的标签名称（不超过8个字）'), sort })
-        .execute();
-      return null;
-    },
+  defineEndpoint(app, deps, contract.categoryTagadd, async ({ userId }, { id, name }) => {
+    await ownedCategory(db, userId, id);
+    const sort = await nextSort(db, 'labels', 'category_id', id);
+    await db
+      .insertInto('labels')
+      .values({ category_id: id, name: cleanName(name, '请输入正确的标签名称（不超过8个字）'), sort })
+      .execute();
+    return null;
   });
 
-  defineEndpoint(app, deps, {
-    method: 'post',
-    path: 'category/tagedit',
-    summary: 'Renames a label',
-    fields: { id: labelId, name: labelName },
-    handler: async ({ userId }, { id, name }) => {
-      await ownedLabel(db, userId, id);
-      await db
-        .updateTable('labels')
-        .set({ name: cleanName(name, '请输入正确的标签名称（不超过8个字）') })
-        .where('id', '=', id)
-        .execute();
-      return null;
-    },
+  defineEndpoint(app, deps, contract.categoryTagedit, async ({ userId }, { id, name }) => {
+    await ownedLabel(db, userId, id);
+    await db
+      .updateTable('labels')
+      .set({ name: cleanName(name, '请输入正确的标签名称（不超过8个字）') })
+      .where('id', '=', id)
+      .execute();
+    return null;
   });
 
-  defineEndpoint(app, deps, {
-    method: 'post',
-    path: 'category/tagdelete',
-    summary: 'Deletes a label',
-    fields: { id: labelId },
-    handler: async ({ userId }, { id }) => {
-      await ownedLabel(db, userId, id);
-      await db.deleteFrom('labels').where('id', '=', id).execute();
-      return null;
-    },
+  defineEndpoint(app, deps, contract.categoryTagdelete, async ({ userId }, { id }) => {
+    await ownedLabel(db, userId, id);
+    await db.deleteFrom('labels').where('id', '=', id).execute();
+    return null;
   });
 
-  defineEndpoint(app, deps, {
-    method: 'post',
-    path: 'category/tagsort',
-    summary: "Orders a category's labels: ids is a JSON array naming each label exactly once",
-    fields: { ids: idListField },
-    handler: async ({ userId }, { ids }) => {
-      const order = checkedOrder(ids);
-      await retryingTransaction(db, async (trx) => {
-        const first = await ownedLabel(trx, userId, order[0]);
-        const siblings = await forUpdate(
-          dialect,
-          trx.selectFrom('labels').select('id').where('category_id', '=', first.category_id).orderBy('id'),
-        ).execute();
-        if (
-          !sameMembers(
-            order,
-            siblings.map((l) => l.id),
-          )
+  defineEndpoint(app, deps, contract.categoryTagsort, async ({ userId }, { ids }) => {
+    const order = checkedOrder(ids);
+    await retryingTransaction(db, async (trx) => {
+      const first = await ownedLabel(trx, userId, order[0]);
+      const siblings = await forUpdate(
+        dialect,
+        trx.selectFrom('labels').select('id').where('category_id', '=', first.category_id).orderBy('id'),
+      ).execute();
+      if (
+        !sameMembers(
+          order,
+          siblings.map((l) => l.id),
         )
-          throw new Refusal('排序数据无效');
-        await renumber(trx, 'labels', order);
-      });
-      return null;
-    },
+      )
+        throw new Refusal('排序数据无效');
+      await renumber(trx, 'labels', order);
+    });
+    return null;
   });
 }
 

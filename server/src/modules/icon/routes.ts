@@ -1,3 +1,4 @@
+import { contract } from '@pennolo/contract';
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../../deps.js';
@@ -21,18 +22,12 @@ export function registerIconRoutes(app: FastifyInstance, deps: Deps): void {
     return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=604800').send(svg);
   });
 
-  defineEndpoint(app, deps, {
-    method: 'get',
-    path: 'icon/category',
-    summary: 'The groups of category icons, with absolute picture addresses',
-    fields: {},
-    handler: async ({ request }) => {
-      const icon = iconAddresser(request, deps.config);
-      return ICON_GROUPS.map((group) => ({
-        id: group.id,
-        name: group.name,
-        images: group.icons.map((name) => ({ id: ICON_NAMES.indexOf(name) + 1, image: icon(name) })),
-      }));
-    },
+  defineEndpoint(app, deps, contract.iconCategory, async ({ request }) => {
+    const icon = iconAddresser(request, deps.config);
+    return ICON_GROUPS.map((group) => ({
+      id: group.id,
+      name: group.name,
+      images: group.icons.map((name) => ({ id: ICON_NAMES.indexOf(name) + 1, image: icon(name) })),
+    }));
   });
 }

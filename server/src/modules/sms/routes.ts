@@ -1,32 +1,21 @@
+import { contract } from '@pennolo/contract';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 import type { Deps } from '../../deps.js';
 import { clientAddress } from '../../http/addresses.js';
-import { defineEndpoint, MESSAGE_KEY } from '../../http/endpoint.js';
+import { defineEndpoint } from '../../http/endpoint.js';
 import { Refusal } from '../../http/envelope.js';
 import type { RateLimiter } from '../../http/rateLimiter.js';
-import { mobileField } from '../user/fields.js';
 import { findUserByMobile } from '../user/store.js';
 import { countAddressSend, sendCode } from './codes.js';
 
 export function registerSmsEndpoints(app: FastifyInstance, deps: Deps, limiter: RateLimiter): void {
-  defineEndpoint(app, deps, {
-    method: 'post',
-    path: 'sms/send',
-    summary: 'Sends a 6-digit code for registration ("register") or password reset ("resetpwd"), valid 10 minutes',
-    auth: false,
-    fields: {
-      mobile: mobileField,
-      event: Type.Union([Type.Literal('register'), Type.Literal('resetpwd')], { [MESSAGE_KEY]: '验证码用途无效' }),
-    },
-    handler: async ({ request }, { mobile, event }) => {
-      const address = clientAddress(request);
-      await countAddressSend(limiter, address, deps.now());
-      const registered = (await findUserByMobile(deps.db, mobile)) !== undefined;
-      if (event === 'register' && registered) throw new Refusal('该手机号已注册');
-      if (event === 'resetpwd' && !registered) throw new Refusal('该手机号未注册');
-      await sendCode(deps.db, deps.sms, limiter, { mobile, event, clientAddress: address }, deps.now());
-      return null;
-    },
+  defineEndpoint(app, deps, contract.smsSend, async ({ request }, { mobile, event }) => {
+    const address = clientAddress(request);
+    await countAddressSend(limiter, address, deps.now());
+    const registered = (await findUserByMobile(deps.db, mobile)) !== undefined;
+    if (event === 'register' && registered) throw new Refusal('该手机号已注册');
+    if (event === 'resetpwd' && !registered) throw new Refusal('该手机号未注册');
+    await sendCode(deps.db, deps.sms, limiter, { mobile, event, clientAddress: address }, deps.now());
+    return null;
   });
 }

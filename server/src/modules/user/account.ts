@@ -1,14 +1,13 @@
+import { contract } from '@pennolo/contract';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 import type { Deps } from '../../deps.js';
 import { publicBase } from '../../http/addresses.js';
-import { defineEndpoint, MESSAGE_KEY } from '../../http/endpoint.js';
+import { defineEndpoint } from '../../http/endpoint.js';
 import { Refusal } from '../../http/envelope.js';
 import { releaseAttempt, reserveAttempt, type RateLimiter } from '../../http/rateLimiter.js';
 import { endSessions } from '../../http/session.js';
 import type { User } from '../../db/schema.js';
 import { removeUnusedPicture, storedPictureName } from './avatars.js';
-import { passwordField } from './fields.js';
 import { hashPassword, isStrongPassword, verifyPassword, WEAK_PASSWORD } from './passwords.js';
 import { userRecord } from './record.js';
 import { billTotals, deleteUser, findUserById } from './store.js';
@@ -52,66 +51,38 @@ async function profileChange(dataDir: string, fields: { avatar?: string; nicknam
 export function registerAccountEndpoints(app: FastifyInstance, deps: Deps, limiter: RateLimiter): void {
   const { db, config } = deps;
 
-  defineEndpoint(app, deps, {
-    method: 'post',
-    path: 'user/changepwd',
-    summary: 'Changes the password; every other session of the account ends',
-    fields: { oldpassword: passwordField('请输入当前密码'), newpassword: passwordField('请输入新密码') },
-    handler: async ({ userId, token }, { oldpassword, newpassword }) => {
-      const user = await ownAccount(deps, userId, '修改密码');
-      const limits = [{ bucket: `changepwd:${userId}`, max: WRONG_PASSWORDS_PER_USER }];
-      if (!(await reserveAttempt(limiter, limits, WRONG_PASSWORD_WINDOW_MS, deps.now())))
-        throw new Refusal('密码错误次数过多，请15分钟后再试');
-      if (!(await verifyPassword(oldpassword, user.password_hash))) throw new Refusal('当前密码错误');
-      await releaseAttempt(limiter, limits, deps.now());
-      if (!isStrongPassword(newpassword)) throw new Refusal(WEAK_PASSWORD);
-      if (newpassword === oldpassword) throw new Refusal('新密码不能与旧密码相同');
-      const passwordHash = await hashPassword(newpassword);
-      await db.transaction().execute(async (trx) => {
-        await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
-        await endSessions(trx, userId, token);
-      });
-      return null;
-    },
+  defineEndpoint(app, deps, contract.userChangepwd, async ({ userId, token }, { oldpassword, newpassword }) => {
+    const user = await ownAccount(deps, userId, '修改密码');
+    const limits = [{ bucket: `changepwd:${userId}`, max: WRONG_PASSWORDS_PER_USER }];
+    if (!(await reserveAttempt(limiter, limits, WRONG_PASSWORD_WINDOW_MS, deps.now())))
+      throw new Refusal('密码错误次数过多，请15分钟后再试');
+    if (!(await verifyPassword(oldpassword, user.password_hash))) throw new Refusal('当前密码错误');
+    await releaseAttempt(limiter, limits, deps.now());
+    if (!isStrongPassword(newpassword)) throw new Refusal(WEAK_PASSWORD);
+    if (newpassword === oldpassword) throw new Refusal('新密码不能与旧密码相同');
+    const passwordHash = await hashPassword(newpassword);
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
+      await endSessions(trx, userId, token);
+    });
+    return null;
   });
 
-  defineEndpoint(app, deps, {
-    method: 'post',
-    path: 'user/profile',
-    summary: 'Changes one of avatar (an uploaded picture address), nickname (2-12 characters) or gender (1 男, 2 女)',
-    fields: {
-      avatar: Type.Optional(Type.String({ maxLength: 500, [MESSAGE_KEY]: '请先上传头像' })),
-      nickname: Type.Optional(Type.String({ maxLength: 100, [MESSAGE_KEY]: '请输入2-12位昵称' })),
-      gender: Type.Optional(Type.String({ maxLength: 10, [MESSAGE_KEY]: '请选择性别' })),
-    },
-    handler: async ({ userId, token, request }, fields) => {
-      const before = await ownAccount(deps, userId, '修改资料');
-      const change = await profileChange(config.dataDir, fields);
-      await db.updateTable('users').set(change).where('id', '=', userId).execute();
-      // A replaced avatar picture is no longer shown anywhere.
-      if ('avatar' in change && before.avatar !== change.avatar) await removeUnusedPicture(db, config.dataDir, before.avatar);
-      return userRecord({ ...before, ...change }, publicBase(request, config), token);
-    },
+  defineEndpoint(app, deps, contract.userProfile, async ({ userId, token, request }, fields) => {
+    const before = await ownAccount(deps, userId, '修改资料');
+    const change = await profileChange(config.dataDir, fields);
+    await db.updateTable('users').set(change).where('id', '=', userId).execute();
+    // A replaced avatar picture is no longer shown anywhere.
+    if ('avatar' in change && before.avatar !== change.avatar) await removeUnusedPicture(db, config.dataDir, before.avatar);
+    return userRecord({ ...before, ...change }, publicBase(request, config), token);
   });
 
-  defineEndpoint(app, deps, {
-    method: 'post',
-    path: 'user/getBillTotal',
-    summary: 'Days with entries and number of entries over all books of the user',
-    fields: {},
-    handler: async ({ userId }) => billTotals(db, userId),
-  });
+  defineEndpoint(app, deps, contract.userGetBillTotal, async ({ userId }) => billTotals(db, userId));
 
-  defineEndpoint(app, deps, {
-    method: 'post',
-    path: 'user/cancel',
-    summary: 'Deletes the signed-in account with all its books, entries, categories, budgets and sessions',
-    fields: {},
-    handler: async ({ userId }) => {
-      const user = await ownAccount(deps, userId, '注销');
-      await db.transaction().execute((trx) => deleteUser(trx, userId));
-      await removeUnusedPicture(db, config.dataDir, user.avatar);
-      return null;
-    },
+  defineEndpoint(app, deps, contract.userCancel, async ({ userId }) => {
+    const user = await ownAccount(deps, userId, '注销');
+    await db.transaction().execute((trx) => deleteUser(trx, userId));
+    await removeUnusedPicture(db, config.dataDir, user.avatar);
+    return null;
   });
 }

@@ -1,15 +1,6 @@
+import type { UserRecord } from '@pennolo/contract';
 import type { User } from '../../db/schema.js';
 import { UPLOADS_PREFIX } from './avatars.js';
-
-/** The user record of the sign-in and profile answers. */
-export interface UserRecord {
-  token?: string;
-  avatar: string;
-  nickname: string;
-  gender: '男' | '女' | '';
-  mobile: string;
-  isbindwechat: '是' | '否';
-}
 
 const GENDERS: Record<number, UserRecord['gender']> = { 1: '男', 2: '女' };
 

@@ -1,14 +1,13 @@
+import { contract } from '@pennolo/contract';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 import { wechatConfigured } from '../../config.js';
 import type { Deps } from '../../deps.js';
 import { clientAddress, publicBase } from '../../http/addresses.js';
-import { defineEndpoint, MESSAGE_KEY } from '../../http/endpoint.js';
+import { defineEndpoint } from '../../http/endpoint.js';
 import { Refusal } from '../../http/envelope.js';
 import { releaseAttempt, reserveAttempt, type RateLimiter } from '../../http/rateLimiter.js';
 import { createSession, endSessions } from '../../http/session.js';
 import { checkCode, consumeCode } from '../sms/codes.js';
-import { mobileField, passwordField, smsCodeField } from './fields.js';
 import { hashPassword, isStrongPassword, signInMatches, WEAK_PASSWORD } from './passwords.js';
 import { userRecord } from './record.js';
 import { createUserWithBook, findGuest, findUserById, findUserByMobile, wechatUserId } from './store.js';
@@ -32,90 +31,56 @@ export function registerSignInEndpoints(app: FastifyInstance, deps: Deps, limite
     return { userinfo: userRecord(user, base, token) };
   };
 
-  defineEndpoint(app, deps, {
-    method: 'post',
-    path: 'user/login',
-    summary: 'Signs in with a phone number (or the guest account name) and password',
-    auth: false,
-    fields: {
-      account: Type.String({ minLength: 1, maxLength: 64, [MESSAGE_KEY]: '请输入手机号和密码' }),
-      password: passwordField('请输入手机号和密码'),
-    },
-    handler: async ({ request }, { account, password }) => {
-      const now = deps.now();
-      const guest = account === config.guest.account;
-      // The guest password ships with every client, so a limit per account would only let anyone
-      // lock everybody out of guest mode; its failures count per client address alone.
-      const limits = [
-        { bucket: `login-ip:${clientAddress(request)}`, max: LOGIN_FAILURES_PER_ADDRESS },
-        ...(guest ? [] : [{ bucket: `login-account:${account}`, max: LOGIN_FAILURES_PER_ACCOUNT }]),
-      ];
-      if (!(await reserveAttempt(limiter, limits, LOGIN_WINDOW_MS, now))) throw new Refusal('登录失败次数过多，请15分钟后再试');
-      const user = guest ? await findGuest(db) : await findUserByMobile(db, account);
-      const matches = await signInMatches(password, user?.password_hash);
-      if (!user || !matches) throw new Refusal('账号或密码错误');
-      await releaseAttempt(limiter, limits, now);
-      return signedIn(user.id, publicBase(request, config));
-    },
+  defineEndpoint(app, deps, contract.userLogin, async ({ request }, { account, password }) => {
+    const now = deps.now();
+    const guest = account === config.guest.account;
+    // The guest password ships with every client, so a limit per account would only let anyone
+    // lock everybody out of guest mode; its failures count per client address alone.
+    const limits = [
+      { bucket: `login-ip:${clientAddress(request)}`, max: LOGIN_FAILURES_PER_ADDRESS },
+      ...(guest ? [] : [{ bucket: `login-account:${account}`, max: LOGIN_FAILURES_PER_ACCOUNT }]),
+    ];
+    if (!(await reserveAttempt(limiter, limits, LOGIN_WINDOW_MS, now))) throw new Refusal('登录失败次数过多，请15分钟后再试');
+    const user = guest ? await findGuest(db) : await findUserByMobile(db, account);
+    const matches = await signInMatches(password, user?.password_hash);
+    if (!user || !matches) throw new Refusal('账号或密码错误');
+    await releaseAttempt(limiter, limits, now);
+    return signedIn(user.id, publicBase(request, config));
   });
 
-  defineEndpoint(app, deps, {
-    method: 'post',
-    path: 'user/third',
-    summary: 'Signs in with a one-time WeChat authorisation code, creating the account on first use',
-    auth: false,
-    fields: {
-      platform: Type.Literal('wechat', { [MESSAGE_KEY]: '不支持的登录方式' }),
-      code: Type.String({ minLength: 1, maxLength: 256, [MESSAGE_KEY]: '微信授权失败，请重试' }),
-    },
-    handler: async ({ request }, { code }) => {
-      if (!wechatConfigured(config)) throw new Refusal('暂未开通微信登录，请使用手机号登录');
-      const openid = await openidForCode(config.wechat, code);
-      const userId = await wechatUserId(db, openid, deps.now());
-      return signedIn(userId, publicBase(request, config));
-    },
+  defineEndpoint(app, deps, contract.userThird, async ({ request }, { code }) => {
+    if (!wechatConfigured(config)) throw new Refusal('暂未开通微信登录，请使用手机号登录');
+    const openid = await openidForCode(config.wechat, code);
+    const userId = await wechatUserId(db, openid, deps.now());
+    return signedIn(userId, publicBase(request, config));
   });
 
-  defineEndpoint(app, deps, {
-    method: 'post',
-    path: 'user/register',
-    summary: 'Registers a phone number with a "register" SMS code; creates the default book',
-    auth: false,
-    fields: { mobile: mobileField, code: smsCodeField, password: passwordField('请输入密码') },
-    handler: async (_ctx, { mobile, code, password }) => {
-      // The code first: only who holds a code sent to the number learns whether it is registered.
-      const codeId = await checkCode(db, mobile, 'register', code, deps.now());
-      if (await findUserByMobile(db, mobile)) throw new Refusal('该手机号已注册');
-      const passwordHash = await hashPassword(password);
-      const now = deps.now();
-      await db.transaction().execute(async (trx) => {
-        await consumeCode(trx, codeId, now);
-        const created = await createUserWithBook(trx, { mobile, password_hash: passwordHash, nickname: nicknameFor(mobile) }, now);
-        if (!created) throw new Refusal('该手机号已注册');
-      });
-      return null;
-    },
+  defineEndpoint(app, deps, contract.userRegister, async (_ctx, { mobile, code, password }) => {
+    // The code first: only who holds a code sent to the number learns whether it is registered.
+    const codeId = await checkCode(db, mobile, 'register', code, deps.now());
+    if (await findUserByMobile(db, mobile)) throw new Refusal('该手机号已注册');
+    const passwordHash = await hashPassword(password);
+    const now = deps.now();
+    await db.transaction().execute(async (trx) => {
+      await consumeCode(trx, codeId, now);
+      const created = await createUserWithBook(trx, { mobile, password_hash: passwordHash, nickname: nicknameFor(mobile) }, now);
+      if (!created) throw new Refusal('该手机号已注册');
+    });
+    return null;
   });
 
-  defineEndpoint(app, deps, {
-    method: 'post',
-    path: 'user/resetpwd',
-    summary: 'Sets a new password with a "resetpwd" SMS code and ends every session of the account',
-    auth: false,
-    fields: { mobile: mobileField, captcha: smsCodeField, newpassword: passwordField('请输入新密码') },
-    handler: async (_ctx, { mobile, captcha, newpassword }) => {
-      if (!isStrongPassword(newpassword)) throw new Refusal(WEAK_PASSWORD);
-      // The code first: only who holds a code sent to the number learns whether it is registered.
-      const codeId = await checkCode(db, mobile, 'resetpwd', captcha, deps.now());
-      const user = await findUserByMobile(db, mobile);
-      if (!user) throw new Refusal('该手机号未注册');
-      const passwordHash = await hashPassword(newpassword);
-      await db.transaction().execute(async (trx) => {
-        await consumeCode(trx, codeId, deps.now());
-        await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id).execute();
-        await endSessions(trx, user.id);
-      });
-      return null;
-    },
+  defineEndpoint(app, deps, contract.userResetpwd, async (_ctx, { mobile, captcha, newpassword }) => {
+    if (!isStrongPassword(newpassword)) throw new Refusal(WEAK_PASSWORD);
+    // The code first: only who holds a code sent to the number learns whether it is registered.
+    const codeId = await checkCode(db, mobile, 'resetpwd', captcha, deps.now());
+    const user = await findUserByMobile(db, mobile);
+    if (!user) throw new Refusal('该手机号未注册');
+    const passwordHash = await hashPassword(newpassword);
+    await db.transaction().execute(async (trx) => {
+      await consumeCode(trx, codeId, deps.now());
+      await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id).execute();
+      await endSessions(trx, user.id);
+    });
+    return null;
   });
 }

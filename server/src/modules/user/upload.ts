@@ -1,7 +1,9 @@
+import { contract, type UploadedImage } from '@pennolo/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Deps } from '../../deps.js';
 import { publicBase } from '../../http/addresses.js';
-import { refusal, signInNeeded, success } from '../../http/envelope.js';
+import { refusal, signInNeeded, success, type Envelope } from '../../http/envelope.js';
+import { documentation } from '../../http/endpoint.js';
 import type { RateLimiter } from '../../http/rateLimiter.js';
 import { userIdForToken } from '../../http/session.js';
 import { pictureExtension, storePicture, UPLOADS_PREFIX } from './avatars.js';
@@ -12,13 +14,13 @@ interface UploadParts {
   file: Buffer | null;
 }
 
-/** Reads the text part "token" and the file part "file"; other parts are drained and ignored. */
+/** Reads the text part "token" and the file part; other parts are drained and ignored. */
 async function readParts(request: FastifyRequest): Promise<UploadParts> {
   const parts: UploadParts = { token: '', file: null };
   for await (const part of request.parts()) {
     if (part.type === 'file') {
       const bytes = await part.toBuffer();
-      if (part.fieldname === 'file') parts.file = bytes;
+      if (part.fieldname === contract.userUploadAvatar.filePart) parts.file = bytes;
     } else if (part.fieldname === 'token' && typeof part.value === 'string') {
       parts.token = part.value;
     }
@@ -39,16 +41,11 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** user/uploadAvatar: a multipart body with the picture in part "file" and the session token in part "token". */
 export function registerAvatarUpload(app: FastifyInstance, deps: Deps, limiter: RateLimiter): void {
+  const entry = contract.userUploadAvatar;
   app.post(
-    '/api/user/uploadAvatar',
-    {
-      schema: {
-        summary: 'Stores an avatar picture (PNG, JPEG, WebP or GIF, at most 5 MB) and answers its address as fullurl',
-        tags: ['user'],
-        consumes: ['multipart/form-data'],
-      },
-    },
-    async (request) => {
+    `/api/${entry.path}`,
+    { schema: { ...documentation(entry), consumes: ['multipart/form-data'] } },
+    async (request): Promise<Envelope<UploadedImage | null>> => {
       if (!request.isMultipart()) return refusal('请选择图片');
       let parts: UploadParts;
       try {

@@ -1,7 +1,10 @@
 import { Type } from 'typebox';
-import { MESSAGE_KEY } from '../../http/endpoint.js';
 
-/** Field shapes shared by the ledger endpoints; each carries the refusal text for bad input. */
+/** The key under which a field schema carries the refusal text for bad input. */
+export const MESSAGE_KEY = 'x-msg';
+
+/** Field shapes shared by many endpoints; each carries the refusal text for bad input. */
+
 /** Ids beyond the safe integers cannot name a row, and PostgreSQL's bigint would reject them outright. */
 export const idField = (message: string) => Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER, [MESSAGE_KEY]: message });
 
@@ -13,6 +16,7 @@ export const typeField = Type.Integer({ minimum: 1, maximum: 2, [MESSAGE_KEY]: '
 export const AMOUNT_MESSAGE = '请输入有效金额';
 export const amountField = Type.String({ maxLength: 20, [MESSAGE_KEY]: AMOUNT_MESSAGE });
 
+export const dayField = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', [MESSAGE_KEY]: '请选择有效日期' });
 export const monthField = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$', [MESSAGE_KEY]: '请选择月份' });
 export const yearField = Type.String({ pattern: '^\\d{4}$', [MESSAGE_KEY]: '请选择年份' });
 /** A month number sent as "MM" (or "M"). */
@@ -23,3 +27,13 @@ export const idListField = Type.String({ minLength: 2, maxLength: 20_000, [MESSA
 
 /** A field the client sends that the endpoint does not use (such as the empty `id` of a new entry); listed so the description shows it. */
 export const unusedField = (description: string) => Type.Optional(Type.String({ description }));
+
+const MOBILE_PATTERN = '^1[3-9]\\d{9}$';
+export const mobileField = Type.String({ pattern: MOBILE_PATTERN, [MESSAGE_KEY]: '请输入正确的手机号' });
+export const smsCodeField = Type.String({ minLength: 1, maxLength: 10, [MESSAGE_KEY]: '请输入验证码' });
+
+const PASSWORD_MAX = 128;
+export const passwordField = (message: string) => Type.String({ minLength: 1, maxLength: PASSWORD_MAX, [MESSAGE_KEY]: message });
+
+/** The longest feedback text, in characters; the field allows more so the refusal can name the limit. */
+export const FEEDBACK_MAX = 500;
