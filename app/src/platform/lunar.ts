@@ -24,7 +24,7 @@ let converter: Promise<LunarConverter> | undefined;
 
 /** The converter, loading the library once; calling it early starts the download before it is needed. */
 export function loadLunarConverter(): Promise<LunarConverter> {
-  converter ??= import('lunar-typescript').then(({ Solar }) => (year, month, day) => {
+  converter ??= import('lunar-typescript').then(({ Solar }): LunarConverter => (year, month, day) => {
     const lunar = Solar.fromYmd(year, month, day).getLunar();
     return {
       lunarYear: lunar.getYear(),
@@ -38,6 +38,10 @@ export function loadLunarConverter(): Promise<LunarConverter> {
       solarTerm: lunar.getJieQi(),
       festivals: lunar.getFestivals(),
     };
+  });
+  // A download that failed (offline) is tried again at the next call.
+  converter.catch(() => {
+    converter = undefined;
   });
   return converter;
 }

@@ -198,7 +198,8 @@ export interface SingleChange {
   result: string;
   week: string;
   isToday: boolean;
-  lunar: LunarDate;
+  /** Null when the converter could not be loaded. */
+  lunar: LunarDate | null;
 }
 
 /** The `change` record of range mode, once both ends are set. */
@@ -208,11 +209,11 @@ export interface RangeChange {
   startDay: number;
   startDate: string;
   startWeek: string;
-  startLunar: LunarDate;
+  startLunar: LunarDate | null;
   endYear: number;
   endMonth: number;
   endDay: number;
   endDate: string;
   endWeek: string;
-  endLunar: LunarDate;
+  endLunar: LunarDate | null;
 }

@@ -3,6 +3,11 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { loadLunarConverter } from '@/platform/lunar';
 import LCalendar from './lCalendar.vue';
 
+vi.mock('@/platform/lunar', async (original) => {
+  const real = await original<typeof import('@/platform/lunar')>();
+  return { loadLunarConverter: vi.fn(real.loadLunarConverter) };
+});
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 1, 10, 9));
@@ -76,5 +81,14 @@ describe('lCalendar', () => {
     await loadLunarConverter();
     await flushPromises();
     expect(wrapper.emitted('change')?.[0]?.[0]).toMatchObject({ result: '2026-02-10', isToday: true });
+  });
+
+  it('still raises change, without the lunar date, when the converter cannot be loaded', async () => {
+    // Once as the grid shows, once at the tap.
+    vi.mocked(loadLunarConverter).mockRejectedValueOnce(new Error('offline')).mockRejectedValueOnce(new Error('offline'));
+    const wrapper = mount(LCalendar, { props: { initStartDate: '2026-02-10' } });
+    await cell(wrapper, 12).trigger('click');
+    await flushPromises();
+    expect(wrapper.emitted('change')?.[0]?.[0]).toMatchObject({ result: '2026-02-12', lunar: null });
   });
 });
