@@ -3,6 +3,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { answer, callsTo, resetFakeRequest } from '@/net/fakeRequest.testing';
 import { navigateTo } from '@/platform/navigation';
 import { pickDate } from '@/platform/pickers';
+import { showActionSheet, showModal } from '@/platform/feedback';
+import UniShare from '@/components/uni-share/uni-share.vue';
 import Bill from './bill.vue';
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
@@ -115,6 +117,26 @@ describe('the statements screen', () => {
     await flushPromises();
     expect(callsTo('bill/getMonthBillSettle').at(-1)).toMatchObject({ bill_year: '2024' });
     expect(rowTexts(wrapper)).toHaveLength(3);
+  });
+
+  it('shares the statement or explains it from the more icon, and a dismissed sheet does nothing', async () => {
+    const wrapper = await openScreen();
+    vi.mocked(showActionSheet).mockResolvedValueOnce({ tapIndex: 1 });
+    await wrapper.find('[data-test="more"]').trigger('click');
+    await flushPromises();
+    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '关于账单', showCancel: false }));
+    expect(wrapper.findComponent(UniShare).props('show')).toBe(false);
+
+    vi.mocked(showActionSheet).mockRejectedValueOnce(new Error('cancel'));
+    await wrapper.find('[data-test="more"]').trigger('click');
+    await flushPromises();
+    expect(showModal).toHaveBeenCalledTimes(1);
+    expect(wrapper.findComponent(UniShare).props('show')).toBe(false);
+
+    vi.mocked(showActionSheet).mockResolvedValueOnce({ tapIndex: 0 });
+    await wrapper.find('[data-test="more"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.findComponent(UniShare).props('show')).toBe(true);
   });
 
   it('shows the empty view for an empty table', async () => {
