@@ -70,7 +70,7 @@ export function registerBillRoutes(app: FastifyInstance, deps: Deps): void {
       start: fields.start ?? '',
       end: fields.end ?? '',
     };
-    const found = await searchBills(db, filter, fields.page ?? 1);
+    const found = await searchBills(db, deps.dialect, filter, fields.page ?? 1);
     return {
       list: await presentBills(db, found.rows, iconAddresser(request, deps.config)),
       count: found.count,

@@ -1,4 +1,5 @@
 import { sql, type ExpressionBuilder, type Expression, type Kysely, type SqlBool } from 'kysely';
+import type { Dialect } from '../../db/database.js';
 import type { Database } from '../../db/schema.js';
 import { parseCents } from '../../lib/money.js';
 import { billsWithCategory, type BillRow } from './present.js';
@@ -30,14 +31,25 @@ export interface SearchResult extends Totals {
 type BillsScope = ExpressionBuilder<Database, 'bills'>;
 
 /** A LIKE pattern that finds `text` anywhere, with the pattern's own characters taken literally. */
-export function containsPattern(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-const likeLower = (column: Expression<string>, pattern: string) => sql<SqlBool>`lower(${column}) like ${pattern} escape '\\'`;
+type Contains = (column: Expression<string>, pattern: string) => Expression<SqlBool>;
+
+/**
+ * Whether a text column matches a pattern regardless of letter case. SQLite's LIKE already ignores
+ * the case of ASCII letters (as far as its lower() would go), so it takes no lower() per row, which
+ * halves a remark search over a large book. On PostgreSQL both sides are lowered, which measured
+ * faster there than ILIKE.
+ */
+const CONTAINS: Record<Dialect, Contains> = {
+  sqlite: (column, pattern) => sql<SqlBool>`${column} like ${pattern} escape '\\'`,
+  postgres: (column, pattern) => sql<SqlBool>`lower(${column}) like lower(${pattern}) escape '\\'`,
+};
 
 /** The keyword's condition on an entry; null when the keyword cannot match anything there. */
-function keywordMatch(eb: BillsScope, filter: SearchFilter): Expression<SqlBool> | null {
+function keywordMatch(eb: BillsScope, filter: SearchFilter, contains: Contains): Expression<SqlBool> | null {
   const pattern = containsPattern(filter.keyword);
   const inField = (field: number) => filter.field === SEARCH_FIELD.any || filter.field === field;
   const conditions: Expression<SqlBool>[] = [];
@@ -46,7 +58,7 @@ function keywordMatch(eb: BillsScope, filter: SearchFilter): Expression<SqlBool>
       .selectFrom('categories')
       .select('categories.id')
       .where('categories.book_id', '=', filter.bookId)
-      .where((c) => likeLower(c.ref('categories.name'), pattern));
+      .where((c) => contains(c.ref('categories.name'), pattern));
     conditions.push(eb('bills.category_id', 'in', named));
   }
   if (inField(SEARCH_FIELD.label)) {
@@ -55,10 +67,10 @@ function keywordMatch(eb: BillsScope, filter: SearchFilter): Expression<SqlBool>
       .innerJoin('categories', 'categories.id', 'labels.category_id')
       .select('labels.category_id')
       .where('categories.book_id', '=', filter.bookId)
-      .where((c) => likeLower(c.ref('labels.name'), pattern));
+      .where((c) => contains(c.ref('labels.name'), pattern));
     conditions.push(eb('bills.category_id', 'in', labelled));
   }
-  if (inField(SEARCH_FIELD.remark)) conditions.push(likeLower(eb.ref('bills.remark'), pattern));
+  if (inField(SEARCH_FIELD.remark)) conditions.push(contains(eb.ref('bills.remark'), pattern));
   if (inField(SEARCH_FIELD.amount)) {
     const cents = parseCents(filter.keyword);
     if (cents !== null) conditions.push(eb('bills.amount', '=', cents));
@@ -67,13 +79,13 @@ function keywordMatch(eb: BillsScope, filter: SearchFilter): Expression<SqlBool>
 }
 
 /** Every condition of the filter on one entry. */
-function matches(eb: BillsScope, filter: SearchFilter): Expression<SqlBool> {
+function matches(eb: BillsScope, filter: SearchFilter, contains: Contains): Expression<SqlBool> {
   const conditions: Expression<SqlBool>[] = [eb('bills.book_id', '=', filter.bookId)];
   if (filter.type !== 0) conditions.push(eb('bills.type', '=', filter.type));
   if (filter.start) conditions.push(eb('bills.bill_date', '>=', filter.start));
   if (filter.end) conditions.push(eb('bills.bill_date', '<=', filter.end));
   if (filter.keyword) {
-    const keyword = keywordMatch(eb, filter);
+    const keyword = keywordMatch(eb, filter, contains);
     // A keyword that fits none of the chosen fields (letters sought as an amount) matches nothing.
     conditions.push(keyword ?? sql<SqlBool>`1 = 0`);
   }
@@ -81,10 +93,11 @@ function matches(eb: BillsScope, filter: SearchFilter): Expression<SqlBool> {
 }
 
 /** One page of matching entries, newest first, with the count and totals of every match (one pass, no grouping). */
-export async function searchBills(db: Kysely<Database>, filter: SearchFilter, page: number): Promise<SearchResult> {
+export async function searchBills(db: Kysely<Database>, dialect: Dialect, filter: SearchFilter, page: number): Promise<SearchResult> {
+  const contains = CONTAINS[dialect];
   const [rows, sums] = await Promise.all([
     billsWithCategory(db)
-      .where((eb) => matches(eb, filter))
+      .where((eb) => matches(eb, filter, contains))
       .orderBy('bills.bill_date', 'desc')
       .orderBy('bills.id', 'desc')
       .limit(SEARCH_PAGE_SIZE)
@@ -92,7 +105,7 @@ export async function searchBills(db: Kysely<Database>, filter: SearchFilter, pa
       .execute(),
     db
       .selectFrom('bills')
-      .where((eb) => matches(eb, filter))
+      .where((eb) => matches(eb, filter, contains))
       .select([
         sql<string | number>`count(*)`.as('entries'),
         sql<string | number | null>`sum(case when bills.type = 2 then bills.amount else 0 end)`.as('income'),
