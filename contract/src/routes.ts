@@ -25,6 +25,7 @@ export const routes = {
   userProfile: post('user/profile'),
   /** A multipart upload: the picture in part "file", the session token in part "token". */
   userUploadAvatar: post('user/uploadAvatar'),
+  userLogout: post('user/logout'),
   userGetBillTotal: post('user/getBillTotal'),
   userCancel: post('user/cancel'),
   smsSend: post('sms/send'),

@@ -163,6 +163,12 @@ export const schemas = {
     answer: UploadedImage,
     filePart: 'file',
   },
+  userLogout: {
+    summary: 'Signs out: the session of the token the call carries ends; other sessions of the account stay',
+    auth: true,
+    fields: {},
+    answer: Nothing,
+  },
   userGetBillTotal: {
     summary: 'Days with entries and number of entries over all books of the user',
     auth: true,

@@ -35,3 +35,8 @@ export async function endSessions(db: Kysely<Database>, userId: number, keepToke
   if (keepToken) query = query.where('token_hash', '!=', hashToken(keepToken));
   await query.execute();
 }
+
+/** Ends the one session of `token`: the token signs nobody in any more. */
+export async function endSession(db: Kysely<Database>, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+}

@@ -118,6 +118,15 @@ describe.each(dialects)('registration and sign-in on %s', (dialect) => {
     expect((await loginFrom('10.2.0.2', '13600000001', 'right1')).code).toBe(1);
   });
 
+  it('signs out with user/logout: that token stops working, the other sessions of the account go on', async () => {
+    const { token } = await newUser(server, '13600000009');
+    const other = await signIn(server, '13600000009', 'secret12');
+    expect(await call(server.app, 'post', 'user/logout', { token })).toMatchObject({ code: 1 });
+    expect((await call(server.app, 'post', 'user/getBillTotal', { token })).code).toBe(401);
+    expect((await call(server.app, 'post', 'user/logout', { token })).code).toBe(401);
+    expect((await call(server.app, 'post', 'user/getBillTotal', { token: other })).code).toBe(1);
+  });
+
   it('ends a session after 30 days', async () => {
     const { token } = await newUser(server, '13600000002');
     server.clock.now += 30 * DAY_MS - 1000;

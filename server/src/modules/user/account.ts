@@ -5,7 +5,7 @@ import { publicBase } from '../../http/addresses.js';
 import { defineEndpoint } from '../../http/endpoint.js';
 import { Refusal } from '../../http/envelope.js';
 import { releaseAttempt, reserveAttempt, type RateLimiter } from '../../http/rateLimiter.js';
-import { endSessions } from '../../http/session.js';
+import { endSession, endSessions } from '../../http/session.js';
 import type { User } from '../../db/schema.js';
 import { removeUnusedPicture, storedPictureName } from './avatars.js';
 import { hashPassword, isStrongPassword, verifyPassword, WEAK_PASSWORD } from './passwords.js';
@@ -75,6 +75,11 @@ export function registerAccountEndpoints(app: FastifyInstance, deps: Deps, limit
     // A replaced avatar picture is no longer shown anywhere.
     if ('avatar' in change && before.avatar !== change.avatar) await removeUnusedPicture(db, config.dataDir, before.avatar);
     return userRecord({ ...before, ...change }, publicBase(request, config), token);
+  });
+
+  defineEndpoint(app, deps, contract.userLogout, async ({ token }) => {
+    await endSession(db, token);
+    return null;
   });
 
   defineEndpoint(app, deps, contract.userGetBillTotal, async ({ userId }) => billTotals(db, userId));
