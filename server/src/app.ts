@@ -10,6 +10,7 @@ import type { Deps } from './deps.js';
 import { trustProxyOption, warnOfUnknownProxy } from './http/addresses.js';
 import { guardedServerFactory } from './http/connections.js';
 import { refusal } from './http/envelope.js';
+import { registerHealthCheck } from './http/health.js';
 import { MESSAGE_KEY } from '@pennolo/contract';
 import { registerAccountModules } from './modules/accounts.js';
 import { registerFlagRoutes } from './modules/flags/routes.js';
@@ -22,8 +23,8 @@ export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 /** Form bodies are a handful of short fields; anything larger is refused before it is read. */
 const BODY_LIMIT_BYTES = 256 * 1024;
 
-/** The client may not be framed by other sites nor load plugins; everything else it needs stays open. */
-const CLIENT_POLICY = "frame-ancestors 'self'; object-src 'none'; base-uri 'self'";
+/** The client runs only its own scripts, may not be framed by other sites nor load plugins; everything else it needs stays open. */
+const CLIENT_POLICY = "script-src 'self'; frame-ancestors 'self'; object-src 'none'; base-uri 'self'";
 /** Uploaded pictures are shown, never run: no scripts, no styles, no frames. */
 const UPLOAD_POLICY = "default-src 'none'; sandbox";
 
@@ -65,6 +66,7 @@ export async function buildApp(deps: Deps, options: { logger?: FastifyBaseLogger
   );
 
   sweepExpiredRows(app, deps);
+  registerHealthCheck(app, deps.db);
   registerAccountModules(app, deps);
   registerLedgerModules(app, deps);
   registerRatesRelay(app, deps);

@@ -3,6 +3,7 @@ import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { migrateToLatest, openDatabase, whenReachable } from './db/database.js';
 import type { Deps } from './deps.js';
+import { canWrite } from './http/health.js';
 import { createLogger } from './http/logging.js';
 import { createSmsProvider } from './modules/sms/providers.js';
 import { seed } from './seed.js';
@@ -24,6 +25,12 @@ await whenReachable(
   () => migrateToLatest(db),
   (error) => log.warn({ err: error }, 'database not reachable yet; retrying in 2 s'),
 );
+// A read-only file or replica would let the server look healthy while every write fails.
+if (!(await canWrite(db))) {
+  log.fatal('the database does not take writes (read-only file, replica or permissions); not starting');
+  await close();
+  process.exit(1);
+}
 await seed(deps);
 
 const app = await buildApp(deps, { logger: log });

@@ -15,6 +15,6 @@ export function registerAccountModules(app: FastifyInstance, deps: Deps): void {
   registerAccountEndpoints(app, deps, limiter);
   registerAvatarUpload(app, deps, limiter);
   registerSmsEndpoints(app, deps, limiter);
-  registerAppconfEndpoints(app, deps);
-  registerFeedbackEndpoints(app, deps);
+  registerAppconfEndpoints(app, deps, limiter);
+  registerFeedbackEndpoints(app, deps, limiter);
 }

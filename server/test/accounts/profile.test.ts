@@ -3,15 +3,17 @@ import { call, dialects, newUser, signIn, startTestServer, type TestServer } fro
 import { seed } from '../../src/seed.js';
 import { formatDate } from '../../src/lib/clock.js';
 import { LOGIN_FAILURES_PER_ACCOUNT } from '../../src/modules/user/signIn.js';
+import { DAILY_FEEDBACK_PER_USER } from '../../src/modules/feedback/routes.js';
 import { DAILY_UPLOADS_PER_USER } from '../../src/modules/user/upload.js';
 import type { Database } from '../../src/db/schema.js';
+import { gif, jpeg, png, webpLossy } from './pictures.js';
 
-const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40, 1)]);
+const PNG = png(200, 200);
 const PICTURES: [string, Buffer][] = [
   ['png', PNG],
-  ['jpg', Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.alloc(40)])],
-  ['gif', Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(40)])],
-  ['webp', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(40)])],
+  ['jpg', jpeg(200, 200)],
+  ['gif', gif(200, 200)],
+  ['webp', webpLossy(200, 200)],
 ];
 
 /** A multipart body as the client's upload sends it: the file part and the token text part. */
@@ -72,6 +74,8 @@ describe.each(dialects)('profile, uploads and account deletion on %s', (dialect)
     ['a text file named .png', () => upload(Buffer.from('<script>alert(1)</script>')), '只支持PNG、JPEG、WebP或GIF图片'],
     ['an empty file', () => upload(Buffer.alloc(0)), '只支持PNG、JPEG、WebP或GIF图片'],
     ['a picture above 5 MB', () => upload(Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)])), '图片不能超过5MB'],
+    ['a PNG of 30000×30000 pixels', () => upload(png(30_000, 30_000)), '图片尺寸过大，请选择4000万像素以内的图片'],
+    ['a JPEG just above 40 megapixels', () => upload(jpeg(8000, 5001)), '图片尺寸过大，请选择4000万像素以内的图片'],
     ['a file under another part name', () => upload(PNG, token, 'picture'), '请选择图片'],
     [
       'two files',
@@ -158,6 +162,14 @@ describe.each(dialects)('profile, uploads and account deletion on %s', (dialect)
     expect((await call(server.app, 'post', 'feedback/add', { token, content: '好'.repeat(500) })).code).toBe(1);
     const stored = await server.deps.db.selectFrom('feedback').select('content').orderBy('id').execute();
     expect(stored.map((f) => f.content.length)).toEqual([8, 500]);
+  });
+
+  it('takes at most the daily number of feedback texts from one user', async () => {
+    const writer = await newUser(server, '13900000077');
+    const send = () => call(server.app, 'post', 'feedback/add', { token: writer.token, content: '再来一条' });
+    for (let i = 0; i < DAILY_FEEDBACK_PER_USER; i++) expect((await send()).code).toBe(1);
+    expect(await send()).toMatchObject({ code: 0, msg: '今日反馈次数已达上限' });
+    expect((await call(server.app, 'post', 'feedback/add', { token, content: '别人的' })).code).toBe(1);
   });
 
   it('counts distinct days and entries over all books of the user', async () => {

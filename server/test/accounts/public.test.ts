@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, dialects, startTestServer, type TestServer } from '../harness.js';
+import { HOURLY_DEVICES_PER_ADDRESS } from '../../src/modules/appconf/routes.js';
 import { UNITS_PER_USD } from '../../src/modules/rates/reference.js';
 import { startStandIn } from './standIn.js';
 
@@ -30,6 +31,24 @@ describe.each(dialects)('app configuration on %s', (dialect) => {
     expect((await call(server.app, 'post', 'appconf/device', { cid: 'cid-1', tid: 'Pixel 7' })).code).toBe(1);
     expect((await call(server.app, 'post', 'appconf/device', { cid: 'cid-1', tid: 'Pixel 8' })).code).toBe(1);
     expect(await server.deps.db.selectFrom('devices').select(['cid', 'tid']).execute()).toEqual([{ cid: 'cid-1', tid: 'Pixel 8' }]);
+  });
+
+  it('refuses device registrations beyond the hourly limit of one address', async () => {
+    const register = (remoteAddress: string, cid: string) =>
+      server.app
+        .inject({
+          method: 'POST',
+          url: '/api/appconf/device',
+          remoteAddress,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams({ cid, tid: 'phone' }).toString(),
+        })
+        .then((r) => r.json() as { code: number; msg: string });
+    for (let i = 0; i < HOURLY_DEVICES_PER_ADDRESS; i++) expect((await register('10.5.0.1', `flood-${i}`)).code).toBe(1);
+    expect(await register('10.5.0.1', 'flood-last')).toMatchObject({ code: 0, msg: '操作太频繁，请稍后再试' });
+    expect((await register('10.5.0.2', 'another')).code).toBe(1);
+    server.clock.now += 3_600_000;
+    expect((await register('10.5.0.1', 'flood-last')).code).toBe(1);
   });
 
   it('switches the WeChat button on only when WeChat is configured', async () => {
@@ -75,6 +94,7 @@ describe('pages', () => {
       expect(response.body).toContain('Pennolo记账');
       expect(response.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
       expect(response.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+      expect(response.headers['content-security-policy']).toContain("script-src 'self'");
     } finally {
       await withClient.close();
       await fs.rm(clientDir, { recursive: true, force: true });
@@ -132,6 +152,11 @@ describe('exchange rates', () => {
       expect(market.requests[0].url.pathname).toBe('/single');
       await single('CNY');
       expect(market.requests).toHaveLength(1);
+      // A well-formed code that the converter does not offer never reaches the paid service.
+      expect(await single('XYZ')).toMatchObject({ code: 0, msg: '暂不支持该货币' });
+      expect(market.requests).toHaveLength(1);
+      expect(await single('VEF')).toMatchObject({ code: 1 });
+      expect(market.requests).toHaveLength(2);
 
       answerCode = 0;
       expect(await single('EUR')).toMatchObject({ code: 0, msg: '汇率服务暂不可用' });

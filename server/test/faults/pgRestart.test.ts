@@ -71,4 +71,29 @@ describe.runIf(clusterAvailable())('the server while its PostgreSQL goes away', 
     expect(running.alive(), running.output()).toBe(true);
     await waitFor('a sign-in after the connections ended', async () => (await guestSignIn(running)).code === 1, 10_000);
   });
+
+  it('reports a database that turned read-only as unhealthy, and does not start on one', async () => {
+    const running = server;
+    if (!running) throw new Error('the server of the previous test is gone');
+    const healthz = () => fetch(`${running.baseUrl}/healthz`).then((r) => r.status);
+    expect(await healthz()).toBe(200);
+    const admin = new pg.Client({ connectionString: cluster.url });
+    await admin.connect();
+    try {
+      await admin.query('alter database postgres set default_transaction_read_only = on');
+      await admin.query(
+        "select pg_terminate_backend(pid) from pg_stat_activity where pid <> pg_backend_pid() and backend_type = 'client backend'",
+      );
+      await waitFor('the health check to fail', async () => (await healthz()) === 503, 10_000);
+      await running.stop();
+
+      const refused = await startServerProcess({ DATABASE_URL: cluster.url });
+      await waitFor('the refused start to end', () => !refused.alive(), 30_000);
+      expect(refused.child.exitCode).toBe(1);
+      expect(refused.output()).toContain('does not take writes');
+    } finally {
+      await admin.query('alter database postgres set default_transaction_read_only = off');
+      await admin.end();
+    }
+  });
 });

@@ -22,22 +22,32 @@ export interface AgreementPage {
   title: string | null;
 }
 
-/** Only web addresses are shown: a `url` of any other scheme (javascript:, file:, data:) is dropped. */
-export function isWebAddress(text: string): boolean {
+/** The origin of a web address (http or https), or null for any other scheme or no address. */
+function webOrigin(text: string): string | null {
   try {
-    const { protocol } = new URL(text);
-    return protocol === 'http:' || protocol === 'https:';
+    const { protocol, origin } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:' ? origin : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
 /**
- * What the agreement page shows for its query: a given `url`, untitled; otherwise document
- * `type` - 1 of the two agreement pages, titled "隐私协议" for type 1 and "用户协议" otherwise.
+ * Only documents of the agreement pages' own origin are shown: a route anyone can link to must
+ * not frame another site's page inside the app, nor a javascript:, file: or data: address.
+ */
+export function isAgreementAddress(text: string, xyUrl: readonly string[]): boolean {
+  const origin = webOrigin(text);
+  return origin !== null && xyUrl.some((page) => webOrigin(page) === origin);
+}
+
+/**
+ * What the agreement page shows for its query: a given `url` of the agreement origin, untitled;
+ * otherwise document `type` - 1 of the two agreement pages, titled "隐私协议" for type 1 and
+ * "用户协议" otherwise.
  */
 export function agreementPage(query: Record<string, string>, xyUrl: readonly string[]): AgreementPage {
-  if (query.url) return { url: isWebAddress(query.url) ? query.url : '', title: null };
+  if (query.url) return { url: isAgreementAddress(query.url, xyUrl) ? query.url : '', title: null };
   const type = query.type;
   const url = type === '1' || type === '2' ? (xyUrl[Number(type) - 1] ?? '') : '';
   return { url, title: type === '1' ? '隐私协议' : '用户协议' };

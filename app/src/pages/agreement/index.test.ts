@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import AgreementPage from './index.vue';
 import { onLoad, setNavigationBarTitle } from '@/platform/navigation';
+import { config } from '@/app/config';
 
 vi.mock('@/platform/navigation', () => ({ onLoad: vi.fn(), setNavigationBarTitle: vi.fn() }));
 
@@ -26,8 +27,13 @@ describe('agreement page', () => {
     expect(setNavigationBarTitle).toHaveBeenCalledWith(title);
   });
 
-  it('shows a web address from url and leaves the title alone; another scheme shows nothing', async () => {
-    expect((await openWith({ url: 'https://example.test/a' })).find('iframe').attributes('src')).toBe('https://example.test/a');
+  it('shows a url of the agreement origin in a sandboxed frame and leaves the title alone; another site or scheme shows nothing', async () => {
+    const own = new URL('/agreement/v2.html', config.xyUrl[0]).href;
+    const frame = (await openWith({ url: own })).find('iframe');
+    expect(frame.attributes('src')).toBe(own);
+    expect(frame.attributes('sandbox')).toBe('');
+    vi.mocked(onLoad).mockClear();
+    expect((await openWith({ url: 'https://elsewhere.example/a' })).find('iframe').exists()).toBe(false);
     vi.mocked(onLoad).mockClear();
     expect((await openWith({ url: 'javascript:alert(1)' })).find('iframe').exists()).toBe(false);
     expect(setNavigationBarTitle).not.toHaveBeenCalled();

@@ -2,10 +2,17 @@ import { contract } from '@pennolo/contract';
 import type { FastifyInstance } from 'fastify';
 import { wechatConfigured } from '../../config.js';
 import type { Deps } from '../../deps.js';
+import { clientAddress } from '../../http/addresses.js';
 import { defineEndpoint } from '../../http/endpoint.js';
+import { Refusal } from '../../http/envelope.js';
+import type { RateLimiter } from '../../http/rateLimiter.js';
+
+/** Device registrations per client address an hour: a phone registers once a start. */
+export const HOURLY_DEVICES_PER_ADDRESS = 30;
+const HOUR_MS = 3_600_000;
 
 /** Version check, device registration and the sign-in switches; none needs a session. */
-export function registerAppconfEndpoints(app: FastifyInstance, deps: Deps): void {
+export function registerAppconfEndpoints(app: FastifyInstance, deps: Deps, limiter: RateLimiter): void {
   const { config } = deps;
 
   defineEndpoint(app, deps, contract.appconfVersion, async (_ctx, { type }) => {
@@ -13,8 +20,11 @@ export function registerAppconfEndpoints(app: FastifyInstance, deps: Deps): void
     return { version: platform.version, url: platform.url };
   });
 
-  defineEndpoint(app, deps, contract.appconfDevice, async (_ctx, { cid, tid = '' }) => {
+  defineEndpoint(app, deps, contract.appconfDevice, async ({ request }, { cid, tid = '' }) => {
     const updated_at = deps.now();
+    if ((await limiter.hit(`device-ip:${clientAddress(request)}`, HOUR_MS, updated_at)) > HOURLY_DEVICES_PER_ADDRESS) {
+      throw new Refusal('操作太频繁，请稍后再试');
+    }
     await deps.db
       .insertInto('devices')
       .values({ cid, tid, updated_at })

@@ -158,6 +158,9 @@ export const UNITS_PER_USD: Readonly<Record<string, number>> = {
 };
 
 /** Units of every currency worth one unit of `from`; null when the table has no rate for `from`. */
+/** Every currency the converter offers: those of the table, and VEF, which the market may still quote. */
+export const CURRENCY_CODES: ReadonlySet<string> = new Set([...Object.keys(UNITS_PER_USD), 'VEF']);
+
 export function referenceRates(from: string): Record<string, { rate: number }> | null {
   const base = UNITS_PER_USD[from];
   if (base === undefined) return null;

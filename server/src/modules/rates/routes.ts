@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { Config } from '../../config.js';
 import type { Deps } from '../../deps.js';
-import { REFERENCE_DATE, referenceRates } from './reference.js';
+import { CURRENCY_CODES, REFERENCE_DATE, referenceRates } from './reference.js';
 
 type RateList = Record<string, { rate: number }>;
 
@@ -62,6 +62,8 @@ export function registerRatesRelay(app: FastifyInstance, deps: Deps): void {
       reply.header('Cache-Control', 'no-store');
       const { from } = request.query as { from?: unknown };
       if (typeof from !== 'string' || !/^[A-Z]{3}$/.test(from)) return failure('货币代码无效');
+      // The market service is paid per call: a code the converter does not offer never goes out.
+      if (!CURRENCY_CODES.has(from)) return failure('暂不支持该货币');
       if (!market) {
         const list = referenceRates(from);
         return list ? answer(list, { source: 'reference', date: REFERENCE_DATE }) : failure('暂不支持该货币');

@@ -7,6 +7,7 @@ import { documentation } from '../../http/endpoint.js';
 import type { RateLimiter } from '../../http/rateLimiter.js';
 import { userIdForToken } from '../../http/session.js';
 import { pictureExtension, storePicture, UPLOADS_PREFIX } from './avatars.js';
+import { MAX_PIXELS, pictureSize } from './pictureSize.js';
 import { findUserById } from './store.js';
 
 interface UploadParts {
@@ -61,6 +62,9 @@ export function registerAvatarUpload(app: FastifyInstance, deps: Deps, limiter: 
       if (!parts.file) return refusal('请选择图片');
       const extension = pictureExtension(parts.file);
       if (!extension) return refusal('只支持PNG、JPEG、WebP或GIF图片');
+      const size = pictureSize(parts.file, extension);
+      if (!size) return refusal('只支持PNG、JPEG、WebP或GIF图片');
+      if (size.width * size.height > MAX_PIXELS) return refusal('图片尺寸过大，请选择4000万像素以内的图片');
       if ((await limiter.hit(`uploads:${userId}`, DAY_MS, deps.now())) > DAILY_UPLOADS_PER_USER) return refusal('今日上传次数已达上限');
       const name = await storePicture(deps.config.dataDir, parts.file, extension);
       return success({ fullurl: `${publicBase(request, deps.config)}${UPLOADS_PREFIX}${name}` });
