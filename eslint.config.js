@@ -13,6 +13,17 @@ const RAW_STORAGE = {
   message: 'Read and write storage keys through appStorage from @/app/storage, which types every key.',
 };
 const restrictImports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+const CONTRACT_TYPES = {
+  name: '@pennolo/contract',
+  message: 'Import its types with `import type`; the path table is in @pennolo/contract/routes.',
+  allowTypeImports: true,
+};
+const UNTYPED_NAVIGATION = {
+  name: '@/platform/navigation',
+  importNames: ['navigateTo', 'switchTab', 'reLaunch'],
+  message: 'Navigate through @/app/navigation, whose route paths are typed from the route table.',
+};
+const restrictNamedImports = (...paths) => ({ '@typescript-eslint/no-restricted-imports': ['error', { paths }] });
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', '**/data/**', '**/coverage/**', '.e2e-artifacts/**'] },
@@ -38,24 +49,14 @@ export default tseslint.config(
   },
   { files: ['app/src/net/**'], rules: restrictImports(RAW_STORAGE) },
   { files: ['app/src/platform/**', 'app/src/app/storage.ts'], rules: restrictImports(RAW_REQUEST) },
+  // The client takes the contract's schemas as types only, so its bundles never carry the schema
+  // library; the path table comes from '@pennolo/contract/routes'.
+  { files: ['app/**/*.ts', 'app/**/*.vue'], rules: restrictNamedImports(CONTRACT_TYPES) },
   {
-    // The client takes the contract's schemas as types only, so its bundles never carry the schema
-    // library; the path table comes from '@pennolo/contract/routes'.
-    files: ['app/**/*.ts', 'app/**/*.vue'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@pennolo/contract',
-              message: 'Import its types with `import type`; the path table is in @pennolo/contract/routes.',
-              allowTypeImports: true,
-            },
-          ],
-        },
-      ],
-    },
+    // Screens navigate with the app's typed route paths; tests may still inspect the page stack's own functions.
+    files: ['app/src/**'],
+    ignores: ['app/src/platform/**', 'app/src/app/navigation.ts', '**/*.test.ts', '**/*.testing.ts'],
+    rules: restrictNamedImports(CONTRACT_TYPES, UNTYPED_NAVIGATION),
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node }, ecmaVersion: 2022, sourceType: 'module' },

@@ -1,7 +1,7 @@
 // Push messages: storing this device's client id, and what each incoming message does. The
 // shared page helpers' `pushFn` wires them to the push service and logs both events.
 import { logError } from '@/app/logger';
-import { navigateTo } from '@/platform/navigation';
+import { navigateTo, routeUrl } from '@/app/navigation';
 import { createPushMessage, getClientId, setBadgeNumber, type PushMessage } from '@/platform/push';
 import { appStorage } from '@/app/storage';
 
@@ -12,11 +12,9 @@ export function storeClientId(): Promise<void> {
 
 // A message names its screen by route; one the app does not have is logged and left alone.
 function openPushedPage(page: string): void {
-  try {
-    navigateTo(page);
-  } catch (error) {
-    logError('推送页面无法打开：', page, error);
-  }
+  const url = routeUrl(page);
+  if (url) navigateTo(url);
+  else logError('推送页面无法打开：', page);
 }
 
 /** Clears the badge, then opens a tapped message's screen or shows a received one as a notification. */

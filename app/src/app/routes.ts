@@ -1,9 +1,9 @@
 import type { RouteDef } from '@/platform/navigation';
 
-// Every screen of the app. Each one is imported on demand, so it loads as its own chunk.
-export const ENTRY_ROUTE = '/pages/index/index';
-
-export const routes: RouteDef[] = [
+// Every screen of the app. Each one is imported on demand, so it loads as its own chunk. The
+// table is the one source of the route paths: their type, the tab bar and the navigation checks
+// all come from it.
+export const routes = [
   { path: '/pages/index/index', title: '明细', tab: 0, component: () => import('@/pages/index/index.vue') },
   { path: '/pages/tally/index', title: '记账', tab: 1, component: () => import('@/pages/tally/index.vue') },
   { path: '/pages/find/index', title: '发现', tab: 2, component: () => import('@/pages/find/index.vue') },
@@ -45,4 +45,17 @@ export const routes: RouteDef[] = [
   { path: '/pageUser/bindingPhone', title: '绑定手机号', component: () => import('@/pageUser/bindingPhone.vue') },
   { path: '/pageUser/logout', title: '注销账号', component: () => import('@/pageUser/logout.vue') },
   { path: '/pageUser/alterPsw', title: '修改密码', component: () => import('@/pageUser/alterPsw.vue') },
-];
+] as const satisfies readonly RouteDef[];
+
+export type AppRoute = (typeof routes)[number];
+
+/** The path of one of the app's screens. */
+export type RoutePath = AppRoute['path'];
+
+/** The path of a tab screen. */
+export type TabPath = Extract<AppRoute, { tab: number }>['path'];
+
+export const ENTRY_ROUTE: TabPath = '/pages/index/index';
+
+/** The sign-in landing screen, where every sign-out and every refused session ends. */
+export const SIGN_IN_ROUTE: RoutePath = '/pageLogin/index';

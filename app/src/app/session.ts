@@ -2,15 +2,13 @@ import { computed, ref, toRef } from 'vue';
 import { defineStore } from 'pinia';
 import { callEndpoint, endpoints } from '@/net/api';
 import type { UserInfo } from '@/net/types';
-import { reLaunch } from '@/platform/navigation';
+import { reLaunch } from '@/app/navigation';
+import { SIGN_IN_ROUTE } from '@/app/routes';
 import { appStorage } from '@/app/storage';
 
 // The session: the only module that writes, reads or clears the token and the stored user record.
 // The token is not held in the store's state: it lives in storage key `token` only, so a session
 // survives a restart and every reader sees the last sign-in at once.
-
-/** The screen every sign-out and every refused session ends on. */
-export const SIGN_IN_ROUTE = '/pageLogin/index';
 
 /** The stored token exactly as the server answered it; the empty text without a session. */
 export function sessionToken(): string {

@@ -197,11 +197,9 @@ describe('pushFn', () => {
 
   it('logs a tapped message whose page the app does not have, and goes on', () => {
     vi.mocked(getClientId).mockReturnValue(pending());
-    vi.mocked(navigateTo).mockImplementationOnce(() => {
-      throw new Error('No screen for route /pageHome/gone');
-    });
     expect(() => subscribe()({ type: 'click', data: { payload: { page: '/pageHome/gone' } } })).not.toThrow();
-    expect(logError).toHaveBeenCalledWith('推送页面无法打开：', '/pageHome/gone', expect.any(Error));
+    expect(navigateTo).not.toHaveBeenCalled();
+    expect(logError).toHaveBeenCalledWith('推送页面无法打开：', '/pageHome/gone');
   });
 
   it('opens nothing for a tapped message without a page', () => {

@@ -7,7 +7,8 @@ import { log } from '@/app/logger';
 import { handlePushMessage, storeClientId } from '@/app/push';
 import { signOut } from '@/app/session';
 import * as media from '@/platform/media';
-import { navigateBack, navigateTo } from '@/platform/navigation';
+import { navigateTo, type RouteUrl } from '@/app/navigation';
+import { navigateBack } from '@/platform/navigation';
 import { onPushMessage, type PushMessage } from '@/platform/push';
 import { getSystemInfoSync } from '@/platform/system';
 
@@ -76,7 +77,7 @@ export function previewImageFun(urls: string[], current?: string): void {
 }
 
 /** Pushes the screen of a route with its query. */
-export function toPage(url: string): void {
+export function toPage(url: RouteUrl): void {
   navigateTo(url);
 }
 

@@ -1,9 +1,11 @@
 // The one way to the app's own server: adds the session token, shows the loading indicator,
 // unwraps the answer envelope and turns every failure into a toast, so screens only handle success.
-import { SIGN_IN_ROUTE, sessionToken } from '@/app/session';
+import { SIGN_IN_ROUTE } from '@/app/routes';
+import { sessionToken } from '@/app/session';
 import { hideLoading, showLoading, showToast } from '@/platform/feedback';
 import { readLocalFile } from '@/platform/media';
-import { getCurrentPages, navigateTo } from '@/platform/navigation';
+import { navigateTo } from '@/app/navigation';
+import { getCurrentPages } from '@/platform/navigation';
 import type { ApiResult } from './types';
 import { ReportedFailure } from './failure';
 

@@ -1,8 +1,10 @@
 // The more menu's shortcuts, in the order they show.
+import type { RouteUrl } from '@/app/navigation';
+
 export interface MenuItem {
   name: string;
   icon: string;
-  url: string;
+  url: RouteUrl;
 }
 
 export interface MenuGroup {

@@ -1,6 +1,6 @@
 import { signIn } from '@/app/session';
 import type { UserInfo } from '@/net/types';
-import { switchTab } from '@/platform/navigation';
+import { switchTab } from '@/app/navigation';
 
 export const ENTRY_TAB = '/pages/index/index';
 

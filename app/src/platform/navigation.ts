@@ -69,7 +69,7 @@ export interface PageInstance {
 
 export const PAGE_CONTEXT: InjectionKey<PageInstance> = Symbol('page');
 
-let routes: RouteDef[] = [];
+let routes: readonly RouteDef[] = [];
 let nextId = 1;
 let appVisible = true;
 let followingApp = false;
@@ -108,7 +108,7 @@ function shieldInput(): void {
   }, SCREEN_CHANGE_SHIELD_MS);
 }
 
-export function configureRoutes(table: RouteDef[]): void {
+export function configureRoutes(table: readonly RouteDef[]): void {
   routes = table;
 }
 

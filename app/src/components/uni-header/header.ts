@@ -1,4 +1,5 @@
 // The page header's configuration record and the rules of its taps, apart from the component.
+import type { RouteUrl } from '@/app/navigation';
 
 /** Layouts: 1 back/title or tabs/right text, 3 month picker, 4 title + capsule, 5 budget kind, 6 back/title/capsule. */
 export type HeaderType = 1 | 3 | 4 | 5 | 6;
@@ -13,9 +14,9 @@ export interface TitleMsg {
   titleIndex?: number;
   leftIcon?: string;
   leftTxt?: string;
-  leftUrl?: string;
+  leftUrl?: RouteUrl;
   rightIcon?: string;
-  rightRrl?: string;
+  rightRrl?: RouteUrl;
   rigthTxt?: string;
   placeholder?: boolean;
   typeTitle?: 'txt' | 'select';

@@ -1,3 +1,4 @@
+import type { RouteUrl } from '@/app/navigation';
 import { hideMiddleDigits } from '@/mixins/globalMixins';
 
 /** One row of a settings list: `name` is its label and the key of its action. */
@@ -5,7 +6,7 @@ export interface MenuRow {
   name: string;
   val: string;
   type: 'img' | 'text';
-  url?: string;
+  url?: RouteUrl;
 }
 
 export interface MenuSection {

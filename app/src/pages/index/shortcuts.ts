@@ -1,4 +1,5 @@
 // The four shortcuts of the entry list, in the order they show.
+import type { RouteUrl } from '@/app/navigation';
 import billImage from './img/nav0.svg';
 import budgetImage from './img/nav1.svg';
 import mortgageImage from './img/nav2.svg';
@@ -7,7 +8,7 @@ import exchangeImage from './img/nav3.svg';
 export interface Shortcut {
   name: string;
   image: string;
-  route: string;
+  route: RouteUrl;
 }
 
 export const SHORTCUTS: readonly Shortcut[] = [
