@@ -10,14 +10,14 @@ import type { Deps } from './deps.js';
 import { trustProxyOption, warnOfUnknownProxy } from './http/addresses.js';
 import { guardedServerFactory } from './http/connections.js';
 import { refusal } from './http/envelope.js';
-import { registerHealthCheck } from './http/health.js';
+import { registerHealthRoutes } from './http/health.js';
 import { MESSAGE_KEY } from '@pennolo/contract';
-import { registerAccountModules } from './modules/accounts.js';
+import { registerAccountsRoutes } from './modules/accounts.js';
 import { registerFlagRoutes } from './modules/flags/routes.js';
-import { registerLedgerModules } from './modules/ledger.js';
-import { registerRatesRelay } from './modules/rates/routes.js';
+import { registerLedgerRoutes } from './modules/ledger.js';
+import { registerRatesRoutes } from './modules/rates/routes.js';
 import { uploadsDir, UPLOADS_PREFIX } from './modules/user/avatars.js';
-import { registerPages } from './pages/routes.js';
+import { registerPageRoutes } from './pages/routes.js';
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 /** Form bodies are a handful of short fields; anything larger is refused before it is read. */
@@ -66,12 +66,12 @@ export async function buildApp(deps: Deps, options: { logger?: FastifyBaseLogger
   );
 
   sweepExpiredRows(app, deps);
-  registerHealthCheck(app, deps.db);
-  registerAccountModules(app, deps);
-  registerLedgerModules(app, deps);
-  registerRatesRelay(app, deps);
+  registerHealthRoutes(app, deps.db);
+  registerAccountsRoutes(app, deps);
+  registerLedgerRoutes(app, deps);
+  registerRatesRoutes(app, deps);
   registerFlagRoutes(app);
-  registerPages(app);
+  registerPageRoutes(app);
 
   const uploads = uploadsDir(deps.config.dataDir);
   fs.mkdirSync(uploads, { recursive: true });

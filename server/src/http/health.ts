@@ -25,7 +25,7 @@ export async function canWrite(db: Kysely<Database>): Promise<boolean> {
 }
 
 /** GET /healthz for a load balancer: 200 while the database takes writes, 503 otherwise. */
-export function registerHealthCheck(app: FastifyInstance, db: Kysely<Database>): void {
+export function registerHealthRoutes(app: FastifyInstance, db: Kysely<Database>): void {
   app.get('/healthz', { schema: { hide: true } }, async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     if (await canWrite(db)) return { status: 'ok' };

@@ -1,20 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps.js';
 import { DatabaseRateLimiter } from '../http/rateLimiter.js';
-import { registerAppconfEndpoints } from './appconf/routes.js';
-import { registerFeedbackEndpoints } from './feedback/routes.js';
-import { registerSmsEndpoints } from './sms/routes.js';
-import { registerAccountEndpoints } from './user/account.js';
-import { registerSignInEndpoints } from './user/signIn.js';
-import { registerAvatarUpload } from './user/upload.js';
+import { registerAppconfRoutes } from './appconf/routes.js';
+import { registerFeedbackRoutes } from './feedback/routes.js';
+import { registerSmsRoutes } from './sms/routes.js';
+import { registerAccountRoutes } from './user/account.js';
+import { registerSignInRoutes } from './user/signIn.js';
+import { registerAvatarUploadRoutes } from './user/upload.js';
 
 /** Sign-in, registration, profile, SMS, app configuration and feedback endpoints. */
-export function registerAccountModules(app: FastifyInstance, deps: Deps): void {
+export function registerAccountsRoutes(app: FastifyInstance, deps: Deps): void {
   const limiter = deps.rateLimiter ?? new DatabaseRateLimiter(deps.db);
-  registerSignInEndpoints(app, deps, limiter);
-  registerAccountEndpoints(app, deps, limiter);
-  registerAvatarUpload(app, deps, limiter);
-  registerSmsEndpoints(app, deps, limiter);
-  registerAppconfEndpoints(app, deps, limiter);
-  registerFeedbackEndpoints(app, deps, limiter);
+  registerSignInRoutes(app, deps, limiter);
+  registerAccountRoutes(app, deps, limiter);
+  registerAvatarUploadRoutes(app, deps, limiter);
+  registerSmsRoutes(app, deps, limiter);
+  registerAppconfRoutes(app, deps, limiter);
+  registerFeedbackRoutes(app, deps, limiter);
 }

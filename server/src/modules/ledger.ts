@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps.js';
-import { registerExportRoute } from './bill/export.js';
+import { registerExportRoutes } from './bill/export.js';
 import { registerImportRoutes } from './bill/importRoutes.js';
 import { registerBillRoutes } from './bill/routes.js';
-import { registerStatRoute } from './bill/stat.js';
+import { registerStatRoutes } from './bill/stat.js';
 import { registerStatementRoutes } from './bill/statements.js';
 import { registerBookRoutes } from './book/routes.js';
 import { registerBudgetRoutes } from './budget/routes.js';
@@ -11,13 +11,13 @@ import { registerCategoryRoutes } from './category/routes.js';
 import { registerIconRoutes } from './icon/routes.js';
 
 /** Books, entries (with their export and import), statements, budgets, categories, labels and icons. */
-export function registerLedgerModules(app: FastifyInstance, deps: Deps): void {
+export function registerLedgerRoutes(app: FastifyInstance, deps: Deps): void {
   registerBookRoutes(app, deps);
   registerBillRoutes(app, deps);
-  registerExportRoute(app, deps);
+  registerExportRoutes(app, deps);
   registerImportRoutes(app, deps);
   registerStatementRoutes(app, deps);
-  registerStatRoute(app, deps);
+  registerStatRoutes(app, deps);
   registerBudgetRoutes(app, deps);
   registerCategoryRoutes(app, deps);
   registerIconRoutes(app, deps);

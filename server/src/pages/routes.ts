@@ -12,7 +12,7 @@ const sendPage = (reply: FastifyReply, html: string) =>
     .send(html);
 
 /** The agreement documents and the share landing page. */
-export function registerPages(app: FastifyInstance): void {
+export function registerPageRoutes(app: FastifyInstance): void {
   const agreements: Record<string, AgreementKind> = { '/agreement/privacy.html': 'privacy', '/agreement/user.html': 'user' };
   for (const [url, kind] of Object.entries(agreements)) {
     app.get(

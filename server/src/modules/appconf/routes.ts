@@ -12,7 +12,7 @@ export const HOURLY_DEVICES_PER_ADDRESS = 30;
 const HOUR_MS = 3_600_000;
 
 /** Version check, device registration and the sign-in switches; none needs a session. */
-export function registerAppconfEndpoints(app: FastifyInstance, deps: Deps, limiter: RateLimiter): void {
+export function registerAppconfRoutes(app: FastifyInstance, deps: Deps, limiter: RateLimiter): void {
   const { config } = deps;
 
   defineEndpoint(app, deps, contract.appconfVersion, async (_ctx, { type }) => {

@@ -8,7 +8,7 @@ import { callSchema, documentation, refusalText } from '../../http/endpoint.js';
 import { Refusal, refusal, signInNeeded } from '../../http/envelope.js';
 import { userIdForToken } from '../../http/session.js';
 import { isRealDate, today } from '../../lib/clock.js';
-import { ownedBook } from '../book/ownership.js';
+import { ownedBook } from '../shared/ownership.js';
 import { csvExport, xlsxExport, type ExportRow } from './files/write.js';
 
 const entry = contract.billExport;
@@ -92,7 +92,7 @@ export function attachment(name: string, asciiName: string): string {
  * bill/export answers the file itself, streamed while the entries are read; a refusal (no
  * session, bad fields, a book that is not the caller's) still answers the envelope.
  */
-export function registerExportRoute(app: FastifyInstance, deps: Deps): void {
+export function registerExportRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
   app.get(
     `/api/${entry.path}`,

@@ -4,7 +4,7 @@ import type { Deps } from '../../deps.js';
 import { defineEndpoint, documentation } from '../../http/endpoint.js';
 import { Refusal, refusal, signInNeeded, success, type Envelope } from '../../http/envelope.js';
 import { userIdForToken } from '../../http/session.js';
-import { ownedBook } from '../book/ownership.js';
+import { ownedBook } from '../shared/ownership.js';
 import { MAX_FILE_BYTES, readImportFile } from './files/read.js';
 import { commitPreview, parseMappingOverride, storePreview } from './importing.js';
 

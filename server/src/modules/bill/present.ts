@@ -2,7 +2,7 @@ import type { Bill } from '@pennolo/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { formatCents } from '../../lib/money.js';
-import { labelsByCategory } from '../category/labels.js';
+import { labelsByCategory } from '../shared/labels.js';
 import type { IconAddress } from '../icon/address.js';
 import type { EntryValues } from './rules.js';
 

@@ -2,7 +2,7 @@ import { contract } from '@pennolo/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../../deps.js';
 import { defineEndpoint } from '../../http/endpoint.js';
-import { ownedBill, ownedBook } from '../book/ownership.js';
+import { ownedBill, ownedBook } from '../shared/ownership.js';
 import { formatCents } from '../../lib/money.js';
 import { iconAddresser } from '../icon/address.js';
 import { monthPeriod } from './period.js';

@@ -4,7 +4,7 @@ import { Refusal } from '../../http/envelope.js';
 import { isRealDate } from '../../lib/clock.js';
 import { MAX_CENTS, parseCents } from '../../lib/money.js';
 import { AMOUNT_MESSAGE } from '@pennolo/contract';
-import { ownedBook, ownedCategory } from '../book/ownership.js';
+import { ownedBook, ownedCategory } from '../shared/ownership.js';
 
 export interface EntryFields {
   type: number;

@@ -6,7 +6,7 @@ import type { Deps } from '../../deps.js';
 import { defineEndpoint } from '../../http/endpoint.js';
 import { daysInMonth } from '../../lib/clock.js';
 import { formatCents } from '../../lib/money.js';
-import { ownedBook } from '../book/ownership.js';
+import { ownedBook } from '../shared/ownership.js';
 import { iconAddresser, type IconAddress } from '../icon/address.js';
 import { monthPeriod, monthText, previousMonth, type Period } from './period.js';
 import { billsInPeriod, centsOf, sumOfAmount, totalsOf } from './sums.js';
@@ -109,7 +109,7 @@ async function monthlyTrend(db: Kysely<Database>, bookId: number, month: Month) 
   });
 }
 
-export function registerStatRoute(app: FastifyInstance, deps: Deps): void {
+export function registerStatRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
   defineEndpoint(app, deps, contract.billGetBillStat, async ({ userId, request }, fields) => {
     await ownedBook(db, userId, fields.book_id);

@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import type { Deps } from '../../deps.js';
 import { defineEndpoint } from '../../http/endpoint.js';
 import { formatCents } from '../../lib/money.js';
-import { ownedBook } from '../book/ownership.js';
+import { ownedBook } from '../shared/ownership.js';
 import { periodOf, yearPeriod } from './period.js';
 import { billsInPeriod, centsOf, sumOfAmount, totalsOf, type Totals } from './sums.js';
 

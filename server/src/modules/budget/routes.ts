@@ -1,27 +1,30 @@
-import { AMOUNT_MESSAGE, contract } from '@pennolo/contract';
+import { AMOUNT_MESSAGE, contract, type Budget } from '@pennolo/contract';
 import type { FastifyInstance } from 'fastify';
-import type { Kysely, SelectQueryBuilder } from 'kysely';
-import { forUpdate } from '../../db/errors.js';
+import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
-import type { Dialect } from '../../db/database.js';
 import type { Deps } from '../../deps.js';
 import { defineEndpoint } from '../../http/endpoint.js';
 import { Refusal } from '../../http/envelope.js';
 import { MAX_CENTS, formatCents, parseCents } from '../../lib/money.js';
 import { monthPeriod, yearPeriod, type Period } from '../bill/period.js';
-import { centsOf, sumOfAmount } from '../bill/sums.js';
-import { ownedBook, ownedBudget, ownedBudgetCategory, ownedCategory } from '../book/ownership.js';
 import { iconAddresser, type IconAddress } from '../icon/address.js';
+import { ownedBook, ownedBudget, ownedBudgetCategory, ownedCategory } from '../shared/ownership.js';
+import {
+  categoryBudgetSum,
+  categoryBudgetsOf,
+  deleteCategoryBudget,
+  findBudget,
+  hasCategoryBudget,
+  lockedBudget,
+  lockedPeriodBudget,
+  setBudgetAmount,
+  setCategoryBudget,
+  spentByCategory,
+  type BudgetPeriod,
+} from './store.js';
 
 const YEAR_BUDGET = 1;
-
-type BudgetQuery = SelectQueryBuilder<Database, 'budgets', { id: number; amount: number | null }>;
-
-interface BudgetPeriod {
-  budget_type: number;
-  budget_year: number;
-  budget_month: number;
-}
+const EXPENSE = 1;
 
 function budgetPeriodOf(fields: { budget_type: number; budget_year: string; budget_month?: number }): BudgetPeriod {
   const yearly = fields.budget_type === YEAR_BUDGET;
@@ -43,60 +46,17 @@ function budgetCents(text: string): number {
   return cents;
 }
 
-async function categoryBudgetSum(db: Kysely<Database>, budgetId: number, exceptCategoryId = 0): Promise<number> {
-  const row = await db
-    .selectFrom('budget_categories')
-    .select((eb) => eb.fn.sum<string | number | null>('amount').as('total'))
-    .where('budget_id', '=', budgetId)
-    .where('category_id', '!=', exceptCategoryId)
-    .executeTakeFirst();
-  return centsOf(row?.total);
-}
-
 /** The budget of a period with each category budget and what its category spent in the period. */
-async function presentBudget(db: Kysely<Database>, bookId: number, period: BudgetPeriod, icon: IconAddress) {
-  const budget = await db
-    .selectFrom('budgets')
-    .select(['id', 'book_id', 'budget_type', 'budget_year', 'budget_month', 'amount'])
-    .where('book_id', '=', bookId)
-    .where('budget_type', '=', period.budget_type)
-    .where('budget_year', '=', period.budget_year)
-    .where('budget_month', '=', period.budget_month)
-    .executeTakeFirst();
+async function presentBudget(db: Kysely<Database>, bookId: number, period: BudgetPeriod, icon: IconAddress): Promise<Budget | null> {
+  const budget = await findBudget(db, bookId, period);
   if (!budget) return null;
-  const parts = await db
-    .selectFrom('budget_categories')
-    .innerJoin('categories', 'categories.id', 'budget_categories.category_id')
-    .select([
-      'budget_categories.id',
-      'budget_categories.budget_id',
-      'budget_categories.category_id',
-      'budget_categories.amount',
-      'categories.name',
-      'categories.icon',
-    ])
-    .where('budget_categories.budget_id', '=', budget.id)
-    .orderBy('categories.sort')
-    .orderBy('categories.id')
-    .execute();
-  const days = daysOf(period);
-  const spent = parts.length
-    ? await db
-        .selectFrom('bills')
-        .select(['bills.category_id', sumOfAmount.as('total')])
-        .where('bills.book_id', '=', bookId)
-        .where('bills.bill_date', '>=', days.start)
-        .where('bills.bill_date', '<', days.end)
-        .where('bills.type', '=', 1)
-        .where(
-          'bills.category_id',
-          'in',
-          parts.map((p) => p.category_id),
-        )
-        .groupBy('bills.category_id')
-        .execute()
-    : [];
-  const spentBy = new Map(spent.map((row) => [row.category_id, centsOf(row.total)]));
+  const parts = await categoryBudgetsOf(db, budget.id);
+  const spentBy = await spentByCategory(
+    db,
+    bookId,
+    daysOf(period),
+    parts.map((part) => part.category_id),
+  );
   return {
     ...budget,
     amount: budget.amount === null ? null : formatCents(budget.amount),
@@ -112,16 +72,6 @@ async function presentBudget(db: Kysely<Database>, bookId: number, period: Budge
   };
 }
 
-/**
- * The budget row that a change of its total or of its category budgets works on, locked for the
- * rest of the transaction on PostgreSQL, so that the check of the total against the category
- * budgets cannot interleave with another such change. SQLite runs one transaction at a time.
- */
-function lockedBudget(trx: Kysely<Database>, dialect: Dialect, which: (qb: BudgetQuery) => BudgetQuery) {
-  const query = which(trx.selectFrom('budgets').select(['id', 'amount']));
-  return forUpdate(dialect, query).executeTakeFirstOrThrow();
-}
-
 export function registerBudgetRoutes(app: FastifyInstance, deps: Deps): void {
   const { db, dialect } = deps;
 
@@ -135,21 +85,9 @@ export function registerBudgetRoutes(app: FastifyInstance, deps: Deps): void {
     const period = budgetPeriodOf(fields);
     const amount = budgetCents(fields.amount);
     await db.transaction().execute(async (trx) => {
-      // A simultaneous first call for the same period creates the same row: the insert gives way.
-      await trx
-        .insertInto('budgets')
-        .values({ book_id: fields.book_id, ...period, amount: null })
-        .onConflict((oc) => oc.columns(['book_id', 'budget_type', 'budget_year', 'budget_month']).doNothing())
-        .execute();
-      const budget = await lockedBudget(trx, dialect, (qb) =>
-        qb
-          .where('book_id', '=', fields.book_id)
-          .where('budget_type', '=', period.budget_type)
-          .where('budget_year', '=', period.budget_year)
-          .where('budget_month', '=', period.budget_month),
-      );
+      const budget = await lockedPeriodBudget(trx, dialect, fields.book_id, period);
       if (amount < (await categoryBudgetSum(trx, budget.id))) throw new Refusal('总预算不能低于分类预算总和');
-      await trx.updateTable('budgets').set({ amount }).where('id', '=', budget.id).execute();
+      await setBudgetAmount(trx, budget.id, amount);
     });
     return null;
   });
@@ -157,25 +95,17 @@ export function registerBudgetRoutes(app: FastifyInstance, deps: Deps): void {
   defineEndpoint(app, deps, contract.budgetAddBudgetCategory, async ({ userId }, fields) => {
     const budget = await ownedBudget(db, userId, fields.id);
     const category = await ownedCategory(db, userId, fields.category_id);
-    if (category.book_id !== budget.book_id || category.type !== 1) throw new Refusal('请选择支出类别');
+    if (category.book_id !== budget.book_id || category.type !== EXPENSE) throw new Refusal('请选择支出类别');
     const amount = budgetCents(fields.amount);
     await db.transaction().execute(async (trx) => {
-      const locked = await lockedBudget(trx, dialect, (qb) => qb.where('id', '=', budget.id));
-      const existing = await trx
-        .selectFrom('budget_categories')
-        .select('id')
-        .where('budget_id', '=', budget.id)
-        .where('category_id', '=', category.id)
-        .executeTakeFirst();
-      if (!existing && category.is_deleted === 1) throw new Refusal('该类别已删除，请选择其他类别');
+      const locked = await lockedBudget(trx, dialect, budget.id);
+      if (category.is_deleted === 1 && !(await hasCategoryBudget(trx, budget.id, category.id))) {
+        throw new Refusal('该类别已删除，请选择其他类别');
+      }
       if (locked.amount !== null && (await categoryBudgetSum(trx, budget.id, category.id)) + amount > locked.amount) {
         throw new Refusal('分类预算总和不能超过总预算');
       }
-      await trx
-        .insertInto('budget_categories')
-        .values({ budget_id: budget.id, category_id: category.id, amount })
-        .onConflict((oc) => oc.columns(['budget_id', 'category_id']).doUpdateSet({ amount }))
-        .execute();
+      await setCategoryBudget(trx, budget.id, category.id, amount);
     });
     return null;
   });
@@ -183,7 +113,7 @@ export function registerBudgetRoutes(app: FastifyInstance, deps: Deps): void {
   defineEndpoint(app, deps, contract.budgetDeleteBudgetCategory, async ({ userId }, { id, category_id }) => {
     const part = await ownedBudgetCategory(db, userId, id);
     if (category_id !== undefined && category_id !== part.category_id) throw new Refusal('分类预算不存在');
-    await db.deleteFrom('budget_categories').where('id', '=', id).execute();
+    await deleteCategoryBudget(db, id);
     return null;
   });
 }

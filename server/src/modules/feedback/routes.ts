@@ -9,7 +9,7 @@ import type { RateLimiter } from '../../http/rateLimiter.js';
 export const DAILY_FEEDBACK_PER_USER = 20;
 const DAY_MS = 86_400_000;
 
-export function registerFeedbackEndpoints(app: FastifyInstance, deps: Deps, limiter: RateLimiter): void {
+export function registerFeedbackRoutes(app: FastifyInstance, deps: Deps, limiter: RateLimiter): void {
   defineEndpoint(app, deps, contract.feedbackAdd, async ({ userId }, { content }) => {
     const text = content.trim();
     if (text === '') throw new Refusal('请输入意见反馈内容');

@@ -45,7 +45,7 @@ function marketSource(rates: Config['rates'], now: () => number): (from: string)
  * relayed from the service when its address and application code are set, else from the bundled
  * reference table, whose date the answer names.
  */
-export function registerRatesRelay(app: FastifyInstance, deps: Deps): void {
+export function registerRatesRoutes(app: FastifyInstance, deps: Deps): void {
   const { rates } = deps.config;
   const market = rates.serviceUrl && rates.appCode ? marketSource(rates, deps.now) : null;
   app.get(

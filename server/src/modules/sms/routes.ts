@@ -8,7 +8,7 @@ import type { RateLimiter } from '../../http/rateLimiter.js';
 import { findUserByMobile } from '../user/store.js';
 import { countAddressSend, sendCode } from './codes.js';
 
-export function registerSmsEndpoints(app: FastifyInstance, deps: Deps, limiter: RateLimiter): void {
+export function registerSmsRoutes(app: FastifyInstance, deps: Deps, limiter: RateLimiter): void {
   defineEndpoint(app, deps, contract.smsSend, async ({ request }, { mobile, event }) => {
     const address = clientAddress(request);
     await countAddressSend(limiter, address, deps.now());

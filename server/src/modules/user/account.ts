@@ -48,7 +48,7 @@ async function profileChange(dataDir: string, fields: { avatar?: string; nicknam
 }
 
 /** Password change, profile, bill totals and account deletion of the signed-in user. */
-export function registerAccountEndpoints(app: FastifyInstance, deps: Deps, limiter: RateLimiter): void {
+export function registerAccountRoutes(app: FastifyInstance, deps: Deps, limiter: RateLimiter): void {
   const { db, config } = deps;
 
   defineEndpoint(app, deps, contract.userChangepwd, async ({ userId, token }, { oldpassword, newpassword }) => {

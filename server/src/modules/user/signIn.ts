@@ -21,7 +21,7 @@ export const LOGIN_FAILURES_PER_ADDRESS = 50;
 const nicknameFor = (mobile: string) => `用户${mobile.slice(-4)}`;
 
 /** Sign-in, WeChat sign-in, registration and password reset: the endpoints that need no session. */
-export function registerSignInEndpoints(app: FastifyInstance, deps: Deps, limiter: RateLimiter): void {
+export function registerSignInRoutes(app: FastifyInstance, deps: Deps, limiter: RateLimiter): void {
   const { db, config } = deps;
 
   const signedIn = async (userId: number, base: string) => {

@@ -41,7 +41,7 @@ export const DAILY_UPLOADS_PER_USER = 20;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** user/uploadAvatar: a multipart body with the picture in part "file" and the session token in part "token". */
-export function registerAvatarUpload(app: FastifyInstance, deps: Deps, limiter: RateLimiter): void {
+export function registerAvatarUploadRoutes(app: FastifyInstance, deps: Deps, limiter: RateLimiter): void {
   const entry = contract.userUploadAvatar;
   app.post(
     `/api/${entry.path}`,
