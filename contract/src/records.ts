@@ -194,6 +194,8 @@ export const UserRecord = Type.Object(
     gender: Type.Union([Type.Literal('男'), Type.Literal('女'), Type.Literal('')]),
     mobile: Type.String(),
     isbindwechat: Type.Union([Type.Literal('是'), Type.Literal('否')]),
+    /** '是' for a guest session, whose registration can keep the guest's entries. */
+    isguest: Type.Union([Type.Literal('是'), Type.Literal('否')]),
   },
   closed,
 );

@@ -129,9 +129,15 @@ export const schemas = {
     answer: SignedIn,
   },
   userRegister: {
-    summary: 'Registers a phone number with a "register" SMS code; creates the default book',
+    summary:
+      'Registers a phone number with a "register" SMS code; creates the default book, or with keep_guest=1 from a guest session takes over its books',
     auth: false,
-    fields: { mobile: mobileField, code: smsCodeField, password: passwordField('请输入密码') },
+    fields: {
+      mobile: mobileField,
+      code: smsCodeField,
+      password: passwordField('请输入密码'),
+      keep_guest: Type.Optional(Type.String({ maxLength: 1 })),
+    },
     answer: Nothing,
   },
   userResetpwd: {

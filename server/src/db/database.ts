@@ -11,6 +11,7 @@ import * as searchIndex from './migrations/2026_12_25_0003_search_index.js';
 import * as searchIndexOrder from './migrations/2026_12_25_0004_search_index_order.js';
 import * as uniqueLiveCategories from './migrations/2026_12_27_0005_unique_live_categories.js';
 import * as imports from './migrations/2026_12_28_0006_imports.js';
+import * as guestSandboxes from './migrations/2026_12_29_0007_guest_sandboxes.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -27,6 +28,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_25_0004_search_index_order': searchIndexOrder,
   '2026_12_27_0005_unique_live_categories': uniqueLiveCategories,
   '2026_12_28_0006_imports': imports,
+  '2026_12_29_0007_guest_sandboxes': guestSandboxes,
 };
 
 // PostgreSQL answers bigint (int8) columns as text; every bigint here is an id, cents or epoch ms,

@@ -1,16 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Deps } from '../deps.js';
+import { SANDBOX_IDLE_MS } from '../modules/user/sandbox.js';
+import { deleteIdleSandboxes } from '../modules/user/store.js';
 import type { Database } from './schema.js';
 
 export const EXPIRY_SWEEP_MS = 60 * 60_000;
 
-/** Deletes the sessions, SMS codes, rate-limit windows and import previews that ended by `now`; each is an index range. */
+/**
+ * Deletes the sessions, SMS codes, rate-limit windows and import previews that ended by `now`, and
+ * the guest sandboxes unused for a week; each is an index range.
+ */
 export async function deleteExpired(db: Kysely<Database>, now: number): Promise<void> {
   await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
   await db.deleteFrom('sms_codes').where('expires_at', '<=', now).execute();
   await db.deleteFrom('rate_limits').where('reset_at', '<=', now).execute();
   await db.deleteFrom('import_previews').where('expires_at', '<=', now).execute();
+  await deleteIdleSandboxes(db, now - SANDBOX_IDLE_MS);
 }
 
 /**

@@ -1,5 +1,10 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
 
+/** `users.is_guest` of the configured guest account, whose name and password open guest mode. */
+export const GUEST_ACCOUNT = 1;
+/** `users.is_guest` of the private user that each guest sign-in gets. */
+export const GUEST_SANDBOX = 2;
+
 /** Row types of every table. Money columns hold integer cents; dates are "YYYY-MM-DD" text; *_at are epoch ms. */
 export interface UsersTable {
   id: Generated<number>;
@@ -9,7 +14,9 @@ export interface UsersTable {
   gender: number; // 0 unknown, 1 男, 2 女
   avatar: string; // stored picture name under uploads/, or ''
   wechat_openid: string | null;
-  is_guest: number;
+  is_guest: number; // 0 registered, 1 the configured guest account, 2 a guest sandbox
+  /** Epoch ms of the last call of a guest sandbox, null for other users. */
+  last_used_at: number | null;
   created_at: number;
 }
 

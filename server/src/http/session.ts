@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import { GUEST_SANDBOX, type Database } from '../db/schema.js';
 
 const DAY_MS = 86_400_000;
 
@@ -17,15 +17,25 @@ export async function createSession(db: Kysely<Database>, userId: number, days: 
   return token;
 }
 
-/** The user of a live session, or null for a missing, unknown or expired token. */
+/** A guest sandbox's time of last use is written at most this often, not on every call. */
+export const LAST_USE_STEP_MS = 60 * 60_000;
+
+/**
+ * The user of a live session, or null for a missing, unknown or expired token. A guest sandbox
+ * notes the use, so that the expiry sweep keeps it while it is in use.
+ */
 export async function userIdForToken(db: Kysely<Database>, token: string | undefined, now = Date.now()): Promise<number | null> {
   if (!token) return null;
   const row = await db
     .selectFrom('sessions')
-    .select(['user_id', 'expires_at'])
-    .where('token_hash', '=', hashToken(token))
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['sessions.user_id', 'sessions.expires_at', 'users.is_guest', 'users.last_used_at'])
+    .where('sessions.token_hash', '=', hashToken(token))
     .executeTakeFirst();
   if (!row || row.expires_at <= now) return null;
+  if (row.is_guest === GUEST_SANDBOX && (row.last_used_at ?? 0) <= now - LAST_USE_STEP_MS) {
+    await db.updateTable('users').set({ last_used_at: now }).where('id', '=', row.user_id).execute();
+  }
   return row.user_id;
 }
 

@@ -44,6 +44,7 @@ describe.each(dialects)('registration and sign-in on %s', (dialect) => {
       gender: '',
       mobile: '13800138000',
       isbindwechat: '否',
+      isguest: '否',
     });
     expect(await call(server.app, 'post', 'user/getBillTotal', { token: answer.data.userinfo.token })).toMatchObject({
       code: 1,

@@ -13,5 +13,6 @@ export function userRecord(user: User, base: string, token?: string): UserRecord
     gender: GENDERS[user.gender] ?? '',
     mobile: user.mobile ?? '',
     isbindwechat: user.wechat_openid ? '是' : '否',
+    isguest: user.is_guest ? '是' : '否',
   };
 }

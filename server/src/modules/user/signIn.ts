@@ -6,11 +6,13 @@ import { clientAddress, publicBase } from '../../http/addresses.js';
 import { defineEndpoint } from '../../http/endpoint.js';
 import { Refusal } from '../../http/envelope.js';
 import { releaseAttempt, reserveAttempt, type RateLimiter } from '../../http/rateLimiter.js';
-import { createSession, endSessions } from '../../http/session.js';
+import { createSession, endSessions, userIdForToken } from '../../http/session.js';
+import { GUEST_SANDBOX } from '../../db/schema.js';
 import { checkCode, consumeCode } from '../sms/codes.js';
 import { hashPassword, isStrongPassword, signInMatches, WEAK_PASSWORD } from './passwords.js';
 import { userRecord } from './record.js';
-import { createUserWithBook, findGuest, findUserById, findUserByMobile, wechatUserId } from './store.js';
+import { createSandbox, moveSandbox } from './sandbox.js';
+import { createUser, createUserWithBook, findGuest, findUserById, findUserByMobile, wechatUserId } from './store.js';
 import { openidForCode } from './wechat.js';
 
 const LOGIN_WINDOW_MS = 15 * 60_000;
@@ -23,6 +25,13 @@ const nicknameFor = (mobile: string) => `用户${mobile.slice(-4)}`;
 /** Sign-in, WeChat sign-in, registration and password reset: the endpoints that need no session. */
 export function registerSignInRoutes(app: FastifyInstance, deps: Deps, limiter: RateLimiter): void {
   const { db, config } = deps;
+
+  /** The guest sandbox that a session belongs to, or null for no session or another user's. */
+  const sandboxOfSession = async (token: string): Promise<number | null> => {
+    const userId = await userIdForToken(db, token, deps.now());
+    const user = userId === null ? undefined : await findUserById(db, userId);
+    return user?.is_guest === GUEST_SANDBOX ? user.id : null;
+  };
 
   const signedIn = async (userId: number, base: string) => {
     const user = await findUserById(db, userId);
@@ -45,7 +54,9 @@ export function registerSignInRoutes(app: FastifyInstance, deps: Deps, limiter: 
     const matches = await signInMatches(password, user?.password_hash);
     if (!user || !matches) throw new Refusal('账号或密码错误');
     await releaseAttempt(limiter, limits, now);
-    return signedIn(user.id, publicBase(request, config));
+    // Every guest sign-in gets a sandbox of its own instead of the one shared account.
+    const userId = guest ? await createSandbox(db, limiter, clientAddress(request), now) : user.id;
+    return signedIn(userId, publicBase(request, config));
   });
 
   defineEndpoint(app, deps, contract.userThird, async ({ request }, { code }) => {
@@ -55,16 +66,19 @@ export function registerSignInRoutes(app: FastifyInstance, deps: Deps, limiter: 
     return signedIn(userId, publicBase(request, config));
   });
 
-  defineEndpoint(app, deps, contract.userRegister, async (_ctx, { mobile, code, password }) => {
+  defineEndpoint(app, deps, contract.userRegister, async ({ token }, { mobile, code, password, keep_guest }) => {
     // The code first: only who holds a code sent to the number learns whether it is registered.
     const codeId = await checkCode(db, mobile, 'register', code, deps.now());
     if (await findUserByMobile(db, mobile)) throw new Refusal('该手机号已注册');
+    const sandboxId = keep_guest === '1' ? await sandboxOfSession(token) : null;
     const passwordHash = await hashPassword(password);
     const now = deps.now();
     await db.transaction().execute(async (trx) => {
       await consumeCode(trx, codeId, now);
-      const created = await createUserWithBook(trx, { mobile, password_hash: passwordHash, nickname: nicknameFor(mobile) }, now);
-      if (!created) throw new Refusal('该手机号已注册');
+      const values = { mobile, password_hash: passwordHash, nickname: nicknameFor(mobile) };
+      const userId = sandboxId === null ? (await createUserWithBook(trx, values, now))?.userId : await createUser(trx, values, now);
+      if (userId === undefined || userId === null) throw new Refusal('该手机号已注册');
+      if (sandboxId !== null) await moveSandbox(trx, sandboxId, userId);
     });
     return null;
   });

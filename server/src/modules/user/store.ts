@@ -1,9 +1,20 @@
-import type { Insertable, Kysely } from 'kysely';
-import type { Database, User, UsersTable } from '../../db/schema.js';
+import type { Insertable, Kysely, SelectQueryBuilder } from 'kysely';
+import { GUEST_ACCOUNT, GUEST_SANDBOX, type Database, type User, type UsersTable } from '../../db/schema.js';
 import { createDefaultBook } from '../book/defaults.js';
 
 /** Every column of a user row, named so that a new column is never answered by accident. */
-const USER_COLUMNS = ['id', 'mobile', 'password_hash', 'nickname', 'gender', 'avatar', 'wechat_openid', 'is_guest', 'created_at'] as const;
+const USER_COLUMNS = [
+  'id',
+  'mobile',
+  'password_hash',
+  'nickname',
+  'gender',
+  'avatar',
+  'wechat_openid',
+  'is_guest',
+  'last_used_at',
+  'created_at',
+] as const;
 
 const users = (db: Kysely<Database>) => db.selectFrom('users').select(USER_COLUMNS);
 
@@ -18,10 +29,24 @@ export const findUserByOpenid = (db: Kysely<Database>, openid: string): Promise<
 
 /** There is one guest account; it signs in under the account name of the settings. */
 export const findGuest = (db: Kysely<Database>): Promise<User | undefined> =>
-  users(db).where('is_guest', '=', 1).orderBy('id').limit(1).executeTakeFirst();
+  users(db).where('is_guest', '=', GUEST_ACCOUNT).orderBy('id').limit(1).executeTakeFirst();
 
 type NewUser = Pick<Insertable<UsersTable>, 'nickname'> &
-  Partial<Pick<Insertable<UsersTable>, 'mobile' | 'password_hash' | 'wechat_openid' | 'is_guest'>>;
+  Partial<Pick<Insertable<UsersTable>, 'mobile' | 'password_hash' | 'wechat_openid' | 'is_guest' | 'last_used_at'>>;
+
+/**
+ * Creates a user without any book, inside the caller's transaction; null, creating nothing, when
+ * the mobile number or WeChat account already has a user (the insert gives way instead of failing).
+ */
+export async function createUser(db: Kysely<Database>, values: NewUser, now: number): Promise<number | null> {
+  const user = await db
+    .insertInto('users')
+    .values({ gender: 0, avatar: '', is_guest: 0, ...values, created_at: now })
+    .onConflict((oc) => oc.doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return user ? user.id : null;
+}
 
 /**
  * Creates a user with the default book, categories and labels, inside the caller's transaction.
@@ -33,15 +58,10 @@ export async function createUserWithBook(
   values: NewUser,
   now: number,
 ): Promise<{ userId: number; bookId: number } | null> {
-  const user = await db
-    .insertInto('users')
-    .values({ gender: 0, avatar: '', is_guest: 0, ...values, created_at: now })
-    .onConflict((oc) => oc.doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  if (!user) return null;
-  const bookId = await createDefaultBook(db, user.id, now);
-  return { userId: user.id, bookId };
+  const userId = await createUser(db, values, now);
+  if (userId === null) return null;
+  const bookId = await createDefaultBook(db, userId, now);
+  return { userId, bookId };
 }
 
 /** The user of a WeChat account, created on its first sign-in; a simultaneous first sign-in finds the one created. */
@@ -57,10 +77,24 @@ export async function wechatUserId(db: Kysely<Database>, openid: string, now: nu
 
 /** Deletes the user and every row that belongs to the account, inside the caller's transaction. */
 export async function deleteUser(db: Kysely<Database>, userId: number): Promise<void> {
-  const books = db.selectFrom('books').select('id').where('user_id', '=', userId);
+  await deleteUsers(db, db.selectFrom('users').select('id').where('id', '=', userId));
+}
+
+/** Deletes the users that `ids` selects and every row of theirs, inside the caller's transaction. */
+async function deleteUsers(db: Kysely<Database>, ids: SelectQueryBuilder<Database, 'users', { id: number }>): Promise<void> {
+  const books = db.selectFrom('books').select('id').where('user_id', 'in', ids);
   // Entries point at categories without a cascade; removing them first lets the book cascade run.
   await db.deleteFrom('bills').where('book_id', 'in', books).execute();
-  await db.deleteFrom('users').where('id', '=', userId).execute();
+  await db.deleteFrom('users').where('id', 'in', ids).execute();
+}
+
+/** Deletes the guest sandboxes last used at or before `usedBefore`, with everything in them. */
+export async function deleteIdleSandboxes(db: Kysely<Database>, usedBefore: number): Promise<void> {
+  await db
+    .transaction()
+    .execute((trx) =>
+      deleteUsers(trx, trx.selectFrom('users').select('id').where('is_guest', '=', GUEST_SANDBOX).where('last_used_at', '<=', usedBefore)),
+    );
 }
 
 /** Days with entries and number of entries over all of the user's books. */
