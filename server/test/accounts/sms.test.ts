@@ -124,7 +124,7 @@ describe.each(dialects)('SMS codes on %s', (dialect) => {
     expect(await send(freshMobile(), 'register', address)).toMatchObject({ code: 0, msg: '今日验证码发送次数已达上限' });
   });
 
-  it('keeps no live code when the provider fails', async () => {
+  it('keeps no live code when the provider fails, and lets the user ask again at once', async () => {
     const mobile = freshMobile();
     const working = server.deps.sms;
     server.deps.sms = { send: async () => Promise.reject(new Error('gateway down')) };
@@ -134,6 +134,20 @@ describe.each(dialects)('SMS codes on %s', (dialect) => {
       server.deps.sms = working;
     }
     expect(await server.deps.db.selectFrom('sms_codes').select('id').where('mobile', '=', mobile).execute()).toEqual([]);
+    expect(await send(mobile)).toMatchObject({ code: 1 });
+    expect(server.sms.last(mobile)).toMatch(/^\d{6}$/);
+  });
+
+  it('counts the 60 s gap per number: a refused typo leaves the corrected number free, a sent code holds only its own', async () => {
+    server.clock.now += 2 * MINUTE;
+    const address = '10.5.0.1';
+    expect(await send('13499999998', 'resetpwd', address)).toMatchObject({ code: 0, msg: '该手机号未注册' });
+    expect(await send('13400000000', 'resetpwd', address)).toMatchObject({ code: 1 });
+    const typo = freshMobile();
+    const meant = freshMobile();
+    expect(await send(typo, 'register', address)).toMatchObject({ code: 1 });
+    expect(await send(meant, 'register', address)).toMatchObject({ code: 1 });
+    expect(await send(typo, 'register', address)).toMatchObject({ code: 0, msg: '发送太频繁，请60秒后再试' });
   });
 });
 

@@ -36,15 +36,29 @@ export async function countAddressSend(limiter: RateLimiter, clientAddress: stri
     throw new Refusal('今日验证码发送次数已达上限');
 }
 
-async function checkMobileLimits(limiter: RateLimiter, mobile: string, now: number): Promise<void> {
-  if ((await limiter.hit(`sms-gap:${mobile}`, SEND_GAP_MS, now)) > 1) throw new Refusal('发送太频繁，请60秒后再试');
-  if ((await limiter.hit(`sms-day:${mobile}`, DAY_MS, now)) > DAILY_SENDS_PER_MOBILE) throw new Refusal('今日验证码发送次数已达上限');
+/**
+ * Counts a send to the number against its 60 s gap and daily cap, and answers how to take the
+ * count back. Both are counted up front, atomically, so a burst is counted like a sequence.
+ */
+async function countMobileSend(limiter: RateLimiter, mobile: string, now: number): Promise<() => Promise<void>> {
+  const gap = `sms-gap:${mobile}`;
+  const day = `sms-day:${mobile}`;
+  if ((await limiter.hit(gap, SEND_GAP_MS, now)) > 1) throw new Refusal('发送太频繁，请60秒后再试');
+  if ((await limiter.hit(day, DAY_MS, now)) > DAILY_SENDS_PER_MOBILE) {
+    await limiter.release(gap, now);
+    throw new Refusal('今日验证码发送次数已达上限');
+  }
+  return async () => {
+    await limiter.release(gap, now);
+    await limiter.release(day, now);
+  };
 }
 
 /**
  * Sends a fresh 6-digit code after the number's send limits (the caller has counted the client
  * address); earlier unused codes of the same number and purpose stop working, so only the newest
- * one is live.
+ * one is live. Only a code that was sent counts against the number's limits: when the provider
+ * fails, the user may ask again at once.
  */
 export async function sendCode(
   db: Kysely<Database>,
@@ -53,7 +67,7 @@ export async function sendCode(
   request: SendRequest,
   now: number,
 ): Promise<void> {
-  await checkMobileLimits(limiter, request.mobile, now);
+  const takeBack = await countMobileSend(limiter, request.mobile, now);
   const { mobile, event } = request;
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const row = await db.transaction().execute(async (trx) => {
@@ -83,6 +97,7 @@ export async function sendCode(
     await sms.send(mobile, code, event);
   } catch (error) {
     await db.deleteFrom('sms_codes').where('id', '=', row.id).execute();
+    await takeBack();
     throw new Refusal('短信发送失败，请稍后重试', { cause: error });
   }
 }
