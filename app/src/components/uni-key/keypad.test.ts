@@ -25,12 +25,13 @@ describe('amount keypad rules', () => {
     ['a leading plus evaluates away', '+5', ['='], '5', '完成'],
     ['a trailing operator is dropped before evaluating', '12+', ['='], '12', '完成'],
     ['trailing operators and points are dropped together', '12+.', ['='], '12', '完成'],
-    ['a negative result keeps "="', '5-8', ['='], '-3', '='],
-    ['deleting the minus brings "完成" back', '5-8', ['=', '删除'], '-', '='],
     ['floating sums are written with two decimals, zeros trimmed', '0.1+0.2', ['='], '0.3', '完成'],
     ['an exact tie rounds away from zero', '0.125+0', ['='], '0.13', '完成'],
     ['multiplication and division signs from the host count', '6×7÷4', ['='], '10.5', '完成'],
-    ['a second point may be typed', '1.2', ['.', '3'], '1.2.3', '完成'],
+    ['a point is typed once per number', '1.2', ['.', '3'], '1.23', '完成'],
+    ['each number of an expression takes its own point', '1.5+', ['.', '5', '.'], '1.5+.5', '='],
+    ['a number takes eight whole digits', '', ['1', '2', '3', '4', '5', '6', '7', '8', '.', '9', '9'], '12345678.99', '完成'],
+    ['the next number of an expression starts its own count', '12345678', ['+', '1'], '12345678+1', '='],
     ['deleting on an empty text keeps it empty', '', ['删除'], '', '完成'],
   ])('%s', (_name, start, keys, content, lastKey) => {
     const result = type(start, keys);
@@ -49,6 +50,10 @@ describe('amount keypad rules', () => {
     ['"=" on other characters', '1a+2', '=', '表达式格式错误', 'change'],
     ['"=" with a result that is not a number', '.+1', '=', '计算结果无效', 'change'],
     ['"=" with a division by zero', '1÷0', '=', '计算错误', 'change'],
+    ['"=" with a result below 0', '5-8', '=', '金额不能为负', 'change'],
+    ['"=" with a result past eight whole digits', '99999999+1', '=', '金额过大', 'change'],
+    ['a ninth whole digit', '12345678', '9', '金额过大', undefined],
+    ['a ninth whole digit after an operator', '1+12345678', '0', '金额过大', undefined],
   ])('refuses %s with a toast and keeps the text', (_name, content, key, toast, event) => {
     const outcome = pressKey(content, key);
     expect(outcome.toast).toBe(toast);

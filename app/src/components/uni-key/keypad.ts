@@ -39,9 +39,27 @@ export function pressKey(content: string, key: KeyName): KeyOutcome {
     case '+':
     case '-':
       return { content: appendOperator(content, key), emit: 'change' };
+    case '.':
+      return currentNumber(content).includes('.') ? { content } : { content: content + key, emit: 'change' };
     default:
-      return { content: content + key, emit: 'change' };
+      return typeDigit(content, key);
   }
+}
+
+/** Digits before the point that an amount may have: up to 99,999,999.99. */
+export const MAX_WHOLE_DIGITS = 8;
+const TOO_LARGE = '金额过大';
+
+/** The number being typed: what follows the last operator. */
+function currentNumber(content: string): string {
+  return content.split(/[+\-×÷]/).pop() ?? '';
+}
+
+/** A digit is typed unless it would give the current number more whole digits than an amount has. */
+function typeDigit(content: string, digit: string): KeyOutcome {
+  const number = currentNumber(content);
+  if (!number.includes('.') && number.length >= MAX_WHOLE_DIGITS) return { content, toast: TOO_LARGE };
+  return { content: content + digit, emit: 'change' };
 }
 
 function appendOperator(content: string, op: string): string {
@@ -75,7 +93,11 @@ function evaluate(content: string): KeyOutcome {
     return { content, toast: '计算错误', error };
   }
   if (!Number.isFinite(result)) return { content, toast: '计算结果无效' };
-  return { content: trimZeros(toFixed2(result)) };
+  // An amount is never below 0 nor past its whole digits: the expression stays for the user to fix.
+  if (result < 0) return { content, toast: '金额不能为负' };
+  const written = trimZeros(toFixed2(result));
+  if (written.split('.')[0].length > MAX_WHOLE_DIGITS) return { content, toast: TOO_LARGE };
+  return { content: written };
 }
 
 /** 7.50 → 7.5, 3.00 → 3. */
