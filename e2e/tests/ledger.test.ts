@@ -44,11 +44,14 @@ async function api<T>(method: 'GET' | 'POST', path: string, fields: Record<strin
   return (await response.json()) as Envelope<T>;
 }
 
-/** Signs the test itself in as the guest, to read and prepare the guest book through the API. */
-async function signInGuestForTheTest(): Promise<void> {
-  const login = await api<{ userinfo: { token: string } }>('POST', 'user/login', { account: 'guest2026', password: '202612' });
-  expect(login, login.msg).toMatchObject({ code: 1 });
-  guestToken = login.data.userinfo.token;
+/**
+ * Takes the browser's guest session, to read and prepare its book through the API: every guest
+ * sign-in gets a sandbox of its own, so a sign-in of the test's own would see another book.
+ */
+async function shareTheBrowsersSession(): Promise<void> {
+  const stored = await page.evaluate(() => Object.entries(localStorage).find(([key]) => key.endsWith('token'))?.[1] ?? '');
+  guestToken = JSON.parse(stored || '""') as string;
+  expect(guestToken).not.toBe('');
   bookId = (await api<{ id: number }[]>('GET', 'book/getList')).data[0].id;
 }
 
@@ -182,7 +185,7 @@ describe('the ledger in guest mode', () => {
     await screen(LIST).locator('[data-test="day"]').first().waitFor();
     await page.screenshot({ path: `${SHOTS}-list-390.png` });
 
-    await signInGuestForTheTest();
+    await shareTheBrowsersSession();
     await clearToday();
   });
 
