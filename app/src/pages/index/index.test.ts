@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue';
 import { createPinia } from 'pinia';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { config } from '@/app/config';
+import { showMonthNext } from '@/app/listMonth';
 import { getTime } from '@/mixins/globalMixins';
 import type { Bill } from '@/net/types';
 import type { ModalOptions, ModalResult } from '@/platform/feedback';
@@ -15,7 +16,8 @@ import { answer, calls, callsTo, failNetwork, refuse, resetFakeRequest } from '@
 const nav = vi.hoisted(() => ({ hideTabBar: vi.fn(), showTabBar: vi.fn(), navigateTo: vi.fn(), reLaunch: vi.fn() }));
 const device = vi.hoisted(() => ({ osName: 'android' }));
 const modal = vi.hoisted(() => ({ answers: [] as ModalResult[], opened: [] as ModalOptions[] }));
-const summaryReload = vi.hoisted(() => vi.fn(() => Promise.resolve()));
+const summaryReload = vi.hoisted(() => vi.fn((_month?: string) => Promise.resolve()));
+const totalsReload = vi.hoisted(() => vi.fn(() => Promise.resolve()));
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
 vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }));
@@ -35,7 +37,7 @@ const SummaryBarStub = defineComponent({
   name: 'SummaryBarStub',
   emits: ['changeBillTime'],
   setup(_, { expose }) {
-    expose({ bookGetListFun: summaryReload });
+    expose({ bookGetListFun: summaryReload, billSettleFn: totalsReload });
     return () => h('div', { class: 'summary-stub' });
   },
 });
@@ -97,6 +99,7 @@ describe('entry list', () => {
     modal.opened.length = 0;
     Object.values(nav).forEach((fn) => fn.mockReset());
     summaryReload.mockClear();
+    totalsReload.mockClear();
     resetFakeRequest({
       'book/getList': [{ id: 3 }, { id: 4 }],
       'bill/getList': january,
@@ -132,14 +135,31 @@ describe('entry list', () => {
       expect(callsTo('book/getList')).toHaveLength(2);
     });
 
-    it('reloads the picked month, and the same month after a row deleted itself, without reloading the books', async () => {
+    it('reloads the picked month, and the same month with its totals after a row deleted itself, without reloading the books', async () => {
       const wrapper = await openList();
       wrapper.findComponent(SummaryBarStub).vm.$emit('changeBillTime', '2025-03');
       await flushPromises();
+      expect(totalsReload).not.toHaveBeenCalled();
       wrapper.findAllComponents(UniList)[0].vm.$emit('deleteBillList');
       await flushPromises();
       expect(callsTo('bill/getList').map((fields) => fields.month)).toEqual([getTime('yyyy-MM'), '2025-03', '2025-03']);
+      expect(totalsReload).toHaveBeenCalledTimes(1);
       expect(callsTo('book/getList')).toHaveLength(1);
+    });
+
+    it('turns to the month of an entry saved elsewhere, once, list and summary bar alike', async () => {
+      vi.useFakeTimers();
+      const wrapper = await openList();
+      wrapper.findComponent(SummaryBarStub).vm.$emit('changeBillTime', '2025-03');
+      showMonthNext('2025-01');
+      firePageHook(page, 'show');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(callsTo('bill/getList').map((fields) => fields.month)).toEqual([getTime('yyyy-MM'), '2025-03', '2025-01']);
+      expect(summaryReload.mock.calls.at(-1)).toEqual(['2025-01']);
+      firePageHook(page, 'show');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(callsTo('bill/getList').at(-1)?.month).toBe('2025-01');
+      expect(wrapper.findAllComponents(UniList)).toHaveLength(3);
     });
 
     it("keeps the picked month's entries when the answer for the month left behind comes later", async () => {
@@ -239,6 +259,8 @@ describe('entry list', () => {
       expect(JSON.parse(appStorage.get('userInfo') as string)).toEqual({ token: 'guest-token-1', nickname: '游客' });
       expect(callsTo('bill/getList')).toHaveLength(1);
       expect(wrapper.findComponent(SummaryBarStub).exists()).toBe(true);
+      // The summary bar that appears with the session loads its totals too.
+      await vi.waitFor(() => expect(summaryReload).toHaveBeenCalledTimes(1));
     });
 
     it.each<[string, (path: string) => void]>([

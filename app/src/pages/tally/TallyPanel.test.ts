@@ -3,6 +3,7 @@ import { appStorage } from '@/app/storage';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper, enableAutoUnmount } from '@vue/test-utils';
 import { createDetachedPage, firePageHook, PAGE_CONTEXT, type PageInstance } from '@/platform/navigation';
+import { takeMonthToShow } from '@/app/listMonth';
 import { getTime } from '@/mixins/globalMixins';
 import type { Category } from '@/net/types';
 import TallyScreen from './index.vue';
@@ -112,6 +113,7 @@ describe('record entry', () => {
     expect(callsTo('bill/add')).toEqual([{ id: '', type: 1, book_id: 3, category_id: 7, amount: '15.00', time: today, remark: '' }]);
     expect(callsTo('bill/edit')).toEqual([]);
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index');
+    expect(takeMonthToShow()).toBe(today.slice(0, 7));
   });
 
   it('offers no deleted category, except the own category of an entry being edited', async () => {
@@ -235,6 +237,37 @@ describe('record entry', () => {
     await tap(wrapper, '[data-test="open-labels"]');
     await tap(wrapper, '[data-test="label-finish"]');
     expect(callsTo('bill/add')).toEqual([expect.objectContaining({ amount: '0.00', remark: '午餐' })]);
+  });
+
+  it('keeps the form, edit mode included, when the label settings opened from it close, and starts afresh after a tab switch', async () => {
+    appStorage.set('billMsg', { id: 42, book_id: 4, type: 2, category_id: 12, amount: '80', remark: '奖金', time: '2025-03-01' });
+    const wrapper = await openTally();
+    await typeKeys(wrapper, ['5']);
+    await tap(wrapper, '[data-test="open-labels"]');
+    await tap(wrapper, '[data-test="label-settings"]');
+    firePageHook(page, 'hide');
+    const withLabel = [{ ...incomes[0], tags: [{ id: 5, name: '年终奖' }] }];
+    answer('category/lists', (fields: Record<string, unknown>) => (fields.type === 2 ? withLabel : expenses));
+    firePageHook(page, 'show');
+    await flushPromises();
+
+    expect(wrapper.find('.tab.active').text()).toBe('收入');
+    expect(wrapper.find('.category.chosen').text()).toBe('工资');
+    expect((wrapper.find('[data-test="remark"]').element as HTMLInputElement).value).toBe('奖金');
+    expect(wrapper.findAll('[data-test="label"]').map((l) => l.text())).toEqual(['年终奖']);
+    await tap(wrapper, '[data-test="label"]');
+    await tap(wrapper, '[data-test="label-finish"]');
+    expect(callsTo('bill/edit')).toEqual([
+      { id: 42, type: 2, book_id: 4, category_id: 12, amount: '805.00', time: '2025-03-01', remark: '年终奖' },
+    ]);
+    expect(takeMonthToShow()).toBe('2025-03');
+
+    firePageHook(page, 'hide');
+    firePageHook(page, 'show');
+    await flushPromises();
+    expect(wrapper.find('[data-test="entry"]').exists()).toBe(false);
+    expect(wrapper.find('.tab.active').text()).toBe('支出');
+    expect(appStorage.get('billMsg')).toBe('');
   });
 
   it('shows "暂无分类标签" for a category without labels', async () => {
