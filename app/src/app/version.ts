@@ -1,10 +1,19 @@
 /**
- * Whether the own version name is current against the latest one. The dots are removed and the
- * rest compared as text from the left (not as numbers): "1.2.0" counts as newer than "1.10.0".
- * An empty or missing name on either side counts as current.
+ * Whether the own version name is current against the latest one: the dot-separated numbers are
+ * compared segment by segment, a missing segment counting as 0 (1.0 equals 1.0.0, 1.10.0 is newer
+ * than 1.9.0). An empty or missing name on either side counts as current.
  */
 export function compareVersion(own?: string | number | null, latest?: string | number | null): boolean {
   if (!own || !latest) return true;
-  const digits = (name: string | number): string => String(name).replace(/\./g, '');
-  return digits(own) >= digits(latest);
+  const segments = (name: string | number): number[] =>
+    String(name)
+      .split('.')
+      .map((part) => Number.parseInt(part, 10) || 0);
+  const mine = segments(own);
+  const theirs = segments(latest);
+  for (let i = 0; i < Math.max(mine.length, theirs.length); i++) {
+    const difference = (mine[i] ?? 0) - (theirs[i] ?? 0);
+    if (difference !== 0) return difference > 0;
+  }
+  return true;
 }
