@@ -49,6 +49,16 @@ describe('feedback', () => {
     expect(calls).toEqual([]);
   });
 
+  it('takes a text of up to 500 characters, counted under the field', async () => {
+    const wrapper = await mountScreen(feedback, '/pageUser/feedback');
+    expect(wrapper.find('textarea').attributes('maxlength')).toBe('500');
+    const long = '记账很方便，希望增加导出功能。'.repeat(8);
+    await typeInto(wrapper, '请输入意见反馈内容', long);
+    expect(wrapper.find('.card__count').text()).toBe(`${long.length}/500`);
+    await tapButton(wrapper, '提交');
+    expect(callsTo('feedback/add')).toEqual([{ content: long }]);
+  });
+
   it('posts the text once while it runs and confirms only after the server took it', async () => {
     let accept: (value: unknown) => void = () => undefined;
     answer('feedback/add', () => new Promise((resolve) => (accept = resolve)));
