@@ -96,6 +96,27 @@ async function todayRows(): Promise<Locator> {
   return screen(LIST).locator('.uni-list').first();
 }
 
+/** The contrast ratio of an element's text colour on the first opaque background behind it. */
+function contrastOf(target: Locator): Promise<number> {
+  return target.evaluate((element) => {
+    const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+    let background = [255, 255, 255];
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const [r, g, b, a = 1] = channels(getComputedStyle(node).backgroundColor);
+      if (a === 1) {
+        background = [r, g, b];
+        break;
+      }
+    }
+    const luminance = ([r, g, b]: number[]) => {
+      const linear = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    const [light, dark] = [luminance(channels(getComputedStyle(element).color)), luminance(background)].sort((x, y) => y - x);
+    return (light + 0.05) / (dark + 0.05);
+  });
+}
+
 /** A label and its value, laid out side by side, read as one line. */
 function oneLine(text: string): string {
   return text.replace(/\s+/g, ' ').trim();
@@ -210,7 +231,12 @@ describe('the ledger in guest mode', () => {
 
     await expect.poll(() => todayHeading().innerText()).toContain('支出：15.00');
     expect(await firstDayRowCount()).toBe(1);
-    expect(await (await todayRows()).innerText()).toContain('- 15.00');
+    const row = await todayRows();
+    expect(await row.innerText()).toContain('- 15.00');
+    // The second line is the remark; it and the day totals stay readable on white.
+    expect(await row.locator('[data-test="detail"]').innerText()).toBe('午饭');
+    expect(await contrastOf(row.locator('[data-test="detail"]'))).toBeGreaterThanOrEqual(4.5);
+    expect(await contrastOf(todayHeading().locator('.day-totals'))).toBeGreaterThanOrEqual(4.5);
 
     const total = before + 15;
     expect(await monthExpenditure()).toBeCloseTo(total, 2);
@@ -268,15 +294,23 @@ describe('the ledger in guest mode', () => {
     expect(icon.x).toBeGreaterThan(card.x);
     expect(amount.x + amount.width).toBeLessThanOrEqual(button.x);
     expect(button.x + button.width).toBeLessThanOrEqual(card.x + card.width + 1);
+    const totalBefore = await monthExpenditure();
     await remove.tap();
     await expect.poll(() => todayHeading().count()).toBe(0);
     const left = await api<ApiBill[]>('GET', 'bill/getList', { book_id: bookId, month: thisMonth, type: 0, order: 0 });
     expect(left.data.filter((b) => b.bill_date === today)).toEqual([]);
+    // The summary bar follows the delete without the tab being shown again.
+    const totalAfter = (totalBefore - 8).toFixed(2);
+    expect((await monthExpenditure()).toFixed(2)).toBe(totalAfter);
+    await expect.poll(() => screen(LIST).locator('.uni-billTotal [data-test="expenditure"]').innerText()).toBe(totalAfter);
   });
 
-  it('keeps a very long amount readable: the name on one line, the amount and its cursor inside the line', async () => {
-    await recordExpense(0, '12345678901234567890123'.split(''));
-    await expect.poll(amountShown).toBe('¥12345678901234567890123');
+  it('keeps the longest amount readable: the name on one line, the amount and its cursor inside the line', async () => {
+    // The keypad stops at eight whole digits and says so.
+    await recordExpense(0, '123456789'.split(''));
+    await page.locator('.van-toast').filter({ hasText: '金额过大' }).waitFor();
+    await pressKeys(['.', '9', '9']);
+    await expect.poll(amountShown).toBe('¥12345678.99');
     const tally = screen(TALLY);
     await page.screenshot({ path: `${SHOTS}-tally-390-long-amount.png` });
     const line = await tally.locator('[data-test="amount"]').boundingBox();

@@ -7,12 +7,12 @@ export const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '�
 
 export type RowBill = Pick<Bill, 'id' | 'type' | 'amount' | 'bill_date' | 'categorys' | 'category_name' | 'remark'>;
 
-/** Page type 1: the date and weekday; otherwise the category name, or the remark when that is empty. */
+/** Page type 1: the date and weekday; otherwise the remark, or the category name when there is none. */
 export function secondLine(item: RowBill, pageType: number): string {
   if (pageType === 1) {
     return `${getTime('MM-dd', item.bill_date)} ${WEEKDAYS[toDate(item.bill_date).getDay()]}`;
   }
-  return item.category_name || item.remark || '';
+  return item.remark || item.category_name || '';
 }
 
 /** "- 12.5" for an expense, "+ 12.5" for anything else; the amount exactly as received. */

@@ -41,8 +41,8 @@ describe('uni-list bill row', () => {
   it.each<[string, Partial<RowBill>, number | undefined, string | null]>([
     ['page type 1: date and weekday', {}, 1, '01月08日 星期三'],
     ['page type 1 on a Sunday', { bill_date: '2025-01-12' }, 1, '01月12日 星期日'],
-    ['otherwise the category name', {}, 0, '午饭'],
-    ['the remark when the category name is empty', { category_name: '' }, undefined, '和同事'],
+    ['otherwise the remark', {}, 0, '和同事'],
+    ['the category name when there is no remark', { remark: '' }, undefined, '午饭'],
     ['no second line when both are empty', { category_name: '', remark: '' }, 0, null],
   ])('second line, %s', (_name, item, pageType, line) => {
     const detail = text(mountRow(item, pageType), 'detail');
