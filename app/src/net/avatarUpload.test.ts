@@ -2,12 +2,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { answer, calls, callsTo, failNetwork, resetFakeRequest } from './fakeRequest.testing';
 import { showToast } from '@/platform/feedback';
-import { chooseImage } from '@/platform/media';
+import { chooseImage, PickCancelled } from '@/platform/media';
 import { upImgFun } from './avatarUpload';
 
 vi.mock('./request', async () => (await import('./fakeRequest.testing')).fakeRequestModule);
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }));
-vi.mock('@/platform/media', () => ({ chooseImage: vi.fn() }));
+vi.mock('@/platform/media', async (original) => ({
+  PickCancelled: (await original<typeof import('@/platform/media')>()).PickCancelled,
+  chooseImage: vi.fn(),
+}));
 
 beforeEach(() => {
   resetFakeRequest();
@@ -28,12 +31,15 @@ describe('upImgFun', () => {
     await expect(upImgFun()).resolves.toBeUndefined();
   });
 
-  it('shows the permission toast, uploads nothing and never completes when picking fails', async () => {
-    vi.mocked(chooseImage).mockRejectedValue(new Error('chooseImage:fail cancel'));
+  it.each<[string, Error, string[]]>([
+    ['a refused permission shows the permission toast', new Error('chooseImage:fail auth deny'), ['权限不足，请在设置中打开权限！']],
+    ['a cancel shows nothing', new PickCancelled(), []],
+  ])('uploads nothing and never completes when picking fails: %s', async (_case, failure, toasts) => {
+    vi.mocked(chooseImage).mockRejectedValue(failure);
     let settled = false;
     void upImgFun().finally(() => (settled = true));
     await flushPromises();
-    expect(showToast).toHaveBeenCalledWith({ title: '权限不足，请在设置中打开权限！', icon: 'none' });
+    expect(vi.mocked(showToast).mock.calls.map(([options]) => options.title)).toEqual(toasts);
     expect(calls).toEqual([]);
     expect(settled).toBe(false);
   });

@@ -1,6 +1,13 @@
 // Files picked in this session, by the object URL handed out as their temp path.
 const pickedFiles = new Map<string, File>();
 
+/** The user closed the picker without choosing: not a failure, nothing to report. */
+export class PickCancelled extends Error {
+  constructor() {
+    super('chooseImage:fail cancel');
+  }
+}
+
 export interface ChosenImages {
   tempFilePaths: string[];
   tempFiles: File[];
@@ -17,7 +24,7 @@ export function chooseImage(o: { count?: number; sourceType?: ('album' | 'camera
     input.addEventListener('change', () => {
       const files = Array.from(input.files ?? []).slice(0, count);
       if (files.length === 0) {
-        reject(new Error('chooseImage:fail cancel'));
+        reject(new PickCancelled());
         return;
       }
       const tempFilePaths = files.map((file) => {
@@ -27,7 +34,7 @@ export function chooseImage(o: { count?: number; sourceType?: ('album' | 'camera
       });
       resolve({ tempFilePaths, tempFiles: files });
     });
-    input.addEventListener('cancel', () => reject(new Error('chooseImage:fail cancel')));
+    input.addEventListener('cancel', () => reject(new PickCancelled()));
     input.click();
   });
 }
