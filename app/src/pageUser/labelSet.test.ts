@@ -64,7 +64,13 @@ describe('label settings', () => {
     modal.answers.push(reply);
     await wrapper.find('.add-btn').trigger('click');
     await flushPromises();
-    expect(modal.opened[0]).toMatchObject({ title: '添加标签', editable: true, placeholderText: '标签名称（不超过8个字）' });
+    expect(modal.opened[0]).toMatchObject({
+      title: '添加标签',
+      editable: true,
+      content: '',
+      maxlength: 8,
+      placeholderText: '标签名称（不超过8个字）',
+    });
     expect(callsTo('category/tagadd')).toEqual(added);
     expect(callsTo('category/taglists')).toHaveLength(1 + added.length);
     expect(showToast).not.toHaveBeenCalled();
@@ -74,7 +80,7 @@ describe('label settings', () => {
     ['an empty name', ''],
     ['a name of 9 characters', '一二三四五六七八九'],
     ['5 emoji, 10 UTF-16 units', '😀😀😀😀😀'],
-  ])('adding a label refuses %s and asks again one second later', async (_name, content) => {
+  ])('adding a label refuses %s and asks again one second later with the text typed', async (_name, content) => {
     vi.useFakeTimers();
     const wrapper = await openScreen();
     modal.answers.push(confirmed(content), cancelled);
@@ -87,7 +93,7 @@ describe('label settings', () => {
     expect(modal.opened).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(modal.opened).toHaveLength(2);
-    expect(modal.opened[1]).toEqual(modal.opened[0]);
+    expect(modal.opened[1]).toEqual({ ...modal.opened[0], content });
   });
 
   it.each<[string, ModalResult, { id: number; name: string }[]]>([

@@ -13,6 +13,7 @@ export async function openModal(o: ModalOptions): Promise<ModalResult> {
           modelValue: input.value,
           'onUpdate:modelValue': (v: string) => (input.value = v),
           placeholder: o.placeholderText ?? '',
+          maxlength: o.maxlength,
           border: true,
           class: 'modal-input',
         })

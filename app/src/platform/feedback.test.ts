@@ -91,6 +91,16 @@ describe('modal', () => {
     expect(await answer).toEqual({ ...outcome, content: '午饭' });
   });
 
+  it('starts the input with the given text and stops it at its longest', async () => {
+    const answer = showModal({ title: '添加标签', editable: true, content: '一二三', maxlength: 8 });
+    const input = await appeared<HTMLInputElement>('.van-dialog input');
+    expect(input.value).toBe('一二三');
+    input.value = '一二三四五六七八九十';
+    input.dispatchEvent(new Event('input'));
+    click('.van-dialog__confirm');
+    expect(await answer).toEqual({ confirm: true, cancel: false, content: '一二三四五六七八' });
+  });
+
   it('shows the content with custom labels and only one button when asked', async () => {
     const answer = showModal({ title: '提示', content: '确定删除吗', showCancel: false, confirmText: '知道了' });
     await appeared('.van-dialog__confirm');

@@ -46,6 +46,8 @@ export interface ModalOptions {
   cancelColor?: string;
   editable?: boolean;
   placeholderText?: string;
+  /** The most characters the input field takes; typing stops there. */
+  maxlength?: number;
 }
 
 export interface ModalResult {
