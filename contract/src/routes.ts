@@ -55,6 +55,7 @@ export const routes = {
   // Categories and labels
   categoryLists: get('category/lists'),
   categoryAdd: post('category/add'),
+  categoryEdit: post('category/edit'),
   categoryRestore: post('category/restore'),
   categoryDelete: post('category/delete'),
   categorySort: post('category/sort'),

@@ -360,6 +360,12 @@ export const schemas = {
     },
     answer: Nothing,
   },
+  categoryEdit: {
+    summary: "Changes a category's name and icon, under the name rules of category/add",
+    auth: true,
+    fields: { id: categoryId, name: categoryName, icon: Type.String({ [MESSAGE_KEY]: '请选择图标' }) },
+    answer: Nothing,
+  },
   categoryRestore: {
     summary: 'Brings a deleted category back with its name, icon and labels; book_id and type, when sent, must be its own',
     auth: true,

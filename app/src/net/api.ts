@@ -39,6 +39,7 @@ export const userLogin = shortcut(endpoints.userLogin);
 export const userGetBillTotal = shortcut(endpoints.userGetBillTotal);
 export const categoryLists = shortcut(endpoints.categoryLists);
 export const categoryAdd = shortcut(endpoints.categoryAdd);
+export const categoryEdit = shortcut(endpoints.categoryEdit);
 export const categoryRestore = shortcut(endpoints.categoryRestore);
 export const billGetList = shortcut(endpoints.billGetList);
 export const billSearch = shortcut(endpoints.billSearch);

@@ -72,15 +72,34 @@ describe('category settings', () => {
     expect(callsTo('category/lists')).toHaveLength(1);
   });
 
-  it('opens the add popup from the gear without touching the tapped category', async () => {
+  it('edits the category of the gear through category/edit, and adds nothing', async () => {
     const wrapper = await openScreen();
     await wrapper.find('.gear-icon').trigger('click');
     await flushPromises();
-    expect(wrapper.findComponent(UniCategaoyList).exists()).toBe(true);
-    wrapper.findComponent(UniCategaoyList).vm.$emit('close');
+    const popup = wrapper.findComponent(UniCategaoyList);
+    expect(popup.props('editing')).toMatchObject({ id: 1, name: '手工' });
+    popup.vm.$emit('confirmFun', '手作', '/icons/pet.png');
     await flushPromises();
-    expect(wrapper.findComponent(UniCategaoyList).exists()).toBe(false);
+    expect(callsTo('category/edit')).toEqual([{ id: 1, name: '手作', icon: '/icons/pet.png' }]);
     expect(callsTo('category/add')).toEqual([]);
+    expect(wrapper.findComponent(UniCategaoyList).exists()).toBe(false);
+    expect(callsTo('category/lists')).toHaveLength(2);
+
+    // The add button after an edit opens an empty add popup again.
+    await wrapper.find('.add-btn').trigger('click');
+    await flushPromises();
+    expect(wrapper.findComponent(UniCategaoyList).props('editing')).toBeNull();
+  });
+
+  it('keeps the edit popup open when the edit is refused', async () => {
+    refuse('category/edit');
+    const wrapper = await openScreen();
+    await wrapper.find('.gear-icon').trigger('click');
+    await flushPromises();
+    wrapper.findComponent(UniCategaoyList).vm.$emit('confirmFun', '餐饮', '/icons/pet.png');
+    await flushPromises();
+    expect(wrapper.findComponent(UniCategaoyList).exists()).toBe(true);
+    expect(callsTo('category/lists')).toHaveLength(1);
   });
 
   it("deletes at once and restores from 更多类别 with the category's own fields, reloading after each", async () => {

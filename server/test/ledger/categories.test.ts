@@ -70,6 +70,33 @@ describe.each(dialects)('categories and labels on %s', (dialect) => {
     expect(named.map((c) => c.is_deleted)).toEqual([1, 0]);
   });
 
+  it('edits a category in place: name and icon change, its entries and labels stay, and the add rules hold', async () => {
+    const icons = (await user.get<{ images: { image: string }[] }[]>('icon/category')).data;
+    const icon = icons[1].images[0].image;
+    const id = await user.categoryId(1, '零食');
+    const labels = await labelsOf(id);
+    const billId = await addBill(user, { category: '零食', amount: '12', date: '2025-02-03' });
+    const countBefore = (await lists(1)).length;
+    const edit = (fields: Record<string, string | number>) => user.post('category/edit', { id, name: '小吃', icon, ...fields });
+
+    expect(await edit({ name: ' 小吃 ' })).toMatchObject({ code: 1 });
+    const lists1 = await lists(1);
+    expect(lists1).toHaveLength(countBefore);
+    expect(lists1.find((c) => c.id === id)).toMatchObject({ name: '小吃', icon, is_deleted: 0 });
+    expect(await labelsOf(id)).toEqual(labels);
+    expect((await user.get<{ categorys: { name: string } }>('bill/getDetail', { id: billId })).data.categorys.name).toBe('小吃');
+    // Keeping its own name is no clash; another category's name in use is.
+    expect(await edit({})).toMatchObject({ code: 1 });
+    expect(await edit({ name: '餐饮' })).toMatchObject({ code: 0, msg: '该类别已存在' });
+    expect(await edit({ name: '五个字名称' })).toMatchObject({ code: 0 });
+    expect(await edit({ name: '  ' })).toMatchObject({ code: 0, msg: '请输入类别名称（不超过4个字）' });
+    expect(await edit({ icon: 'https://elsewhere.example/evil.svg' })).toMatchObject({ code: 0, msg: '请选择图标' });
+
+    const stranger = await signUp(server);
+    expect(await stranger.post('category/edit', { id, name: '偷改', icon })).toMatchObject({ code: 0, msg: '类别不存在' });
+    expect((await lists(1)).find((c) => c.id === id)?.name).toBe('小吃');
+  });
+
   it('deletes a category, keeps its entries, and restores it', async () => {
     const id = await user.categoryId(1, '烟酒');
     const billId = await addBill(user, { category: '烟酒', amount: '35', date: '2025-02-01' });

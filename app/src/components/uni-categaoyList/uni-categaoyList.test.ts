@@ -13,6 +13,14 @@ const groups: IconGroup[] = [
     ],
   },
   { id: 2, name: '出行', images: [{ id: 1, image: '/icons/b1.png' }] },
+  {
+    id: 3,
+    name: '收入',
+    images: [
+      { id: 1, image: '/icons/c1.png' },
+      { id: 2, image: '/icons/c2.png' },
+    ],
+  },
 ];
 
 const callEndpoint = vi.fn();
@@ -21,8 +29,8 @@ vi.mock('@/net/api', () => ({
   callEndpoint: (...args: unknown[]) => callEndpoint(...args),
 }));
 
-async function openPopup() {
-  const wrapper = mount(UniCategaoyList, { attachTo: document.body });
+async function openPopup(props: { type?: number; editing?: { name: string; icon: string } } = {}) {
+  const wrapper = mount(UniCategaoyList, { attachTo: document.body, props });
   await flushPromises();
   return wrapper;
 }
@@ -40,9 +48,39 @@ describe('uni-categaoyList', () => {
   it('loads the icon groups and preselects the first icon of the first group', async () => {
     const wrapper = await openPopup();
     expect(callEndpoint).toHaveBeenCalledWith({ path: 'icon/category', method: 'get' });
-    expect([...document.querySelectorAll('.group-name')].map((h) => h.textContent)).toEqual(['餐饮', '出行']);
+    expect([...document.querySelectorAll('.group-name')].map((h) => h.textContent)).toEqual(['餐饮', '出行', '收入']);
+    expect(document.querySelector('.head-title')?.textContent).toBe('添加支出类别');
     expect(activeIcons()).toEqual(['/icons/a1.png']);
     expect(document.querySelector('.chosen img')?.getAttribute('src')).toBe('/icons/a1.png');
+    wrapper.unmount();
+  });
+
+  it.each<[string, { type?: number; editing?: { name: string; icon: string } }, string, string, string]>([
+    // case, props, title, name, icon
+    ['adds an income category starting from the first income icon', { type: 2 }, '添加收入类别', '', '/icons/c1.png'],
+    [
+      'edits a category with its name and icon',
+      { type: 2, editing: { name: '奖金', icon: '/icons/c2.png' } },
+      '编辑类别',
+      '奖金',
+      '/icons/c2.png',
+    ],
+    [
+      'edits a category whose icon is no longer offered',
+      { editing: { name: '手工', icon: '/icons/gone.png' } },
+      '编辑类别',
+      '手工',
+      '/icons/a1.png',
+    ],
+  ])('%s', async (_case, props, title, name, icon) => {
+    const wrapper = await openPopup(props);
+    expect(document.querySelector('.head-title')?.textContent).toBe(title);
+    expect((document.querySelector('.name-input') as HTMLInputElement).value).toBe(name);
+    expect(activeIcons()).toEqual([icon]);
+    if (name) {
+      (document.querySelector('.done') as HTMLElement).click();
+      expect(wrapper.emitted('confirmFun')).toEqual([[name, icon]]);
+    }
     wrapper.unmount();
   });
 

@@ -1,5 +1,7 @@
 import { contract } from '@pennolo/contract';
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema.js';
 import type { Deps } from '../../deps.js';
 import { defineEndpoint } from '../../http/endpoint.js';
 import { Refusal } from '../../http/envelope.js';
@@ -18,6 +20,7 @@ import {
   lockedLabelIds,
   renameLabel,
   setCategoryDeleted,
+  updateCategory,
 } from './store.js';
 
 const CATEGORY_NAME = '请输入类别名称（不超过4个字）';
@@ -28,6 +31,24 @@ function cleanName(name: string, message: string): string {
   const trimmed = name.trim();
   if (!trimmed) throw new Refusal(message);
   return trimmed;
+}
+
+/**
+ * The trimmed name and the icon name of a category being added or edited: a name not used by
+ * another live category of the same book and type, and one of our icons.
+ */
+async function checkedCategory(
+  db: Kysely<Database>,
+  bookId: number,
+  type: number,
+  fields: { name: string; icon: string },
+  editedId?: number,
+): Promise<{ name: string; icon: string }> {
+  const name = cleanName(fields.name, CATEGORY_NAME);
+  const icon = iconNameOf(fields.icon);
+  if (!icon) throw new Refusal('请选择图标');
+  if (await liveCategoryNamed(db, bookId, type, name, editedId)) throw new Refusal(CATEGORY_EXISTS);
+  return { name, icon };
 }
 
 export function registerCategoryRoutes(app: FastifyInstance, deps: Deps): void {
@@ -46,11 +67,15 @@ export function registerCategoryRoutes(app: FastifyInstance, deps: Deps): void {
 
   defineEndpoint(app, deps, contract.categoryAdd, async ({ userId }, fields) => {
     await ownedBook(db, userId, fields.book_id);
-    const name = cleanName(fields.name, CATEGORY_NAME);
-    const icon = iconNameOf(fields.icon);
-    if (!icon) throw new Refusal('请选择图标');
-    if (await liveCategoryNamed(db, fields.book_id, fields.type, name)) throw new Refusal(CATEGORY_EXISTS);
+    const { name, icon } = await checkedCategory(db, fields.book_id, fields.type, fields);
     await insertCategory(db, { book_id: fields.book_id, type: fields.type, name, icon });
+    return null;
+  });
+
+  defineEndpoint(app, deps, contract.categoryEdit, async ({ userId }, fields) => {
+    const category = await ownedCategory(db, userId, fields.id);
+    const { name, icon } = await checkedCategory(db, category.book_id, category.type, fields, fields.id);
+    await updateCategory(db, fields.id, { name, icon });
     return null;
   });
 

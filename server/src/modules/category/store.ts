@@ -49,16 +49,28 @@ async function unlessNameTaken(write: Promise<unknown>): Promise<void> {
   }
 }
 
-export async function liveCategoryNamed(db: Kysely<Database>, bookId: number, type: number, name: string): Promise<boolean> {
-  const same = await db
+/** Whether a live category of the book and type has the name; `exceptId`, the one being renamed, does not count. */
+export async function liveCategoryNamed(
+  db: Kysely<Database>,
+  bookId: number,
+  type: number,
+  name: string,
+  exceptId?: number,
+): Promise<boolean> {
+  let same = db
     .selectFrom('categories')
     .select('id')
     .where('book_id', '=', bookId)
     .where('type', '=', type)
     .where('name', '=', name)
-    .where('is_deleted', '=', 0)
-    .executeTakeFirst();
-  return same !== undefined;
+    .where('is_deleted', '=', 0);
+  if (exceptId !== undefined) same = same.where('id', '!=', exceptId);
+  return (await same.executeTakeFirst()) !== undefined;
+}
+
+/** Gives a category a new name and icon; refused while a live category of its book and type has the name. */
+export async function updateCategory(db: Kysely<Database>, id: number, change: { name: string; icon: string }): Promise<void> {
+  await unlessNameTaken(db.updateTable('categories').set(change).where('id', '=', id).execute());
 }
 
 /** Adds a user's category at the end of its book's list of that type. */
