@@ -177,8 +177,10 @@ describe('accounts', () => {
   it('sends feedback and confirms it once the server took it', async () => {
     await screen('/pages/user/index').getByText('意见反馈').tap();
     const form = screen('/pageUser/feedback');
-    await form.locator('textarea').fill('希望有夜间模式');
-    expect(await form.locator('textarea').inputValue()).toBe('希望有夜间模');
+    const text = '希望有夜间模式，'.repeat(10);
+    await form.locator('textarea').fill(text);
+    expect(await form.locator('textarea').inputValue()).toBe(text);
+    await form.getByText(`${text.length}/500`).waitFor();
     const sent = page.waitForResponse((response) => response.url().includes('feedback/add'));
     await form.getByText('提交', { exact: true }).tap();
     expect(await (await sent).json()).toMatchObject({ code: 1 });

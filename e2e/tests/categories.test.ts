@@ -196,10 +196,15 @@ describe('categories and labels', () => {
     }
     expect(await rowNames(labels)).toEqual(['水草', '滤芯', '鱼食']);
 
+    // The name stops at eight characters; an empty one is refused and the dialog comes back.
     await labels.getByText('+ 添加标签').tap();
-    await answerDialog('添加标签', '一二三四五六七八九');
+    const adding = page.locator('.van-dialog').filter({ hasText: '添加标签' });
+    await adding.locator('input').fill('一二三四五六七八九');
+    expect(await adding.locator('input').inputValue()).toBe('一二三四五六七八');
+    await adding.locator('input').fill('');
+    await adding.locator('.van-dialog__confirm').tap();
     await page.getByText('请输入正确的标签名称！').waitFor();
-    await page.locator('.van-dialog').filter({ hasText: '添加标签' }).waitFor();
+    await adding.waitFor();
     await page.locator('.van-dialog .van-dialog__cancel').tap();
 
     await labels.locator('.drag-row').nth(1).locator('.gear-icon').tap();
