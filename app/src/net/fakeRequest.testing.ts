@@ -35,7 +35,7 @@ export function answer(path: string, data: Answer): void {
   answers.set(path, data);
 }
 
-/** The server refuses this "post" from now on. */
+/** The server refuses this call from now on: a "post" never completes, a "get" answers code 0 without data. */
 export function refuse(path: string): void {
   refused.add(path);
 }
@@ -55,6 +55,7 @@ function apiRequest(url: string, fields: RequestFields, method: Method): Promise
   if (unreachable.has(path)) return Promise.reject(new ReportedFailure('request:fail network'));
   const table = answers.get(path);
   const data = typeof table === 'function' ? (table as (f: RequestFields) => unknown)(fields) : (table ?? null);
+  if (method === 'get' && refused.has(path)) return Promise.resolve({ code: 0, msg: '', data: null });
   if (method === 'get') return Promise.resolve(data).then((resolved) => ({ code: 1, msg: '', data: resolved }));
   if (refused.has(path)) return new Promise(() => undefined);
   return Promise.resolve(data);

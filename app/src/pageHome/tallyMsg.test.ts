@@ -74,10 +74,21 @@ describe('entry detail', () => {
     expect(wrapper.find('[data-test="category"]').text()).toBe('工资');
   });
 
-  it('shows only the header when the answer carries no entry', async () => {
-    answer('bill/getDetail', null);
+  it.each<[string, () => void]>([
+    ['a refusal for an entry that is gone', () => refuse('bill/getDetail')],
+    ['an answer without an entry', () => answer('bill/getDetail', null)],
+  ])('says "该记录不存在" on %s, without the entry\'s buttons', async (_case, arrange) => {
+    arrange();
     const wrapper = await openDetail();
+    expect(wrapper.find('.uni-empty').text()).toBe('该记录不存在');
     expect(wrapper.find('[data-test="category"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="edit"]').exists()).toBe(false);
+  });
+
+  it('shows neither the entry nor the missing view when the entry could not be fetched', async () => {
+    failNetwork('bill/getDetail');
+    const wrapper = await openDetail();
+    expect(wrapper.find('.uni-empty').exists()).toBe(false);
     expect(wrapper.find('[data-test="edit"]').exists()).toBe(false);
   });
 
