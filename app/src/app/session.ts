@@ -27,6 +27,15 @@ export function signIn(userinfo: UserInfo): void {
   useSessionStore().setUserInfo(userinfo);
 }
 
+/**
+ * Forgets a session the server no longer knows: the token and the user record go, the device's
+ * other keys stay. Screens then offer guest mode and sign-in again instead of a dead session.
+ */
+export function dropSession(): void {
+  appStorage.remove('token');
+  appStorage.remove('userInfo');
+}
+
 /** Ends the session: clears every storage key and opens the sign-in landing screen as the only one. */
 export function signOut(): void {
   appStorage.clear();

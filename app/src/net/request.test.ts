@@ -16,7 +16,10 @@ vi.mock('@/platform/navigation', () => ({
   navigateTo: vi.fn(),
   getCurrentPages: vi.fn(() => [{ route: 'pages/index/index', query: {} }]),
 }));
-vi.mock('@/platform/storage', () => ({ getStorageSync: (key: string) => storage.get(key) ?? '' }));
+vi.mock('@/platform/storage', () => ({
+  getStorageSync: (key: string) => storage.get(key) ?? '',
+  removeStorageSync: (key: string) => storage.delete(key),
+}));
 vi.mock('@/platform/media', () => ({
   readLocalFile: vi.fn(async () => new Blob(['picture-bytes'], { type: 'image/png' })),
 }));
@@ -193,7 +196,9 @@ describe('apiRequest: answers', () => {
     ['get', 200],
     ['post', 401],
     ['get', 401],
-  ])('on code 401 to a %s (HTTP %s) pushes the sign-in screen, keeps the token and never completes', async (method, status) => {
+  ])('on code 401 to a %s (HTTP %s) pushes the sign-in screen, drops the session and never completes', async (method, status) => {
+    storage.set('userInfo', '{"nickname":"小明"}');
+    storage.set('isAgreement', '1');
     answer = { status, body: { code: 401, msg: '请先登录', data: null } };
     const followUp = vi.fn();
     const result = apiRequest(base + 'user/getBillTotal', {}, method);
@@ -202,7 +207,9 @@ describe('apiRequest: answers', () => {
     expect(followUp).not.toHaveBeenCalled();
     expect(hideLoading).toHaveBeenCalled();
     expect(showToast).not.toHaveBeenCalled();
-    expect(storage.get('token')).toBe('tok-123');
+    expect(storage.has('token')).toBe(false);
+    expect(storage.has('userInfo')).toBe(false);
+    expect(storage.get('isAgreement')).toBe('1');
   });
 
   it('does not stack the sign-in screen on itself when several calls are answered 401', async () => {

@@ -1,7 +1,7 @@
 // The one way to the app's own server: adds the session token, shows the loading indicator,
 // unwraps the answer envelope and turns every failure into a toast, so screens only handle success.
 import { SIGN_IN_ROUTE } from '@/app/routes';
-import { sessionToken } from '@/app/session';
+import { dropSession, sessionToken } from '@/app/session';
 import { hideLoading, showLoading, showToast } from '@/platform/feedback';
 import { readLocalFile } from '@/platform/media';
 import { navigateTo } from '@/app/navigation';
@@ -114,6 +114,7 @@ export async function apiRequest(url: string, fields: RequestFields, method: Met
   const code = envelopeField(body, 'code');
   if (code === 401) {
     hideLoading();
+    dropSession();
     openSignIn();
     return never();
   }

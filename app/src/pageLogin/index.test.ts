@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '@/app/config';
 import { appStorage } from '@/app/storage';
 import { flushPromises } from '@vue/test-utils';
 import { answer, callsTo, failNetwork, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
@@ -42,6 +43,28 @@ describe('sign-in landing', () => {
     const wrapper = await mountScreen(landing, '/pageLogin/index');
     await flushPromises();
     expect(hasWeChatButton(wrapper)).toBe(shown);
+  });
+
+  it('enters guest mode from the text link under 立即注册: a guest sign-in, then the entry list', async () => {
+    server(null);
+    answer('user/login', { userinfo: { token: 'sandbox-token', nickname: '游客', isguest: '是' } });
+    const wrapper = await mountScreen(landing, '/pageLogin/index');
+    expect(wrapper.text()).toMatch(/立即注册\s*游客体验/);
+    await wrapper.find('[data-test="guest"]').trigger('click');
+    await flushPromises();
+    expect(callsTo('user/login')).toEqual([{ account: config.guestAccount, password: config.guestPassword }]);
+    expect(appStorage.get('token')).toBe('sandbox-token');
+    expect(switchTab).toHaveBeenCalledWith('/pages/index/index');
+  });
+
+  it('stays on the landing when the guest sign-in gets no answer', async () => {
+    server(null);
+    failNetwork('user/login');
+    const wrapper = await mountScreen(landing, '/pageLogin/index');
+    await wrapper.find('[data-test="guest"]').trigger('click');
+    await flushPromises();
+    expect(appStorage.get('token')).toBe('');
+    expect(switchTab).not.toHaveBeenCalled();
   });
 
   it('marks the agreements as seen on show, without the box ticked', async () => {
