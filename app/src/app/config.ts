@@ -52,7 +52,7 @@ export function buildConfig(env: Env, origin: string, appName: string): AppConfi
     prefillPassword: setting('PREFILL_PASSWORD', ''),
     about: {
       licenceNumber: setting('ABOUT_LICENCE', 'ICP备案号：待备案'),
-      rightsLine: setting('ABOUT_RIGHTS', `Copyright © ${new Date().getFullYear()} Pennolo. All Rights Reserved.`),
+      rightsLine: setting('ABOUT_RIGHTS', `Copyright © ${new Date().getFullYear()} Pennolo 版权所有`),
       companyName: setting('ABOUT_COMPANY', 'Pennolo记账团队'),
     },
     exchangeRateUrl: setting('EXCHANGE_RATE_URL', `${origin}/rates`),

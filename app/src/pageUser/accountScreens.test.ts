@@ -300,6 +300,12 @@ describe('about', () => {
     expect(showToast).toHaveBeenCalledWith({ title: '', icon: 'none' });
   });
 
+  it('reads its foot in Chinese', async () => {
+    const wrapper = await mountScreen(aboutUs, '/pageUser/aboutUs');
+    expect(wrapper.find('footer').text()).toContain(`Copyright © ${new Date().getFullYear()} Pennolo 版权所有`);
+    expect(wrapper.find('footer').text()).not.toMatch(/All Rights Reserved/i);
+  });
+
   it('opens the privacy policy and the user agreement', async () => {
     const wrapper = await mountScreen(aboutUs, '/pageUser/aboutUs');
     await tapButton(wrapper, '协议隐私');
