@@ -10,13 +10,29 @@ vi.mock('@/platform/feedback', () => ({ showModal: vi.fn() }));
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn() }));
 vi.mock('@/platform/system', () => ({ quitApp: vi.fn() }));
 
+/** The modal rendered in place (its teleport to the body stubbed), so the wrapper finds its parts. */
+const mountModal = (props: Record<string, unknown>) => mount(UniAgreement, { props, global: { stubs: { teleport: true } } });
+
 const answer = (confirm: boolean) => ({ confirm, cancel: !confirm, content: '' });
 
 afterEach(() => vi.clearAllMocks());
 
 describe('uni-agreement modal', () => {
+  it('stands on the page body, outside the app column, so its dim layer covers the whole window', () => {
+    const column = document.createElement('div');
+    column.id = 'app';
+    document.body.appendChild(column);
+    const wrapper = mount(UniAgreement, { props: { show: true }, attachTo: column });
+    const mask = document.querySelector('[data-test="mask"]');
+    expect(mask?.closest('.uni-agreement')?.parentElement).toBe(document.body);
+    expect(column.contains(mask)).toBe(false);
+    wrapper.unmount();
+    expect(document.querySelector('[data-test="mask"]')).toBeNull();
+    column.remove();
+  });
+
   it('shows the heading, the summary, both links and the two buttons', async () => {
-    const wrapper = mount(UniAgreement, { props: { show: true } });
+    const wrapper = mountModal({ show: true });
     expect(wrapper.find('.title').text()).toBe('用户协议与隐私政策');
     expect(wrapper.text()).toContain('阅读完整的《用户服务协议》和《隐私政策》了解详细内容。');
     expect(wrapper.find('[data-test="cancel"]').text()).toBe('不同意');
@@ -28,14 +44,14 @@ describe('uni-agreement modal', () => {
   });
 
   it('"同意并继续" sends change', async () => {
-    const wrapper = mount(UniAgreement, { props: { show: true } });
+    const wrapper = mountModal({ show: true });
     await wrapper.find('[data-test="confirm"]').trigger('click');
     expect(wrapper.emitted('change')).toEqual([[]]);
   });
 
   it('"不同意" then "同意" counts as agreement once', async () => {
     vi.mocked(showModal).mockResolvedValue(answer(true));
-    const wrapper = mount(UniAgreement, { props: { show: true } });
+    const wrapper = mountModal({ show: true });
     await wrapper.find('[data-test="cancel"]').trigger('click');
     await flushPromises();
     expect(showModal).toHaveBeenCalledWith(
@@ -53,7 +69,7 @@ describe('uni-agreement modal', () => {
 
   it('"不同意" twice ends the app', async () => {
     vi.mocked(showModal).mockResolvedValue(answer(false));
-    const wrapper = mount(UniAgreement, { props: { show: true } });
+    const wrapper = mountModal({ show: true });
     await wrapper.find('[data-test="cancel"]').trigger('click');
     await flushPromises();
     expect(quitApp).toHaveBeenCalledTimes(1);
@@ -61,14 +77,14 @@ describe('uni-agreement modal', () => {
   });
 
   it('a tap on the dimmed layer neither closes nor chooses', async () => {
-    const wrapper = mount(UniAgreement, { props: { show: true } });
+    const wrapper = mountModal({ show: true });
     await wrapper.find('[data-test="mask"]').trigger('click');
     expect(wrapper.emitted()).not.toHaveProperty('change');
     expect(wrapper.find('.uni-agreement').classes()).toContain('shown');
   });
 
   it('the buttons do nothing while the modal is hidden', async () => {
-    const wrapper = mount(UniAgreement, { props: { show: false } });
+    const wrapper = mountModal({ show: false });
     await wrapper.find('[data-test="confirm"]').trigger('click');
     await wrapper.find('[data-test="cancel"]').trigger('click');
     expect(wrapper.emitted('change')).toBeUndefined();
@@ -76,10 +92,14 @@ describe('uni-agreement modal', () => {
   });
 
   it("follows its inputs: no heading when empty, no mask when isMask is false, the host's content when custom", () => {
-    const plain = mount(UniAgreement, { props: { show: true, title: '', isMask: false } });
+    const plain = mountModal({ show: true, title: '', isMask: false });
     expect(plain.find('.title').exists()).toBe(false);
     expect(plain.find('[data-test="mask"]').exists()).toBe(false);
-    const custom = mount(UniAgreement, { props: { show: true, custom: true }, slots: { default: '<p class="own">自定义</p>' } });
+    const custom = mount(UniAgreement, {
+      props: { show: true, custom: true },
+      slots: { default: '<p class="own">自定义</p>' },
+      global: { stubs: { teleport: true } },
+    });
     expect(custom.find('.own').text()).toBe('自定义');
     expect(custom.find('[data-test="confirm"]').exists()).toBe(false);
   });

@@ -74,7 +74,7 @@ async function openList(): Promise<VueWrapper> {
     global: {
       plugins: [createPinia()],
       provide: { [PAGE_CONTEXT as symbol]: page },
-      stubs: { UniBillTotal: SummaryBarStub, UniHeader: true },
+      stubs: { UniBillTotal: SummaryBarStub, UniHeader: true, teleport: true },
     },
   });
   firePageHook(page, 'show');
