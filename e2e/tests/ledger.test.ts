@@ -308,7 +308,10 @@ describe('the ledger in guest mode', () => {
   it('keeps the longest amount readable: the name on one line, the amount and its cursor inside the line', async () => {
     // The keypad stops at eight whole digits and says so.
     await recordExpense(0, '123456789'.split(''));
-    await page.locator('.van-toast').filter({ hasText: '金额过大' }).waitFor();
+    const tooLarge = page.locator('.van-toast').filter({ hasText: '金额过大' });
+    await tooLarge.waitFor();
+    // toasts stand on a solid ground: an rgb() colour, not a see-through rgba()
+    expect(await tooLarge.evaluate((toast) => getComputedStyle(toast).backgroundColor)).toBe('rgb(51, 51, 51)');
     await pressKeys(['.', '9', '9']);
     await expect.poll(amountShown).toBe('¥12345678.99');
     const tally = screen(TALLY);
