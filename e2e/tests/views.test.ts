@@ -77,10 +77,13 @@ function requestTo(path: string, check: (query: URLSearchParams) => boolean = ()
   });
 }
 
-/** Starts the app afresh at a route, as a deep link does. */
+/**
+ * Starts the app afresh at a route, as a deep link does. Leaving the page first makes the load a whole
+ * new document, so no hash change races a reload.
+ */
 async function openAt(route: string): Promise<void> {
+  await page.goto('about:blank');
   await page.goto(`${app.baseUrl}/#${route}`);
-  await page.reload();
 }
 
 /** Opens the app signed in as the test's user, on the entry list. */
