@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mountScreen } from '@/platform/screenHost.testing';
+import { mountScreen } from '@/testing/mountScreen';
 import ScrollView from '@/platform/ScrollView.vue';
 import { acknowledgement, initialMessages } from './aide';
 import Aide from './aide.vue';

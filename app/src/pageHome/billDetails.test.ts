@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { Bill } from '@/net/types';
 import { answer, callsTo, failNetwork, resetFakeRequest } from '@/net/fakeRequest.testing';
-import { mountScreen } from '@/platform/screenHost.testing';
+import { mountScreen } from '@/testing/mountScreen';
 import BillDetails from './billDetails.vue';
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
@@ -25,7 +25,7 @@ const bill = (id: number, type: number, amount: string): Bill => ({
 afterEach(() => resetFakeRequest());
 
 async function openDetails() {
-  const screen = await mountScreen(BillDetails, { bookId: '3', month: '2025-04' });
+  const screen = await mountScreen(BillDetails, '/pageHome/billDetails?bookId=3&month=2025-04');
   const items = () => screen.wrapper.findAll('[data-test="tab-item"]');
   const choose = async (item: number, option: string) => {
     await items()[item].trigger('click');

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { List as VanList } from 'vant';
 import type { Bill, BillSearchResult } from '@/net/types';
 import { answer, callsTo, resetFakeRequest } from '@/net/fakeRequest.testing';
-import { mountScreen } from '@/platform/screenHost.testing';
+import { mountScreen } from '@/testing/mountScreen';
 import { OPEN_FILTERS, searchFields, summaryLine, type SearchFilters } from './search';
 import Search from './search.vue';
 

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/app/config';
 import { appStorage } from '@/app/storage';
-import { flushPromises } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { answer, callsTo, failNetwork, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
 import { showToast } from '@/platform/feedback';
 import { navigateTo, switchTab } from '@/platform/navigation';
 import { wechatAuthorize } from '@/platform/wechat';
 import landing from './index.vue';
-import { mountScreen, tapButton } from './testing/mountScreen';
+import { mountScreen, tapButton } from '@/testing/mountScreen';
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }));
@@ -24,7 +24,7 @@ function server(allstatus: string | null) {
   else answer('appconf/open', { allstatus });
 }
 
-const hasWeChatButton = (wrapper: Awaited<ReturnType<typeof mountScreen>>) => wrapper.text().includes('微信授权登录');
+const hasWeChatButton = (wrapper: VueWrapper) => wrapper.text().includes('微信授权登录');
 
 describe('sign-in landing', () => {
   beforeEach(() => {
@@ -40,7 +40,7 @@ describe('sign-in landing', () => {
     [null, false], // not known yet
   ])('review status %j shows the WeChat button: %s', async (status, shown) => {
     server(status);
-    const wrapper = await mountScreen(landing, '/pageLogin/index');
+    const { wrapper } = await mountScreen(landing, '/pageLogin/index');
     await flushPromises();
     expect(hasWeChatButton(wrapper)).toBe(shown);
   });
@@ -48,7 +48,7 @@ describe('sign-in landing', () => {
   it('enters guest mode from the text link under 立即注册: a guest sign-in, then the entry list', async () => {
     server(null);
     answer('user/login', { userinfo: { token: 'sandbox-token', nickname: '游客', isguest: '是' } });
-    const wrapper = await mountScreen(landing, '/pageLogin/index');
+    const { wrapper } = await mountScreen(landing, '/pageLogin/index');
     expect(wrapper.text()).toMatch(/立即注册\s*游客体验/);
     await wrapper.find('[data-test="guest"]').trigger('click');
     await flushPromises();
@@ -60,7 +60,7 @@ describe('sign-in landing', () => {
   it('stays on the landing when the guest sign-in gets no answer', async () => {
     server(null);
     failNetwork('user/login');
-    const wrapper = await mountScreen(landing, '/pageLogin/index');
+    const { wrapper } = await mountScreen(landing, '/pageLogin/index');
     await wrapper.find('[data-test="guest"]').trigger('click');
     await flushPromises();
     expect(appStorage.get('token')).toBe('');
@@ -76,7 +76,7 @@ describe('sign-in landing', () => {
   it('asks for consent with its own text before WeChat, and is silent when WeChat is unavailable', async () => {
     server('[0]');
     vi.mocked(wechatAuthorize).mockRejectedValue(new Error('no WeChat in a browser'));
-    const wrapper = await mountScreen(landing, '/pageLogin/index');
+    const { wrapper } = await mountScreen(landing, '/pageLogin/index');
     await flushPromises();
     await tapButton(wrapper, '微信授权登录');
     expect(vi.mocked(showToast).mock.calls).toEqual([[{ title: '请先阅读并同意以下条款', icon: 'none' }]]);
@@ -88,7 +88,7 @@ describe('sign-in landing', () => {
 
   it('links the consent box to the user agreement (type 2) and the privacy policy (type 1)', async () => {
     server(null);
-    const wrapper = await mountScreen(landing, '/pageLogin/index');
+    const { wrapper } = await mountScreen(landing, '/pageLogin/index');
     const links = wrapper.findAll('.consent__link');
     expect(links.map((link) => link.text())).toEqual(['《用户协议》', '《隐私政策》']);
     await links[0].trigger('click');
@@ -101,7 +101,7 @@ describe('sign-in landing', () => {
     server('[0]');
     answer('user/third', { userinfo: { token: 'wx-token', nickname: '微信用户' } });
     vi.mocked(wechatAuthorize).mockResolvedValue('one-time');
-    const wrapper = await mountScreen(landing, '/pageLogin/index');
+    const { wrapper } = await mountScreen(landing, '/pageLogin/index');
     await flushPromises();
     await wrapper.find('[role="checkbox"]').trigger('click');
     await tapButton(wrapper, '微信授权登录');
@@ -115,7 +115,7 @@ describe('sign-in landing', () => {
     server('[0]');
     failNetwork('user/third');
     vi.mocked(wechatAuthorize).mockResolvedValue('one-time');
-    const wrapper = await mountScreen(landing, '/pageLogin/index');
+    const { wrapper } = await mountScreen(landing, '/pageLogin/index');
     await flushPromises();
     await wrapper.find('[role="checkbox"]').trigger('click');
     await tapButton(wrapper, '微信授权登录');

@@ -4,7 +4,7 @@ import { answer, calls, callsTo, failNetwork, resetFakeRequest } from '@/net/fak
 import { showToast } from '@/platform/feedback';
 import { switchTab } from '@/platform/navigation';
 import pswLogin from './pswLogin.vue';
-import { mountScreen, tapButton, typeInto } from './testing/mountScreen';
+import { mountScreen, tapButton, typeInto } from '@/testing/mountScreen';
 import { ReportedFailure } from '@/net/failure';
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
@@ -16,7 +16,7 @@ vi.mock('@/platform/navigation', async (original) => ({
 }));
 
 async function screen(account: string, password: string, agree: boolean) {
-  const wrapper = await mountScreen(pswLogin, '/pageLogin/pswLogin');
+  const { wrapper } = await mountScreen(pswLogin, '/pageLogin/pswLogin');
   await typeInto(wrapper, '请输入手机号', account);
   await typeInto(wrapper, '请输入密码', password);
   if (agree) await wrapper.find('[role="checkbox"]').trigger('click');

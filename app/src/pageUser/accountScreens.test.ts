@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appStorage } from '@/app/storage';
-import { flushPromises } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { answer, calls, callsTo, failNetwork, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
 import { showActionSheet, showModal, showToast, whenLoadingEnds } from '@/platform/feedback';
 import { navigateTo, reLaunch } from '@/platform/navigation';
 import { setClipboardData } from '@/platform/clipboard';
-import { mountScreen, tapButton, typeInto } from '@/pageLogin/testing/mountScreen';
+import { mountScreen, tapButton, typeInto } from '@/testing/mountScreen';
 import aboutUs from './aboutUs.vue';
 import alterPsw from './alterPsw.vue';
 import bindingPhone from './bindingPhone.vue';
@@ -41,7 +41,7 @@ beforeEach(() => {
 
 describe('feedback', () => {
   it('asks for a text before sending anything', async () => {
-    const wrapper = await mountScreen(feedback, '/pageUser/feedback');
+    const { wrapper } = await mountScreen(feedback, '/pageUser/feedback');
     await tapButton(wrapper, '提交');
     await typeInto(wrapper, '请输入意见反馈内容', '   ');
     await tapButton(wrapper, '提交');
@@ -50,7 +50,7 @@ describe('feedback', () => {
   });
 
   it('takes a text of up to 500 characters, counted under the field', async () => {
-    const wrapper = await mountScreen(feedback, '/pageUser/feedback');
+    const { wrapper } = await mountScreen(feedback, '/pageUser/feedback');
     expect(wrapper.find('textarea').attributes('maxlength')).toBe('500');
     const long = '记账很方便，希望增加导出功能。'.repeat(8);
     await typeInto(wrapper, '请输入意见反馈内容', long);
@@ -62,7 +62,7 @@ describe('feedback', () => {
   it('posts the text once while it runs and confirms only after the server took it', async () => {
     let accept: (value: unknown) => void = () => undefined;
     answer('feedback/add', () => new Promise((resolve) => (accept = resolve)));
-    const wrapper = await mountScreen(feedback, '/pageUser/feedback');
+    const { wrapper } = await mountScreen(feedback, '/pageUser/feedback');
     await typeInto(wrapper, '请输入意见反馈内容', '很好用');
     await tapButton(wrapper, '提交');
     await tapButton(wrapper, '提交');
@@ -79,7 +79,7 @@ describe('feedback', () => {
     let endLoading: () => void = () => undefined;
     vi.mocked(whenLoadingEnds).mockReturnValueOnce(new Promise((resolve) => (endLoading = resolve)));
     refuse('feedback/add');
-    const wrapper = await mountScreen(feedback, '/pageUser/feedback');
+    const { wrapper } = await mountScreen(feedback, '/pageUser/feedback');
     await typeInto(wrapper, '请输入意见反馈内容', '建议');
     await tapButton(wrapper, '提交');
     await tapButton(wrapper, '提交');
@@ -94,7 +94,7 @@ describe('feedback', () => {
   it('keeps the text and allows another try when no answer came', async () => {
     let tries = 0;
     answer('feedback/add', () => (tries++ === 0 ? Promise.reject(new ReportedFailure('Failed to fetch')) : pending()));
-    const wrapper = await mountScreen(feedback, '/pageUser/feedback');
+    const { wrapper } = await mountScreen(feedback, '/pageUser/feedback');
     await typeInto(wrapper, '请输入意见反馈内容', '建议');
     await tapButton(wrapper, '提交');
     await tapButton(wrapper, '提交');
@@ -111,7 +111,7 @@ describe('password change', () => {
   afterEach(() => vi.useRealTimers());
 
   async function submit(oldPsw: string, newPsw: string, psw: string) {
-    const wrapper = await mountScreen(alterPsw, '/pageUser/alterPsw');
+    const { wrapper } = await mountScreen(alterPsw, '/pageUser/alterPsw');
     await typeInto(wrapper, '请输入当前密码', oldPsw);
     await typeInto(wrapper, '至少8位，包含数字和字母', newPsw);
     await typeInto(wrapper, '再次输入新密码', psw);
@@ -150,7 +150,7 @@ describe('password change', () => {
   });
 
   it("toggles each field's mask on its own", async () => {
-    const wrapper = await mountScreen(alterPsw, '/pageUser/alterPsw');
+    const { wrapper } = await mountScreen(alterPsw, '/pageUser/alterPsw');
     const types = () => wrapper.findAll('input').map((input) => input.attributes('type'));
     expect(wrapper.findAll('.icon-show')).toHaveLength(3);
     await wrapper.findAll('.field__eye')[1].trigger('click');
@@ -164,7 +164,7 @@ describe('account deletion', () => {
 
   it('deletes the account on the server and only then signs out', async () => {
     vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false, content: '' });
-    const wrapper = await mountScreen(logout, '/pageUser/logout');
+    const { wrapper } = await mountScreen(logout, '/pageUser/logout');
     await tapButton(wrapper, '确认注销');
     expect(showModal).toHaveBeenCalledWith({ title: '提示', content: '确定要注销账号吗？' });
     expect(callsTo('user/cancel')).toEqual([{}]);
@@ -184,7 +184,7 @@ describe('account deletion', () => {
   ])('keeps the session when %s', async (_case, choice, count, reply) => {
     vi.mocked(showModal).mockResolvedValue(choice);
     answer('user/cancel', reply);
-    const wrapper = await mountScreen(logout, '/pageUser/logout');
+    const { wrapper } = await mountScreen(logout, '/pageUser/logout');
     await tapButton(wrapper, '确认注销');
     expect(callsTo('user/cancel')).toHaveLength(count);
     expect(appStorage.get('token')).toBe('abc');
@@ -196,7 +196,7 @@ describe('account settings', () => {
   const stored = { nickname: '小明', gender: '男', avatar: '', mobile: '13812345678', isbindwechat: '否' };
   beforeEach(() => appStorage.set('userInfo', JSON.stringify(stored)));
 
-  const rowValue = (wrapper: Awaited<ReturnType<typeof mountScreen>>, name: string) =>
+  const rowValue = (wrapper: VueWrapper, name: string) =>
     wrapper
       .findAll('.menu__row')
       .find((row) => row.find('.menu__name').text() === name)
@@ -206,7 +206,7 @@ describe('account settings', () => {
   it('sends gender 2 for "女" with the other fields empty and shows the answered record', async () => {
     vi.mocked(showActionSheet).mockResolvedValue({ tapIndex: 1 });
     answer('user/profile', { ...stored, gender: '女' });
-    const wrapper = await mountScreen(userSet, '/pageUser/userSet');
+    const { wrapper } = await mountScreen(userSet, '/pageUser/userSet');
     expect(rowValue(wrapper, '手机号')).toBe('138*****678');
     await tapButton(wrapper, '性别男');
     expect(callsTo('user/profile')).toEqual([{ avatar: '', nickname: '', gender: '2' }]);
@@ -218,7 +218,7 @@ describe('account settings', () => {
     // The request layer has toasted; an unhandled rejection here would fail the run.
     vi.mocked(showActionSheet).mockResolvedValue({ tapIndex: 1 });
     failNetwork('user/profile');
-    const wrapper = await mountScreen(userSet, '/pageUser/userSet');
+    const { wrapper } = await mountScreen(userSet, '/pageUser/userSet');
     await tapButton(wrapper, '性别男');
     expect(callsTo('user/profile')).toHaveLength(1);
     expect(rowValue(wrapper, '性别')).toBe('男');
@@ -231,7 +231,7 @@ describe('account settings', () => {
   ])('changing the bound number typed as %s', async (typed, toast, route) => {
     vi.mocked(showActionSheet).mockResolvedValue({ tapIndex: 0 });
     vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false, content: typed });
-    const wrapper = await mountScreen(userSet, '/pageUser/userSet');
+    const { wrapper } = await mountScreen(userSet, '/pageUser/userSet');
     await tapButton(wrapper, '手机号138*****678');
     expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '请补全手机号', placeholderText: '138*****678' }));
     expect(toasts()).toEqual(toast ? [toast] : []);
@@ -242,7 +242,7 @@ describe('account settings', () => {
 
 describe('phone binding', () => {
   it('asks no password when a bound number is changed and ends with the notice', async () => {
-    const wrapper = await mountScreen(bindingPhone, '/pageUser/bindingPhone?type=1');
+    const { wrapper } = await mountScreen(bindingPhone, '/pageUser/bindingPhone?type=1');
     expect(wrapper.find('[placeholder="请设置至少6位密码"]').exists()).toBe(false);
     await typeInto(wrapper, '请输入手机号', '13800138000');
     await typeInto(wrapper, '请输入验证码', '1234');
@@ -254,7 +254,7 @@ describe('phone binding', () => {
   });
 
   it('starts masked with the eye texts the other way round from the registration form, 👁️ while hidden', async () => {
-    const wrapper = await mountScreen(bindingPhone, '/pageUser/bindingPhone');
+    const { wrapper } = await mountScreen(bindingPhone, '/pageUser/bindingPhone');
     const input = () => wrapper.find('[placeholder="请设置至少6位密码"]');
     const eye = () => wrapper.find('.auth-field__eye');
     expect(wrapper.findAll('.auth-field__icon').map((icon) => icon.text())).toEqual(['📱', '🔐', '🔒']);
@@ -266,7 +266,7 @@ describe('phone binding', () => {
   });
 
   it('refuses a five-character password when binding a new number', async () => {
-    const wrapper = await mountScreen(bindingPhone, '/pageUser/bindingPhone');
+    const { wrapper } = await mountScreen(bindingPhone, '/pageUser/bindingPhone');
     await typeInto(wrapper, '请输入手机号', '13800138000');
     await typeInto(wrapper, '请输入验证码', '1234');
     await typeInto(wrapper, '请设置至少6位密码', '12345');
@@ -278,7 +278,7 @@ describe('phone binding', () => {
 describe('messages', () => {
   it('clears the unread dot of a tapped entry and shows the invitation', async () => {
     vi.mocked(showModal).mockResolvedValue({ confirm: false, cancel: true, content: '' });
-    const wrapper = await mountScreen(news, '/pageUser/news');
+    const { wrapper } = await mountScreen(news, '/pageUser/news');
     expect(wrapper.findAll('.news__dot')).toHaveLength(1);
     await wrapper.find('.news__action').trigger('click');
     expect(wrapper.findAll('.news__dot')).toHaveLength(0);
@@ -294,20 +294,20 @@ describe('about', () => {
   ])('copies %s from the foot', async (_case, cid, copied) => {
     if (cid) appStorage.set('cid', cid);
     vi.mocked(setClipboardData).mockResolvedValue();
-    const wrapper = await mountScreen(aboutUs, '/pageUser/aboutUs');
+    const { wrapper } = await mountScreen(aboutUs, '/pageUser/aboutUs');
     await wrapper.find('footer').trigger('click');
     expect(setClipboardData).toHaveBeenCalledWith(copied);
     expect(showToast).toHaveBeenCalledWith({ title: '', icon: 'none' });
   });
 
   it('reads its foot in Chinese', async () => {
-    const wrapper = await mountScreen(aboutUs, '/pageUser/aboutUs');
+    const { wrapper } = await mountScreen(aboutUs, '/pageUser/aboutUs');
     expect(wrapper.find('footer').text()).toContain(`Copyright © ${new Date().getFullYear()} Pennolo 版权所有`);
     expect(wrapper.find('footer').text()).not.toMatch(/All Rights Reserved/i);
   });
 
   it('opens the privacy policy and the user agreement', async () => {
-    const wrapper = await mountScreen(aboutUs, '/pageUser/aboutUs');
+    const { wrapper } = await mountScreen(aboutUs, '/pageUser/aboutUs');
     await tapButton(wrapper, '协议隐私');
     await tapButton(wrapper, '用户协议');
     expect(vi.mocked(navigateTo).mock.calls).toEqual([['/pages/agreement/index?type=1'], ['/pages/agreement/index?type=2']]);

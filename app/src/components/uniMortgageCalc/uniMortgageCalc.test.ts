@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { showToast } from '@/platform/feedback';
-import { mountScreen } from '@/platform/screenHost.testing';
+import { mountScreen } from '@/testing/mountScreen';
 import UniMortgageCalc from './uniMortgageCalc.vue';
 
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }));

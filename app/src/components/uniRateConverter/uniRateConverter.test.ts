@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { showToast } from '@/platform/feedback';
-import { mountScreen } from '@/platform/screenHost.testing';
+import { mountScreen } from '@/testing/mountScreen';
 import { relayStandIn, STAND_IN_DATE, type RelayStandIn } from './relayStandIn.testing';
 import UniRateConverter from './uniRateConverter.vue';
 

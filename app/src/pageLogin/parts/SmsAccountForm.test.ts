@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { calls, callsTo, failNetwork, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
 import { showToast } from '@/platform/feedback';
 import { navigateTo } from '@/platform/navigation';
 import register from '../register.vue';
 import resetPsw from '../resetPsw.vue';
-import { mountScreen, tapButton, typeInto } from '../testing/mountScreen';
+import { mountScreen, tapButton, typeInto } from '@/testing/mountScreen';
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }));
@@ -15,7 +15,7 @@ vi.mock('@/platform/navigation', async (original) => ({
 }));
 
 async function filledForm(screen: typeof register, password = 'p') {
-  const wrapper = await mountScreen(screen, '/pageLogin/form');
+  const { wrapper } = await mountScreen(screen, '/pageLogin/form');
   await typeInto(wrapper, '请输入手机号', '13800138000');
   await typeInto(wrapper, '请输入验证码', '123456');
   await typeInto(wrapper, screen === register ? '请输入密码' : '请输入新密码', password);
@@ -23,7 +23,7 @@ async function filledForm(screen: typeof register, password = 'p') {
   return wrapper;
 }
 
-function fieldValues(wrapper: Awaited<ReturnType<typeof filledForm>>): string[] {
+function fieldValues(wrapper: VueWrapper): string[] {
   return wrapper.findAll('input').map((input) => (input.element as HTMLInputElement).value);
 }
 
@@ -62,7 +62,7 @@ describe('registration and password reset', () => {
     ['registration', register, '请输入密码'],
     ['password reset', resetPsw, '请输入新密码'],
   ])('%s shows 📱 🔐 🔒 and toggles the mask with 🙈 while hidden and 👁️ while shown', async (_name, screen, placeholder) => {
-    const wrapper = await mountScreen(screen, '/pageLogin/form');
+    const { wrapper } = await mountScreen(screen, '/pageLogin/form');
     const eye = () => wrapper.find('.auth-field__eye');
     expect(wrapper.findAll('.auth-field__icon').map((icon) => icon.text())).toEqual(['📱', '🔐', '🔒']);
     expect(wrapper.find(`[placeholder="${placeholder}"]`).attributes('type')).toBe('password');
@@ -73,7 +73,7 @@ describe('registration and password reset', () => {
   });
 
   it('checks the consent first, then the number, the code and the password', async () => {
-    const wrapper = await mountScreen(register, '/pageLogin/register');
+    const { wrapper } = await mountScreen(register, '/pageLogin/register');
     await tapButton(wrapper, '注册');
     await wrapper.find('[role="checkbox"]').trigger('click');
     await tapButton(wrapper, '注册');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import { mountScreen } from './screenHost.testing';
-import { onHide, onLoad, onShow, onUnload } from './navigation';
+import { mountScreen } from '@/testing/mountScreen';
+import { onHide, onLoad, onShow, onUnload } from '@/platform/navigation';
 
 describe('screen host for component tests', () => {
   it('runs the screen hooks with the query, in stack order', async () => {
@@ -15,7 +15,7 @@ describe('screen host for component tests', () => {
         return () => h('p', steps.value.join(','));
       },
     });
-    const screen = await mountScreen(Screen, { id: '7' });
+    const screen = await mountScreen(Screen, '/test/screen?id=7');
     await screen.hide();
     await screen.show();
     await screen.unload();
