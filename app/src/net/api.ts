@@ -3,8 +3,8 @@
 import type { AnswerOf, FieldsOf, NameOfRoute, Route } from '@pennolo/contract';
 import { config } from '@/app/config';
 import { endpoints } from './endpoints';
-import { apiRequest } from './request';
-import type { ApiResult, Book } from './types';
+import { apiDownload, apiRequest, apiUpload } from './request';
+import type { ApiResult, Book, ImportPreview } from './types';
 
 export { endpoints } from './endpoints';
 
@@ -55,6 +55,20 @@ export const budgetDeleteBudgetCategory = shortcut(endpoints.budgetDeleteBudgetC
 export const billGetMonthBillSettle = shortcut(endpoints.billGetMonthBillSettle);
 export const billGetYearBillSettle = shortcut(endpoints.billGetYearBillSettle);
 export const billGetBillStat = shortcut(endpoints.billGetBillStat);
+export const billImportCommit = shortcut(endpoints.billImportCommit);
+
+/** A book's entries of a range as a file (bill/export); a refusal is reported like any call's. */
+export function billExport(
+  fields: FieldsFor<typeof endpoints.billExport>,
+  fallbackName: string,
+): Promise<{ file: Blob; fileName: string }> {
+  return apiDownload(apiUrl + endpoints.billExport.path, fields, fallbackName);
+}
+
+/** Uploads a bill to import (part "file") and answers its preview (bill/importPreview). */
+export function billImportPreview(filePath: string, fields: { book_id: number | string; columns: string }): Promise<ImportPreview> {
+  return apiUpload<ImportPreview>(apiUrl + endpoints.billImportPreview.path, filePath, fields, 'file');
+}
 
 /** The books of a `book/getList` answer, the default first; anything but a list counts as none. */
 export function booksOf(answer: ApiResult<Book[]>): Book[] {

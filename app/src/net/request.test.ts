@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { hideLoading, showLoading, showToast } from '@/platform/feedback';
 import { readLocalFile } from '@/platform/media';
 import { getCurrentPages, navigateTo } from '@/platform/navigation';
-import { apiRequest, apiUpload } from './request';
+import { apiDownload, apiRequest, apiUpload, dispositionFileName } from './request';
 
 const storage = new Map<string, unknown>();
 
@@ -36,6 +36,8 @@ interface Answer {
   body: unknown;
   /** Hold the answer back forever (until the server closes). */
   hang?: boolean;
+  /** Headers over the JSON content type (a file answer). */
+  headers?: Record<string, string>;
 }
 
 let server: Server;
@@ -55,7 +57,7 @@ function handle(request: IncomingMessage, response: ServerResponse): void {
     });
     if (answer.hang) return;
     const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
-    response.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
+    response.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8', ...answer.headers });
     response.end(text);
   });
 }
@@ -326,5 +328,47 @@ describe('apiUpload', () => {
     await expect(apiUpload(base + 'user/uploadAvatar', 'blob:gone')).rejects.toThrow('no such file');
     expect(received).toHaveLength(0);
     expect(showToast).toHaveBeenCalledWith({ title: '上传失败', icon: 'none' });
+  });
+});
+
+describe('apiDownload', () => {
+  it('answers the file with the name its Content-Disposition gives, and sends the fields, token and timestamp', async () => {
+    answer = {
+      body: '\uFEFF日期,金额',
+      headers: {
+        'Content-Type': 'text/csv; charset=utf-8',
+        'Content-Disposition': `attachment; filename="pennolo_2026-01-01_2026-01-31.csv"; filename*=UTF-8''${encodeURIComponent('默认账本_2026-01.csv')}`,
+      },
+    };
+    const { file, fileName } = await apiDownload(base + 'bill/export', { book_id: 3, start: '', format: 'csv' }, 'fallback.csv');
+    expect(fileName).toBe('默认账本_2026-01.csv');
+    // The bytes are kept as sent, the BOM with them.
+    expect(Buffer.from(await file.arrayBuffer())).toEqual(Buffer.from('\uFEFF日期,金额'));
+    expect(Object.fromEntries(sentFields(lastReceived()))).toMatchObject({ book_id: '3', start: '', format: 'csv', token: 'tok-123' });
+    expect(showLoading).toHaveBeenCalled();
+    expect(hideLoading).toHaveBeenCalled();
+  });
+
+  it.each([
+    [`attachment; filename="plain.xlsx"; filename*=UTF-8''%E8%B4%A6.xlsx`, '账.xlsx'],
+    ['attachment; filename="plain.xlsx"', 'plain.xlsx'],
+    [`attachment; filename*=UTF-8''%E0%A4%A`, 'fallback'],
+    [null, 'fallback'],
+  ])('reads the file name of %j as %j', (header, name) => {
+    expect(dispositionFileName(header, 'fallback')).toBe(name);
+  });
+
+  it('shows a refusal envelope as its toast and never completes', async () => {
+    answer = { body: { code: 0, msg: '账本不存在', data: null } };
+    await expectNeverSettles(apiDownload(base + 'bill/export', { book_id: 9 }, 'x.csv'), () =>
+      expect(showToast).toHaveBeenCalledWith({ title: '账本不存在', icon: 'none' }),
+    );
+  });
+
+  it('pushes the sign-in screen on code 401 and never completes', async () => {
+    answer = { body: { code: 401, msg: '请先登录', data: null } };
+    await expectNeverSettles(apiDownload(base + 'bill/export', { book_id: 9 }, 'x.csv'), () =>
+      expect(navigateTo).toHaveBeenCalledWith('/pageLogin/index'),
+    );
   });
 });

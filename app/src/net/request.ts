@@ -178,3 +178,54 @@ export async function apiUpload<T = unknown>(url: string, filePath: string, fiel
   showToast({ title: refusalText(body, UPLOAD_FAILED_TOAST), icon: 'none' });
   return never();
 }
+
+const DOWNLOAD_TIMEOUT_MS = 120_000;
+const DOWNLOAD_FAILED_TOAST = '下载失败';
+
+/** The file name of a Content-Disposition header: its UTF-8 filename* when present, else its filename. */
+export function dispositionFileName(header: string | null, fallback: string): string {
+  const extended = /filename\*=UTF-8''([^;]+)/i.exec(header ?? '');
+  if (extended) {
+    try {
+      return decodeURIComponent(extended[1].trim());
+    } catch {
+      // A malformed name falls through to the plain one.
+    }
+  }
+  const plain = /filename="([^"]+)"/i.exec(header ?? '');
+  return plain ? plain[1] : fallback;
+}
+
+/**
+ * A "get" that answers a file rather than the envelope (an export). A refusal still comes as the
+ * envelope, and is reported like any other: its toast, or the sign-in screen for a 401.
+ */
+export async function apiDownload(url: string, fields: RequestFields, fallbackName: string): Promise<{ file: Blob; fileName: string }> {
+  const { isLoading, token: _token, timestamp: _timestamp, ...callerFields } = fields;
+  if (isLoading !== true) showLoading({ mask: true });
+  const target = `${url}?${encodeFields({ ...callerFields, token: sessionToken(), timestamp: Date.now() })}`;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), DOWNLOAD_TIMEOUT_MS);
+  let response: Response;
+  let file: Blob;
+  try {
+    response = await fetch(target, { signal: controller.signal });
+    file = await response.blob();
+  } catch (error) {
+    return transportFailure(controller.signal.aborted ? new Error(`request:fail timeout after ${DOWNLOAD_TIMEOUT_MS} ms`) : error);
+  } finally {
+    clearTimeout(timer);
+  }
+  if (response.status === 200 && !(response.headers.get('Content-Type') ?? '').includes('application/json')) {
+    hideLoading();
+    return { file, fileName: dispositionFileName(response.headers.get('Content-Disposition'), fallbackName) };
+  }
+  const body = readBody(await file.text());
+  if (envelopeField(body, 'code') === 401) {
+    hideLoading();
+    openSignIn();
+    return never();
+  }
+  showToast({ title: refusalText(body, DOWNLOAD_FAILED_TOAST), icon: 'none' });
+  return never();
+}

@@ -39,6 +39,40 @@ export function chooseImage(o: { count?: number; sourceType?: ('album' | 'camera
   });
 }
 
+/** Picks one document (a bill to import); answers its temp path, which readLocalFile and apiUpload take. */
+export function chooseFile(o: { accept: string }): Promise<{ tempFilePath: string; name: string }> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = o.accept;
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      if (!file) {
+        reject(new Error('chooseFile:fail cancel'));
+        return;
+      }
+      const url = URL.createObjectURL(file);
+      pickedFiles.set(url, file);
+      resolve({ tempFilePath: url, name: file.name });
+    });
+    input.addEventListener('cancel', () => reject(new Error('chooseFile:fail cancel')));
+    input.click();
+  });
+}
+
+/** Hands a made file to the user: in a browser a download under `fileName` (the shells will offer their share sheet). */
+export function saveFile(file: Blob, fileName: string): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The download has taken the data once the click has been handled.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
 export async function readLocalFile(path: string): Promise<Blob> {
   const picked = pickedFiles.get(path);
   if (picked) return picked;

@@ -24,6 +24,7 @@ export const SETTINGS_MENU: MenuSection[] = [
     rows: [
       { name: '类别设置', val: '', type: 'text', url: '/pageUser/categaoySet' },
       { name: '标签设置', val: '', type: 'text', url: '/pageUser/selectLabel' },
+      { name: '导入/导出', val: '', type: 'text', url: '/pageHome/exportData' },
     ],
   },
 ];
