@@ -29,13 +29,55 @@ export type Handler<P extends TProperties, A extends TSchema> = (ctx: CallContex
 
 const DEFAULT_MESSAGE = '参数错误';
 
-export function refusalText(schema: TObject, validation: { instancePath: string; params: Record<string, unknown> }[]): string {
-  const first = validation[0];
-  if (!first) return DEFAULT_MESSAGE;
-  const field = (first.params.missingProperty as string | undefined) ?? first.instancePath.split('/')[1];
+/** The refusal text the schema of `field` carries, or the general one. */
+function fieldMessage(schema: TObject, field: string | undefined): string {
   const fieldSchema = field ? (schema.properties[field] as Record<string, unknown> | undefined) : undefined;
   const text = fieldSchema?.[MESSAGE_KEY];
   return typeof text === 'string' ? text : DEFAULT_MESSAGE;
+}
+
+function refusalText(schema: TObject, validation: { instancePath: string; params: Record<string, unknown> }[]): string {
+  const first = validation[0];
+  if (!first) return DEFAULT_MESSAGE;
+  return fieldMessage(schema, (first.params.missingProperty as string | undefined) ?? first.instancePath.split('/')[1]);
+}
+
+/** Control characters other than tab and newline: no name, remark or code holds one, and PostgreSQL refuses NUL in text. */
+const hasControlCharacter = (text: string): boolean =>
+  [...text].some((char) => {
+    const code = char.codePointAt(0) ?? 0;
+    return (code < 0x20 && code !== 0x09 && code !== 0x0a) || code === 0x7f;
+  });
+
+/**
+ * The first field whose value passed its schema's type but that no column can hold: an integer
+ * field's "Infinity" or "1e400" (coerced to a number that is not a safe integer), a number that is
+ * not finite, a text with control characters. Null when every field is fit.
+ */
+function unfitField(fields: TProperties, values: Record<string, unknown>): string | null {
+  for (const [name, fieldSchema] of Object.entries(fields)) {
+    const value = values[name];
+    if (value === undefined) continue;
+    const type = (fieldSchema as { type?: unknown }).type;
+    if (type === 'integer' && !Number.isSafeInteger(value)) return name;
+    if (type === 'number' && !Number.isFinite(value)) return name;
+    if (type === 'string' && typeof value === 'string' && hasControlCharacter(value)) return name;
+  }
+  return null;
+}
+
+/**
+ * What is wrong with a call's fields, as the refusal text of the field at fault: the schema's
+ * complaint, or a value that passed it but no column can hold. Null when the fields are fine.
+ */
+export function fieldsRefusal(request: FastifyRequest, schema: TObject, values: Record<string, unknown>): string | null {
+  if (request.validationError) {
+    const validation =
+      (request.validationError as unknown as { validation?: { instancePath: string; params: Record<string, unknown> }[] }).validation ?? [];
+    return refusalText(schema, validation);
+  }
+  const unfit = unfitField(schema.properties, values);
+  return unfit === null ? null : fieldMessage(schema, unfit);
 }
 
 /** The schema of a call's query string or form body: the endpoint's fields with the session token and time stamp every call may carry. */
@@ -87,12 +129,8 @@ export function defineEndpoint<P extends TProperties, A extends TSchema>(
         if (found === null) return signInNeeded();
         userId = found;
       }
-      if (request.validationError) {
-        const validation =
-          (request.validationError as unknown as { validation?: { instancePath: string; params: Record<string, unknown> }[] }).validation ??
-          [];
-        return refusal(refusalText(schema, validation));
-      }
+      const wrong = fieldsRefusal(request, schema, raw ?? {});
+      if (wrong !== null) return refusal(wrong);
       try {
         return success(await handler({ userId, token, request }, raw as Static<TObject<P>>));
       } catch (error) {

@@ -117,6 +117,14 @@ const cases: Case[] = [
   ['post', 'category/tagadd', (ids) => ({ id: ids.expense, name: '   ' }), '请输入正确的标签名称（不超过8个字）'],
   ['post', 'category/tagedit', (ids) => ({ id: ids.label }), '请输入正确的标签名称（不超过8个字）'],
   ['post', 'category/tagdelete', () => ({ id: '1; drop table bills' }), '标签不存在'],
+  // Numbers that parse but are no integer any column holds, and texts with control characters.
+  ['post', 'budget/addBudget', (ids) => period(ids, { budget_type: 'Infinity', amount: '100' }), '预算类型无效'],
+  ['post', 'bill/add', (ids) => entry(ids, { type: '1e400' }), '请选择收支类型'],
+  ['post', 'bill/delete', () => ({ id: '-Infinity' }), '账单不存在'],
+  ['get', 'bill/getDetail', () => ({ id: '1e400' }), '账单不存在'],
+  ['post', 'bill/add', (ids) => entry(ids, { remark: 'a\u0000b' }), '备注不能超过50个字'],
+  ['post', 'category/tagadd', (ids) => ({ id: ids.expense, name: '标\u0007签' }), '请输入正确的标签名称（不超过8个字）'],
+  ['post', 'category/tagedit', (ids) => ({ id: ids.label, name: '\u001b[31m' }), '请输入正确的标签名称（不超过8个字）'],
 ];
 
 describe.each(dialects)('malformed fields on %s', (dialect) => {
@@ -141,6 +149,14 @@ describe.each(dialects)('malformed fields on %s', (dialect) => {
   it.each(cases)('%s %s %j is refused', async (method, path, fields, message) => {
     const answer = method === 'get' ? await user.get(path, fields(ids)) : await user.post(path, fields(ids));
     expect(answer).toEqual({ code: 0, msg: message, data: null });
+  });
+
+  it('keeps the tabs and newlines of a remark: they are the control characters a text may hold', async () => {
+    const other = await signUp(server);
+    const fields = { ...entry(ids, { remark: '第一行\n\t第二行' }), book_id: other.bookId, category_id: await other.categoryId(1, '餐饮') };
+    expect(await other.post('bill/add', fields)).toMatchObject({ code: 1 });
+    const stored = await server.deps.db.selectFrom('bills').select('remark').where('book_id', '=', other.bookId).executeTakeFirstOrThrow();
+    expect(stored.remark).toBe('第一行\n\t第二行');
   });
 
   it('leaves the one entry of the fixture as it was', async () => {

@@ -4,7 +4,7 @@ import type { Static } from 'typebox';
 import { contract } from '@pennolo/contract';
 import type { Database } from '../../db/schema.js';
 import type { Deps } from '../../deps.js';
-import { callSchema, documentation, refusalText } from '../../http/endpoint.js';
+import { callSchema, documentation, fieldsRefusal } from '../../http/endpoint.js';
 import { Refusal, refusal, signInNeeded } from '../../http/envelope.js';
 import { userIdForToken } from '../../http/session.js';
 import { isRealDate, today } from '../../lib/clock.js';
@@ -101,10 +101,8 @@ export function registerExportRoutes(app: FastifyInstance, deps: Deps): void {
       const query = request.query as ExportFields;
       const userId = await userIdForToken(db, typeof query.token === 'string' ? query.token : '', deps.now());
       if (userId === null) return signInNeeded();
-      if (request.validationError) {
-        const validation = (request.validationError as unknown as { validation?: Parameters<typeof refusalText>[1] }).validation ?? [];
-        return refusal(refusalText(exportFields, validation));
-      }
+      const wrong = fieldsRefusal(request, exportFields, query);
+      if (wrong !== null) return refusal(wrong);
       try {
         const book = await ownedBook(db, userId, query.book_id);
         const owner = await db
