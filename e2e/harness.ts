@@ -141,3 +141,31 @@ export async function openPhone(
 export function screenshotBase(name: string): string {
   return path.join(os.tmpdir(), `pennolo-${name}`);
 }
+
+/** The answer envelope of every API call. */
+export interface Envelope<T> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+/**
+ * Calls one endpoint of the running app as the client does: the fields and the session token as the
+ * query string of a GET or the form body of a POST. Tests use it to prepare and read what they check.
+ */
+export async function callApi<T>(
+  baseUrl: string,
+  token: string,
+  method: 'GET' | 'POST',
+  path: string,
+  fields: Record<string, string | number> = {},
+): Promise<Envelope<T>> {
+  const query = new URLSearchParams({ token, timestamp: String(Date.now()) });
+  for (const [name, value] of Object.entries(fields)) query.set(name, String(value));
+  const url = `${baseUrl}/api/${path}`;
+  const response =
+    method === 'GET'
+      ? await fetch(`${url}?${query}`)
+      : await fetch(url, { method, headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: query.toString() });
+  return (await response.json()) as Envelope<T>;
+}

@@ -3,18 +3,13 @@
 // edit of its amount, its deletion from the detail, and a second entry deleted by swiping its row.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { openPhone, screenshotBase, startApp, type AppUnderTest, type Phone } from '../harness';
+import { openPhone, screenshotBase, startApp, type AppUnderTest, type Phone, callApi } from '../harness';
 
 const SHOTS = screenshotBase('ledger');
 const LIST = '/pages/index/index';
 const TALLY = '/pages/tally/index';
 const DETAIL = '/pageHome/tallyMsg';
 
-interface Envelope<T> {
-  code: number;
-  msg: string;
-  data: T;
-}
 interface ApiBill {
   id: number;
   bill_date: string;
@@ -33,16 +28,8 @@ const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate
 const thisMonth = today.slice(0, 7);
 const todayLabel = `${pad(now.getMonth() + 1)}月${pad(now.getDate())}日`;
 
-async function api<T>(method: 'GET' | 'POST', path: string, fields: Record<string, string | number> = {}): Promise<Envelope<T>> {
-  const query = new URLSearchParams({ token: guestToken, timestamp: String(Date.now()) });
-  for (const [name, value] of Object.entries(fields)) query.set(name, String(value));
-  const url = `${app.baseUrl}/api/${path}`;
-  const response =
-    method === 'GET'
-      ? await fetch(`${url}?${query}`)
-      : await fetch(url, { method, headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: query.toString() });
-  return (await response.json()) as Envelope<T>;
-}
+const api = <T>(method: 'GET' | 'POST', path: string, fields?: Record<string, string | number>) =>
+  callApi<T>(app.baseUrl, guestToken, method, path, fields);
 
 /**
  * Takes the browser's guest session, to read and prepare its book through the API: every guest

@@ -6,17 +6,11 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openPhone, screenshotBase, startApp, type AppUnderTest, type Phone } from '../harness';
+import { openPhone, screenshotBase, startApp, type AppUnderTest, type Phone, callApi, type Envelope } from '../harness';
 
 const MOBILE = '13800138031';
 const PASSWORD = 'Abc12345';
 const SHOTS = screenshotBase('reports');
-
-interface Envelope<T> {
-  code: number;
-  msg: string;
-  data: T;
-}
 
 let app: AppUnderTest;
 let phone: Phone;
@@ -35,16 +29,8 @@ const today = `${year}-${month}-${pad(now.getDate())}`;
 const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1);
 const dayOfLastMonth = `${lastMonth.getFullYear()}-${pad(lastMonth.getMonth() + 1)}-15`;
 
-async function api<T>(path: string, fields: Record<string, string | number> = {}, method: 'GET' | 'POST' = 'POST'): Promise<Envelope<T>> {
-  const query = new URLSearchParams({ token, timestamp: String(Date.now()) });
-  for (const [name, value] of Object.entries(fields)) query.set(name, String(value));
-  const url = `${app.baseUrl}/api/${path}`;
-  const response =
-    method === 'GET'
-      ? await fetch(`${url}?${query}`)
-      : await fetch(url, { method, headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: query.toString() });
-  return (await response.json()) as Envelope<T>;
-}
+const api = <T>(path: string, fields?: Record<string, string | number>, method: 'GET' | 'POST' = 'POST') =>
+  callApi<T>(app.baseUrl, token, method, path, fields);
 
 async function ok<T>(call: Promise<Envelope<T>>): Promise<T> {
   const answer = await call;

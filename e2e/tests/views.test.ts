@@ -3,17 +3,11 @@
 // remark from the more menu's search, and reads the day sums on the calendar.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page, Request } from 'playwright-core';
-import { openPhone, screenshotBase, startApp, type AppUnderTest, type Phone } from '../harness';
+import { openPhone, screenshotBase, startApp, type AppUnderTest, type Phone, callApi } from '../harness';
 
 const MOBILE = '13800138031';
 const PASSWORD = 'Abc12345';
 const SHOTS = screenshotBase('views');
-
-interface Envelope<T> {
-  code: number;
-  msg: string;
-  data: T;
-}
 
 let app: AppUnderTest;
 let phone: Phone;
@@ -29,16 +23,8 @@ const today = now.getDate();
 const otherDay = today === 1 ? 2 : today - 1;
 const dayText = (day: number) => `${thisMonth}-${pad(day)}`;
 
-async function api<T>(method: 'GET' | 'POST', path: string, fields: Record<string, string | number> = {}): Promise<Envelope<T>> {
-  const query = new URLSearchParams({ token, timestamp: String(Date.now()) });
-  for (const [name, value] of Object.entries(fields)) query.set(name, String(value));
-  const url = `${app.baseUrl}/api/${path}`;
-  const response =
-    method === 'GET'
-      ? await fetch(`${url}?${query}`)
-      : await fetch(url, { method, headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: query.toString() });
-  return (await response.json()) as Envelope<T>;
-}
+const api = <T>(method: 'GET' | 'POST', path: string, fields?: Record<string, string | number>) =>
+  callApi<T>(app.baseUrl, token, method, path, fields);
 
 async function signUp(): Promise<void> {
   expect((await api('POST', 'sms/send', { mobile: MOBILE, event: 'register' })).code).toBe(1);
