@@ -6,9 +6,11 @@ import pg from 'pg';
 import { contract } from '@pennolo/contract';
 import { Value } from 'typebox/value';
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { migrateToLatest, openDatabase, type Dialect } from '../src/db/database.js';
+import type { Database } from '../src/db/schema.js';
 import type { Deps } from '../src/deps.js';
 import { MemorySms } from '../src/modules/sms/providers.js';
 
@@ -76,7 +78,16 @@ export function contractFault(url: string, body: unknown): string {
 }
 
 /** A whole server on a fresh, migrated database of the given dialect. */
-export async function startTestServer(dialect: Dialect, settings: Record<string, string> = {}): Promise<TestServer> {
+export interface StartOptions {
+  /** Runs on the fresh database before it is migrated to the latest schema. */
+  beforeMigrating?: (db: Kysely<Database>) => Promise<void>;
+}
+
+export async function startTestServer(
+  dialect: Dialect,
+  settings: Record<string, string> = {},
+  options: StartOptions = {},
+): Promise<TestServer> {
   const config: Config = loadConfig({
     DATA_DIR: path.join(os.tmpdir(), `pennolo-test-${randomBytes(6).toString('hex')}`),
     CLIENT_DIR: '/nonexistent',
@@ -84,6 +95,7 @@ export async function startTestServer(dialect: Dialect, settings: Record<string,
   });
   const pgDb = dialect === 'postgres' ? await freshPostgresDatabase() : null;
   const { db, close } = openDatabase({ databaseUrl: pgDb?.url ?? '', sqliteFile: ':memory:' });
+  await options.beforeMigrating?.(db);
   await migrateToLatest(db);
   const sms = new MemorySms();
   const clock = { now: Date.now() };

@@ -87,8 +87,18 @@ export async function whenReachable<T>(step: () => Promise<T>, onWait: (error: u
   }
 }
 
+const migrator = (db: Kysely<Database>) => new Migrator({ db, provider: { getMigrations: async () => migrations } });
+
+/** The name of the first migration: the schema an upgrade test starts from. */
+export const FIRST_MIGRATION = Object.keys(migrations)[0];
+
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-  const { error } = await migrator.migrateToLatest();
+  const { error } = await migrator(db).migrateToLatest();
+  if (error) throw error;
+}
+
+/** Migrates up (or down) to the named migration. */
+export async function migrateTo(db: Kysely<Database>, name: string): Promise<void> {
+  const { error } = await migrator(db).migrateTo(name);
   if (error) throw error;
 }

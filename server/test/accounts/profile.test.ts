@@ -153,6 +153,7 @@ describe.each(dialects)('profile, uploads and account deletion on %s', (dialect)
   });
 
   it('stores feedback of 1 to 500 characters', async () => {
+    const { mobile, token } = await newUser(server, '13900000078');
     expect(await call(server.app, 'post', 'feedback/add', { token, content: '  希望增加导出功能  ' })).toMatchObject({ code: 1 });
     expect(await call(server.app, 'post', 'feedback/add', { token, content: '   ' })).toMatchObject({ code: 0, msg: '请输入意见反馈内容' });
     expect(await call(server.app, 'post', 'feedback/add', { token, content: '好'.repeat(501) })).toMatchObject({
@@ -160,7 +161,13 @@ describe.each(dialects)('profile, uploads and account deletion on %s', (dialect)
       msg: '意见反馈不能超过500字',
     });
     expect((await call(server.app, 'post', 'feedback/add', { token, content: '好'.repeat(500) })).code).toBe(1);
-    const stored = await server.deps.db.selectFrom('feedback').select('content').orderBy('id').execute();
+    const stored = await server.deps.db
+      .selectFrom('feedback')
+      .innerJoin('users', 'users.id', 'feedback.user_id')
+      .select('content')
+      .where('users.mobile', '=', mobile)
+      .orderBy('feedback.id')
+      .execute();
     expect(stored.map((f) => f.content.length)).toEqual([8, 500]);
   });
 
@@ -203,7 +210,18 @@ describe.each(dialects)('profile, uploads and account deletion on %s', (dialect)
 
   it('deletes the account with every row that belongs to it, leaving others alone', async () => {
     const { db } = server.deps;
+    const leaving = await newUser(server, '13300000003');
     const other = await newUser(server, '13300000001');
+    // The leaving account has a row in every table: an entry, a feedback text and an avatar.
+    const [book] = (await call<{ id: number }[]>(server.app, 'get', 'book/getList', { token: leaving.token })).data;
+    const [category] = (
+      await call<{ id: number }[]>(server.app, 'get', 'category/lists', { token: leaving.token, type: 1, book_id: book.id })
+    ).data;
+    const entry = { token: leaving.token, id: '', type: 1, book_id: book.id, category_id: category.id, amount: '9.90', time: '2026-01-01' };
+    expect((await call(server.app, 'post', 'bill/add', entry)).code).toBe(1);
+    expect((await call(server.app, 'post', 'feedback/add', { token: leaving.token, content: '再见' })).code).toBe(1);
+    const avatar = (await upload(PNG, leaving.token)).data?.fullurl ?? '';
+    expect((await call(server.app, 'post', 'user/profile', { token: leaving.token, avatar, nickname: '', gender: '' })).code).toBe(1);
     const rowsOf = async (userId: number) => {
       const books = db.selectFrom('books').select('id').where('user_id', '=', userId);
       const categories = db.selectFrom('categories').select('id').where('book_id', 'in', books);
@@ -220,15 +238,15 @@ describe.each(dialects)('profile, uploads and account deletion on %s', (dialect)
         ]),
       );
     };
-    const user = await db.selectFrom('users').select(['id', 'avatar']).where('mobile', '=', '13300000000').executeTakeFirstOrThrow();
+    const user = await db.selectFrom('users').select(['id', 'avatar']).where('mobile', '=', leaving.mobile).executeTakeFirstOrThrow();
     const otherId = (await db.selectFrom('users').select('id').where('mobile', '=', other.mobile).executeTakeFirstOrThrow()).id;
     expect(Object.values(await rowsOf(user.id)).every((n) => n > 0)).toBe(true);
     const otherBefore = await rowsOf(otherId);
 
-    expect(await call(server.app, 'post', 'user/cancel', { token })).toMatchObject({ code: 1 });
+    expect(await call(server.app, 'post', 'user/cancel', { token: leaving.token })).toMatchObject({ code: 1 });
     expect(Object.values(await rowsOf(user.id))).toEqual([0, 0, 0, 0, 0, 0, 0]);
     expect(await rowsOf(otherId)).toEqual(otherBefore);
-    expect((await call(server.app, 'post', 'user/getBillTotal', { token })).code).toBe(401);
+    expect((await call(server.app, 'post', 'user/getBillTotal', { token: leaving.token })).code).toBe(401);
     expect((await server.app.inject({ method: 'GET', url: `/uploads/${user.avatar}` })).statusCode).toBe(404);
   });
 });
@@ -284,17 +302,22 @@ describe.each(dialects)('the guest account on %s', (dialect) => {
 
   it('follows a changed password setting at the next start', async () => {
     server.deps.config.guest.password = 'changed99';
-    await seed(server.deps);
-    await signIn(server, 'visitor', 'changed99');
-    expect((await call(server.app, 'post', 'user/login', { account: 'visitor', password: 'visit123' })).code).toBe(0);
+    try {
+      await seed(server.deps);
+      await signIn(server, 'visitor', 'changed99');
+      expect((await call(server.app, 'post', 'user/login', { account: 'visitor', password: 'visit123' })).code).toBe(0);
+    } finally {
+      server.deps.config.guest.password = 'visit123';
+      await seed(server.deps);
+    }
   });
 
   it.each([
-    ['user/changepwd', { oldpassword: 'changed99', newpassword: 'another12' }, '游客账号不能修改密码'],
+    ['user/changepwd', { oldpassword: 'visit123', newpassword: 'another12' }, '游客账号不能修改密码'],
     ['user/profile', { avatar: '', nickname: '新名字', gender: '' }, '游客账号不能修改资料'],
     ['user/cancel', {}, '游客账号不能注销'],
   ])('refuses %s for the guest', async (path, fields, msg) => {
-    const token = await signIn(server, 'visitor', 'changed99');
+    const token = await signIn(server, 'visitor', 'visit123');
     expect(await call(server.app, 'post', path, { ...fields, token })).toMatchObject({ code: 0, msg });
     expect(await server.deps.db.selectFrom('users').select(['nickname']).where('is_guest', '=', 1).executeTakeFirstOrThrow()).toEqual({
       nickname: '游客',
@@ -321,7 +344,7 @@ describe.each(dialects)('the guest account on %s', (dialect) => {
   });
 
   it('refuses an avatar upload for the guest', async () => {
-    const token = await signIn(server, 'visitor', 'changed99');
+    const token = await signIn(server, 'visitor', 'visit123');
     const response = await server.app.inject({
       method: 'POST',
       url: '/api/user/uploadAvatar',

@@ -148,16 +148,20 @@ describe.each(dialects)('registration and sign-in on %s', (dialect) => {
     expect((await call(server.app, 'post', 'user/login', { account: '13600000003', password: 'second12' })).code).toBe(1);
   });
 
-  it.each([
-    ['a wrong current password', 'nope1234', 'third123', '当前密码错误'],
-    ['eight letters', 'second12', 'abcdefgh', WEAK_PASSWORD],
-    ['eight digits', 'second12', '12345678', WEAK_PASSWORD],
-    ['seven mixed characters', 'second12', 'abc1234', WEAK_PASSWORD],
-    ['the same password', 'second12', 'second12', '新密码不能与旧密码相同'],
-    ['an empty new password', 'second12', '', '请输入新密码'],
-  ])('refuses a password change with %s', async (_case, oldpassword, newpassword, msg) => {
-    const token = await signIn(server, '13600000003', 'second12');
-    expect(await call(server.app, 'post', 'user/changepwd', { token, oldpassword, newpassword })).toMatchObject({ code: 0, msg });
+  describe('a refused password change', () => {
+    beforeAll(() => registerUser(server, '13600000005', 'second12'));
+
+    it.each([
+      ['a wrong current password', 'nope1234', 'third123', '当前密码错误'],
+      ['eight letters', 'second12', 'abcdefgh', WEAK_PASSWORD],
+      ['eight digits', 'second12', '12345678', WEAK_PASSWORD],
+      ['seven mixed characters', 'second12', 'abc1234', WEAK_PASSWORD],
+      ['the same password', 'second12', 'second12', '新密码不能与旧密码相同'],
+      ['an empty new password', 'second12', '', '请输入新密码'],
+    ])('refuses a password change with %s', async (_case, oldpassword, newpassword, msg) => {
+      const token = await signIn(server, '13600000005', 'second12');
+      expect(await call(server.app, 'post', 'user/changepwd', { token, oldpassword, newpassword })).toMatchObject({ code: 0, msg });
+    });
   });
 
   it('resets the password with an SMS code and ends every session', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dialects, startTestServer, type TestServer } from '../harness.js';
 import { addBill, localNoon, signUp, type LedgerUser } from './fixture.js';
 
@@ -25,13 +25,17 @@ describe.each(dialects)('budgets on %s', (dialect) => {
   beforeAll(async () => {
     server = await startTestServer(dialect);
     server.clock.now = localNoon(2025, 6, 15);
+  });
+  afterAll(() => server.close());
+
+  // Every test starts with a user of its own, with the same entries and no budget.
+  beforeEach(async () => {
     user = await signUp(server);
     await addBill(user, { category: '餐饮', amount: '120', date: '2025-06-01' });
     await addBill(user, { category: '餐饮', amount: '30', date: '2025-06-30' });
     await addBill(user, { category: '餐饮', amount: '1000', date: '2025-05-31' });
     await addBill(user, { category: '交通', amount: '12', date: '2025-02-02' });
   });
-  afterAll(() => server.close());
 
   const getBudget = async (period: typeof month) =>
     (await user.post<BudgetAnswer | null>('budget/getBudget', { book_id: user.bookId, ...period })).data;
@@ -50,6 +54,7 @@ describe.each(dialects)('budgets on %s', (dialect) => {
   });
 
   it('keeps the total at or above the sum of the category budgets', async () => {
+    await setTotal(month, '3000');
     const budget = (await getBudget(month))!;
     expect(await setPart(budget.id, '餐饮', '500')).toMatchObject({ code: 1 });
     expect(await setPart(budget.id, '交通', '300')).toMatchObject({ code: 1 });
@@ -101,6 +106,7 @@ describe.each(dialects)('budgets on %s', (dialect) => {
   });
 
   it("takes only the expense categories of the budget's book", async () => {
+    await setTotal(month, '3000');
     const budget = (await getBudget(month))!;
     const income = await user.categoryId(2, '工资');
     expect(await user.post('budget/addBudgetCategory', { id: budget.id, amount: '10', category_id: income })).toMatchObject({
@@ -116,6 +122,9 @@ describe.each(dialects)('budgets on %s', (dialect) => {
   });
 
   it('refuses to delete a category budget named with the wrong category', async () => {
+    await setTotal(year, '20000');
+    await setPart((await getBudget(year))!.id, '餐饮', '5000');
+    await setPart((await getBudget(year))!.id, '交通', '100');
     const budget = (await getBudget(year))!;
     const [first, second] = budget.categorys;
     expect(await user.post('budget/deleteBudgetCategory', { id: first.id, category_id: second.category_id })).toMatchObject({ code: 0 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dialects, startTestServer, type TestServer } from '../harness.js';
 import { addBill, signUp, type LedgerUser } from './fixture.js';
 
@@ -16,9 +16,12 @@ describe.each(dialects)('categories and labels on %s', (dialect) => {
   let user: LedgerUser;
   beforeAll(async () => {
     server = await startTestServer(dialect);
-    user = await signUp(server);
   });
   afterAll(() => server.close());
+  // Every test starts with a user of its own and an untouched default book.
+  beforeEach(async () => {
+    user = await signUp(server);
+  });
 
   const lists = async (type: 1 | 2) => (await user.get<CategoryAnswer[]>('category/lists', { type, book_id: user.bookId })).data;
   const labelsOf = async (id: number) => (await user.get<{ tags: { id: number; name: string }[] }>('category/taglists', { id })).data.tags;

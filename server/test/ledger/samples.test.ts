@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { addSampleEntries, topUpSampleEntries } from '../../src/modules/book/samples.js';
 import { dialects, startTestServer, type TestServer } from '../harness.js';
 import { localNoon, signUp, type LedgerUser } from './fixture.js';
@@ -9,10 +9,13 @@ describe.each(dialects)('sample entries of the guest book on %s', (dialect) => {
   beforeAll(async () => {
     server = await startTestServer(dialect);
     server.clock.now = localNoon(2025, 6, 15);
+  });
+  afterAll(() => server.close());
+  // Every test starts with a user of its own whose book has just got its sample entries.
+  beforeEach(async () => {
     user = await signUp(server);
     await addSampleEntries(server.deps.db, user.bookId, server.clock.now);
   });
-  afterAll(() => server.close());
 
   it('fills the three calendar months up to today, every day, with a salary each month', async () => {
     const rows = await server.deps.db
