@@ -5,12 +5,14 @@ import path from 'node:path';
 import { monthPeriod, yearPeriod } from '../src/modules/bill/period.js';
 import { SEARCH_BOOK_ENTRIES, buildDataset } from './dataset.js';
 import { runLoad, type LoadRequest, type LoadResult } from './load.js';
+import { measurePorting } from './porting.js';
 
 /*
  * npm run bench: builds a SQLite database of about 1,000,000 entries, starts the real server in a
  * child process (so the load generator does not share its event loop) and measures bill/getList,
  * bill/settle and bill/getMonthBillSettle beside a bare route and a raw better-sqlite3 route, and
- * bill/search beside a one-month bill/getList on a book of 100,000 entries.
+ * bill/search beside a one-month bill/getList on a book of 100,000 entries; then bill/export of that
+ * book as CSV and xlsx (time and the server's peak memory) and an import of a 10,000-row bill.
  * Settings: BENCH_ENTRIES, BENCH_BOOKS, BENCH_CONNECTIONS, BENCH_SECONDS.
  */
 const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 1_000_000);
@@ -103,6 +105,12 @@ try {
       console.log(format(name, await runLoad(port, request, CONNECTIONS, SECONDS)));
     }
   }
+  await measurePorting(port, child, {
+    token: target.token,
+    bookId: target.bookId,
+    exportBookId: target.searchBookId,
+    exportEntries: SEARCH_BOOK_ENTRIES,
+  });
 } finally {
   child.kill();
   fs.rmSync(dir, { recursive: true, force: true });

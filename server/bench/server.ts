@@ -52,3 +52,22 @@ addReferenceRoutes(app, file);
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
+
+// The memory of this process while the bench asks for it: "rss:start" opens a window sampled every
+// 10 ms, "rss:stop" answers the window's peak.
+let peak = 0;
+let sampler: NodeJS.Timeout | undefined;
+process.on('message', (message) => {
+  const rss = process.memoryUsage.rss();
+  if (message === 'rss:start') {
+    peak = rss;
+    clearInterval(sampler);
+    sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 10);
+  } else if (message === 'rss:stop') {
+    clearInterval(sampler);
+    peak = Math.max(peak, rss);
+  } else {
+    return;
+  }
+  process.send?.({ rss, peak });
+});
