@@ -3,6 +3,7 @@ import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { logLocationPlugin } from './build/logLocation';
+import { precompressPlugin } from './build/precompress';
 import { rpxPlugin } from './build/rpx';
 import { staticDirPlugin } from './build/staticDir';
 import { vantStylesPlugin } from './build/vantStyles';
@@ -19,6 +20,7 @@ export default defineConfig({
     ...(underTest ? [] : [vantStylesPlugin(vantDir)]),
     staticDirPlugin(path.join(srcDir, 'static')),
     vue(),
+    precompressPlugin(),
   ],
   resolve: { alias: { '@': srcDir } },
   css: { postcss: { plugins: [rpxPlugin()] } },

@@ -28,6 +28,11 @@ const CLIENT_POLICY = "script-src 'self'; frame-ancestors 'self'; object-src 'no
 /** Uploaded pictures are shown, never run: no scripts, no styles, no frames. */
 const UPLOAD_POLICY = "default-src 'none'; sandbox";
 
+/** Files of the build's assets folder carry a content hash in their name, so they never change: cached for a year. Everything else (index.html, the static pictures) is checked again on each load. */
+function clientCachePolicy(filePath: string): string {
+  return /[\\/]assets[\\/]/.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** Builds the whole server without listening: main.ts starts it, tests call app.inject. */
 export async function buildApp(deps: Deps, options: { logger?: FastifyBaseLogger } = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -77,7 +82,14 @@ export async function buildApp(deps: Deps, options: { logger?: FastifyBaseLogger
   fs.mkdirSync(uploads, { recursive: true });
   await app.register(fastifyStatic, { root: uploads, prefix: UPLOADS_PREFIX, decorateReply: false, index: false, list: false });
   if (fs.existsSync(deps.config.clientDir)) {
-    await app.register(fastifyStatic, { root: deps.config.clientDir, prefix: '/', decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: deps.config.clientDir,
+      prefix: '/',
+      decorateReply: false,
+      // The build writes .br and .gz copies beside each text file: sent as the browser accepts them.
+      preCompressed: true,
+      setHeaders: (reply, filePath) => reply.header('Cache-Control', clientCachePolicy(filePath)),
+    });
   }
   return app;
 }

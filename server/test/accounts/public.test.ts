@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, dialects, startTestServer, type TestServer } from '../harness.js';
 import { HOURLY_DEVICES_PER_ADDRESS } from '../../src/modules/appconf/routes.js';
@@ -84,9 +85,13 @@ describe('pages', () => {
     expect(response.body).not.toContain('<script');
   });
 
-  it('serves the built client at / with its content policy', async () => {
+  it('serves the built client at / with its content policy, compressed copies and cache rules', async () => {
     const clientDir = await fs.mkdtemp(path.join(os.tmpdir(), 'pennolo-client-'));
     await fs.writeFile(path.join(clientDir, 'index.html'), '<!doctype html><title>Pennolo记账</title>');
+    await fs.mkdir(path.join(clientDir, 'assets'));
+    const script = 'console.log("Pennolo");\n'.repeat(100);
+    await fs.writeFile(path.join(clientDir, 'assets', 'index-abc123.js'), script);
+    await fs.writeFile(path.join(clientDir, 'assets', 'index-abc123.js.br'), zlib.brotliCompressSync(script));
     const withClient = await startTestServer('sqlite', { CLIENT_DIR: clientDir });
     try {
       const response = await withClient.app.inject({ method: 'GET', url: '/' });
@@ -95,6 +100,16 @@ describe('pages', () => {
       expect(response.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
       expect(response.headers['content-security-policy']).toContain("frame-ancestors 'self'");
       expect(response.headers['content-security-policy']).toContain("script-src 'self'");
+      expect(response.headers['cache-control']).toBe('no-cache');
+
+      const asset = (encoding: string) =>
+        withClient.app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': encoding } });
+      const compressed = await asset('gzip, deflate, br');
+      expect(compressed.headers).toMatchObject({ 'content-encoding': 'br', 'cache-control': 'public, max-age=31536000, immutable' });
+      expect(zlib.brotliDecompressSync(compressed.rawPayload).toString()).toBe(script);
+      const plain = await asset('identity');
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body).toBe(script);
     } finally {
       await withClient.close();
       await fs.rm(clientDir, { recursive: true, force: true });
