@@ -163,6 +163,15 @@ describe.each(dialects)('export and import of entries on %s', (dialect) => {
     expect(await entriesOf(other)).toHaveLength(4);
   });
 
+  it('brings an exported xlsx back as the same entries, the total rows left out', async () => {
+    const file = (await exportFile(owner, { format: 'xlsx' })).rawPayload;
+    const other = await signUp(server);
+    const read = await preview(other, file);
+    expect(read.data).toMatchObject({ format: 'pennolo', count: 4, expenditure: '21.50', income: '3000.00', skipped: [] });
+    expect((await commit(other, read.data.previewId)).data).toEqual({ added: 4, duplicates: 0 });
+    expect(await entriesOf(other)).toEqual(await entriesOf(owner));
+  });
+
   it('imports the WeChat Pay bill with defaults for unmatched categories and the chosen mapping, once per order number', async () => {
     const user = await signUp(server);
     const read = await preview(user, withBom(WECHAT_CSV));

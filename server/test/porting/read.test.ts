@@ -1,5 +1,6 @@
 import iconv from 'iconv-lite';
 import { describe, expect, it } from 'vitest';
+import { neutralise, restore } from '../../src/modules/bill/files/ours.js';
 import { readImportFile } from '../../src/modules/bill/files/read.js';
 import { decodeText } from '../../src/modules/bill/files/table.js';
 import { parseAmountCell, parseDateCell } from '../../src/modules/bill/files/values.js';
@@ -37,6 +38,24 @@ describe('cell values', () => {
     ['100000000.00', null],
   ])('amount %j is %j cents', (text, cents) => {
     expect(parseAmountCell(text)).toBe(cents);
+  });
+});
+
+describe('formula cells', () => {
+  it.each([
+    ['=1+2', "'=1+2"],
+    ['+86 138', "'+86 138"],
+    ['-5 元', "'-5 元"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\t=cmd', "'\t=cmd"],
+    ['\r=cmd', "'\r=cmd"],
+    ["'=x", "''=x"],
+    ['午饭', '午饭'],
+    ["it's", "it's"],
+    ['1=1', '1=1'],
+  ])('%j is written as %j and read back as it was', (text, written) => {
+    expect(neutralise(text)).toBe(written);
+    expect(restore(written)).toBe(text);
   });
 });
 

@@ -12,9 +12,10 @@ export const TOTAL_MARK = '合计';
 /*
  * Spreadsheets run a cell that starts with = + - @ (or a tab or CR before one) as a formula. Text
  * cells of our CSV that start so get a leading apostrophe, which the spreadsheet shows as plain
- * text; our import takes it off again.
+ * text; our import takes it off again. A text that already starts with apostrophes before such a
+ * character gets one more, so it too comes back as it was.
  */
-const FORMULA_START = /^[=+\-@\t\r]/;
+const FORMULA_START = /^'*[=+\-@\t\r]/;
 
 export function neutralise(text: string): string {
   return FORMULA_START.test(text) ? `'${text}` : text;
