@@ -234,15 +234,23 @@ describe('apiRequest: answers', () => {
     expect(showToast).toHaveBeenCalledWith({ title: '网络请求失败，请检查网络连接', icon: 'none' });
   });
 
-  it('fails with the time-out toast after 10 s without an answer', { timeout: 20_000 }, async () => {
+  it('fails with the time-out toast after 10 s without an answer, not before', async () => {
     answer = { body: null, hang: true };
-    const started = Date.now();
-    const error = await apiRequest(base + 'bill/getList', {}, 'get').catch((e: unknown) => e);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(9_900);
-    expect(error).toBeInstanceOf(Error);
-    expect((error as Error).message).toContain('timeout');
-    expect(hideLoading).toHaveBeenCalled();
-    expect(showToast).toHaveBeenCalledWith({ title: '请求超时，请稍后重试', icon: 'none' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const result = apiRequest(base + 'bill/getList', {}, 'get');
+      const watched = watch(result);
+      await vi.waitFor(() => expect(received).toHaveLength(1));
+      await vi.advanceTimersByTimeAsync(9_000);
+      expect(watched.settled()).toBe(false);
+      expect(showToast).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1_000);
+      await expect(result).rejects.toThrow('timeout');
+      expect(hideLoading).toHaveBeenCalled();
+      expect(showToast).toHaveBeenCalledWith({ title: '请求超时，请稍后重试', icon: 'none' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
