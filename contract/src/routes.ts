@@ -21,6 +21,7 @@ export const routes = {
   userThird: post('user/third'),
   userRegister: post('user/register'),
   userResetpwd: post('user/resetpwd'),
+  userBindMobile: post('user/bindMobile'),
   userChangepwd: post('user/changepwd'),
   userProfile: post('user/profile'),
   /** A multipart upload: the picture in part "file", the session token in part "token". */

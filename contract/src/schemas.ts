@@ -146,6 +146,17 @@ export const schemas = {
     fields: { mobile: mobileField, captcha: smsCodeField, newpassword: passwordField('请输入新密码') },
     answer: Nothing,
   },
+  userBindMobile: {
+    summary:
+      'Binds a phone number to the account, or changes it, with a "bind" SMS code; binding a first number also sets the password (6 to 20 characters) for signing in with it',
+    auth: true,
+    fields: {
+      mobile: mobileField,
+      code: smsCodeField,
+      password: Type.Optional(Type.String({ maxLength: 20, [MESSAGE_KEY]: '请设置至少6位密码' })),
+    },
+    answer: UserRecord,
+  },
   userChangepwd: {
     summary: 'Changes the password; every other session of the account ends',
     auth: true,
@@ -188,11 +199,12 @@ export const schemas = {
     answer: Nothing,
   },
   smsSend: {
-    summary: 'Sends a 6-digit code for registration ("register") or password reset ("resetpwd"), valid 10 minutes',
+    summary:
+      'Sends a 6-digit code for registration ("register"), password reset ("resetpwd") or binding a number to the account ("bind"), valid 10 minutes',
     auth: false,
     fields: {
       mobile: mobileField,
-      event: Type.Union([Type.Literal('register'), Type.Literal('resetpwd')], { [MESSAGE_KEY]: '验证码用途无效' }),
+      event: Type.Union([Type.Literal('register'), Type.Literal('resetpwd'), Type.Literal('bind')], { [MESSAGE_KEY]: '验证码用途无效' }),
     },
     answer: Nothing,
   },

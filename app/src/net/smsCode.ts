@@ -10,7 +10,8 @@ export interface CodeHost {
   startCountDown(): void;
 }
 
-export type CodePurpose = 'register' | 'resetpwd';
+/** What a code is for: registration, password reset, or binding a number to the signed-in account. */
+export type CodePurpose = 'register' | 'resetpwd' | 'bind';
 
 /**
  * Sends an SMS code to the host's number and starts its countdown. Does nothing while the

@@ -15,13 +15,16 @@ export interface SmsFormKind {
   passwordPlaceholder: string;
   submitText: string;
   /** The purpose of the SMS code the form asks for. */
-  event: CodePurpose;
+  event: SmsFormPurpose;
   successToast: string;
   failureToast: string;
   submit(values: SmsFormValues): Promise<unknown>;
 }
 
-export const SMS_FORMS: Record<CodePurpose, SmsFormKind> = {
+/** The codes of the two signed-out forms; binding has a screen of its own. */
+export type SmsFormPurpose = Exclude<CodePurpose, 'bind'>;
+
+export const SMS_FORMS: Record<SmsFormPurpose, SmsFormKind> = {
   register: {
     title: '注册账号',
     subtitle: '使用手机号快速注册',

@@ -3,7 +3,7 @@ import { appStorage } from '@/app/storage';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { answer, calls, callsTo, failNetwork, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
 import { showActionSheet, showModal, showToast, whenLoadingEnds } from '@/platform/feedback';
-import { navigateTo, reLaunch } from '@/platform/navigation';
+import { navigateBack, navigateTo, reLaunch } from '@/platform/navigation';
 import { setClipboardData } from '@/platform/clipboard';
 import { mountScreen, tapButton, typeInto } from '@/testing/mountScreen';
 import aboutUs from './aboutUs.vue';
@@ -241,16 +241,48 @@ describe('account settings', () => {
 });
 
 describe('phone binding', () => {
-  it('asks no password when a bound number is changed and ends with the notice', async () => {
-    const { wrapper } = await mountScreen(bindingPhone, '/pageUser/bindingPhone?type=1');
-    expect(wrapper.find('[placeholder="请设置至少6位密码"]').exists()).toBe(false);
+  it('changes a bound number: a "bind" code from the server, then the binding without a password', async () => {
+    appStorage.set('userInfo', JSON.stringify({ nickname: '小明', mobile: '13812345678' }));
+    answer('user/bindMobile', { nickname: '小明', mobile: '13800138000', avatar: '', gender: '', isbindwechat: '否', isguest: '否' });
+    vi.useFakeTimers();
+    try {
+      const { wrapper } = await mountScreen(bindingPhone, '/pageUser/bindingPhone?type=1');
+      expect(wrapper.find('[placeholder="请设置至少6位密码"]').exists()).toBe(false);
+      await typeInto(wrapper, '请输入手机号', '13800138000');
+      await tapButton(wrapper, '获取验证码');
+      await flushPromises();
+      expect(callsTo('sms/send')).toEqual([{ mobile: '13800138000', event: 'bind' }]);
+      expect(wrapper.text()).toContain('60s');
+      expect(wrapper.find('.main-button--on').exists()).toBe(false);
+      await typeInto(wrapper, '请输入验证码', '1234');
+      expect(wrapper.find('.main-button--on').exists()).toBe(true);
+      await tapButton(wrapper, '绑定手机号');
+      await flushPromises();
+      expect(callsTo('user/bindMobile')).toEqual([{ mobile: '13800138000', code: '1234' }]);
+      expect(toasts()).toEqual(['验证码已发送', '绑定成功']);
+      expect(JSON.parse(appStorage.get('userInfo') as string)).toMatchObject({ mobile: '13800138000' });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(navigateBack).toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('binds a first number with its password, and starts no countdown nor leaves when the server refuses', async () => {
+    refuse('sms/send');
+    refuse('user/bindMobile');
+    const { wrapper } = await mountScreen(bindingPhone, '/pageUser/bindingPhone');
     await typeInto(wrapper, '请输入手机号', '13800138000');
-    await typeInto(wrapper, '请输入验证码', '1234');
     await tapButton(wrapper, '获取验证码');
+    await flushPromises();
+    expect(wrapper.text()).not.toContain('60s');
+    await typeInto(wrapper, '请输入验证码', '1234');
+    await typeInto(wrapper, '请设置至少6位密码', 'secret1');
     await tapButton(wrapper, '绑定手机号');
-    expect(toasts()).toEqual(['验证码已发送', '注册功能待实现']);
-    expect(wrapper.text()).toContain('60s');
-    expect(calls).toEqual([]);
+    await flushPromises();
+    expect(callsTo('user/bindMobile')).toEqual([{ mobile: '13800138000', code: '1234', password: 'secret1' }]);
+    expect(toasts()).toEqual([]);
+    expect(navigateBack).not.toHaveBeenCalled();
   });
 
   it('starts masked with the eye texts the other way round from the registration form, 👁️ while hidden', async () => {

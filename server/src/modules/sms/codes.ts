@@ -5,7 +5,7 @@ import { Refusal } from '../../http/envelope.js';
 import type { RateLimiter } from '../../http/rateLimiter.js';
 import type { SmsProvider } from './provider.js';
 
-export const SMS_EVENTS = ['register', 'resetpwd'] as const;
+export const SMS_EVENTS = ['register', 'resetpwd', 'bind'] as const;
 export type SmsEvent = (typeof SMS_EVENTS)[number];
 
 const MINUTE_MS = 60_000;

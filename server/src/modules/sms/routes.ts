@@ -13,7 +13,8 @@ export function registerSmsRoutes(app: FastifyInstance, deps: Deps, limiter: Rat
     const address = clientAddress(request);
     await countAddressSend(limiter, address, deps.now());
     const registered = (await findUserByMobile(deps.db, mobile)) !== undefined;
-    if (event === 'register' && registered) throw new Refusal('该手机号已注册');
+    // A number of an account can neither be registered again nor bound to another account.
+    if (event !== 'resetpwd' && registered) throw new Refusal('该手机号已注册');
     if (event === 'resetpwd' && !registered) throw new Refusal('该手机号未注册');
     await sendCode(deps.db, deps.sms, limiter, { mobile, event, clientAddress: address }, deps.now());
     return null;

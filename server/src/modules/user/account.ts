@@ -10,7 +10,12 @@ import type { User } from '../../db/schema.js';
 import { removeUnusedPicture, storedPictureName } from './avatars.js';
 import { hashPassword, isStrongPassword, verifyPassword, WEAK_PASSWORD } from './passwords.js';
 import { userRecord } from './record.js';
-import { billTotals, deleteUser, findUserById } from './store.js';
+import { billTotals, deleteUser, findUserById, findUserByMobile } from './store.js';
+import { checkCode, consumeCode } from '../sms/codes.js';
+import { isUniqueViolation } from '../../db/errors.js';
+
+/** The shortest password a first bound number is set up with. */
+const MIN_BINDING_PASSWORD = 6;
 
 const WRONG_PASSWORD_WINDOW_MS = 15 * 60_000;
 export const WRONG_PASSWORDS_PER_USER = 10;
@@ -75,6 +80,28 @@ export function registerAccountRoutes(app: FastifyInstance, deps: Deps, limiter:
     // A replaced avatar picture is no longer shown anywhere.
     if ('avatar' in change && before.avatar !== change.avatar) await removeUnusedPicture(db, config.dataDir, before.avatar);
     return userRecord({ ...before, ...change }, publicBase(request, config), token);
+  });
+
+  defineEndpoint(app, deps, contract.userBindMobile, async ({ userId, token, request }, { mobile, code, password }) => {
+    const user = await ownAccount(deps, userId, '绑定手机号');
+    // A first number is what the account will sign in with, so it comes with a password.
+    const newPassword = user.mobile ? undefined : (password ?? '');
+    if (newPassword !== undefined && newPassword.length < MIN_BINDING_PASSWORD) throw new Refusal('请设置至少6位密码');
+    const codeId = await checkCode(db, mobile, 'bind', code, deps.now());
+    const owner = await findUserByMobile(db, mobile);
+    if (owner && owner.id !== userId) throw new Refusal('该手机号已注册');
+    const change = { mobile, ...(newPassword === undefined ? {} : { password_hash: await hashPassword(newPassword) }) };
+    try {
+      await db.transaction().execute(async (trx) => {
+        await consumeCode(trx, codeId, deps.now());
+        await trx.updateTable('users').set(change).where('id', '=', userId).execute();
+      });
+    } catch (error) {
+      // Another account took the number in the meantime: the unique number stands in the way.
+      if (isUniqueViolation(error)) throw new Refusal('该手机号已注册');
+      throw error;
+    }
+    return userRecord({ ...user, mobile }, publicBase(request, config), token);
   });
 
   defineEndpoint(app, deps, contract.userLogout, async ({ token }) => {
