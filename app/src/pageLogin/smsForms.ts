@@ -6,6 +6,8 @@ export interface SmsFormValues {
   mobile: string;
   code: string;
   password: string;
+  /** Registering from a guest session: the guest's entries, categories and budgets move over. */
+  keepGuest?: boolean;
 }
 
 /** What sets the registration screen and the password-reset screen apart; the rest is shared. */
@@ -33,7 +35,8 @@ export const SMS_FORMS: Record<SmsFormPurpose, SmsFormKind> = {
     event: 'register',
     successToast: '注册成功',
     failureToast: '注册失败，请重试',
-    submit: ({ mobile, code, password }) => callEndpoint(endpoints.userRegister, { mobile, code, password }),
+    submit: ({ mobile, code, password, keepGuest }) =>
+      callEndpoint(endpoints.userRegister, { mobile, code, password, ...(keepGuest ? { keep_guest: '1' } : {}) }),
   },
   resetpwd: {
     title: '重置密码',

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { appStorage } from '@/app/storage';
 import { calls, callsTo, failNetwork, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
 import { showToast } from '@/platform/feedback';
 import { navigateTo } from '@/platform/navigation';
@@ -31,6 +32,7 @@ describe('registration and password reset', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     resetFakeRequest();
+    appStorage.clear();
     vi.useFakeTimers();
   });
   afterEach(() => vi.useRealTimers());
@@ -45,6 +47,34 @@ describe('registration and password reset', () => {
     expect(navigateTo).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(navigateTo).toHaveBeenCalledWith('/pageLogin/pswLogin');
+  });
+
+  it.each<[string, boolean, Record<string, string>]>([
+    ['keeps the guest data when the offer stays ticked, and forgets the guest session', false, { keep_guest: '1' }],
+    ['registers afresh when the offer is unticked, and keeps the guest session', true, {}],
+  ])('from a guest session %s', async (_case, untick, extra) => {
+    appStorage.set('token', 'sandbox-token');
+    appStorage.set('userInfo', JSON.stringify({ nickname: '游客', isguest: '是' }));
+    const { wrapper } = await mountScreen(register, '/pageLogin/register');
+    const offer = wrapper.find('[data-test="keep-guest"]');
+    expect(offer.text()).toContain('保留游客数据');
+    expect(offer.attributes('aria-checked')).toBe('true');
+    if (untick) await offer.trigger('click');
+    await typeInto(wrapper, '请输入手机号', '13800138000');
+    await typeInto(wrapper, '请输入验证码', '123456');
+    await typeInto(wrapper, '请输入密码', 'x');
+    await wrapper.find('.consent__box').trigger('click');
+    await tapButton(wrapper, '注册');
+    expect(callsTo('user/register')).toEqual([{ mobile: '13800138000', code: '123456', password: 'x', ...extra }]);
+    expect(appStorage.get('token')).toBe(untick ? 'sandbox-token' : '');
+  });
+
+  it('offers no guest data to keep outside a guest session, nor on the reset form', async () => {
+    appStorage.set('token', 'own-token');
+    appStorage.set('userInfo', JSON.stringify({ nickname: '小明', isguest: '否' }));
+    expect((await mountScreen(register, '/pageLogin/register')).wrapper.find('[data-test="keep-guest"]').exists()).toBe(false);
+    appStorage.set('userInfo', JSON.stringify({ nickname: '游客', isguest: '是' }));
+    expect((await mountScreen(resetPsw, '/pageLogin/resetPsw')).wrapper.find('[data-test="keep-guest"]').exists()).toBe(false);
   });
 
   it('resets with captcha and newpassword, and keeps the fields when no answer came', async () => {
