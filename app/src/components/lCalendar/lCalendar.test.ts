@@ -35,7 +35,7 @@ describe('lCalendar', () => {
     expect(cell(wrapper, 9).find('[data-test="day-income"]').text()).toBe('收入：150.5');
     expect(cell(wrapper, 9).find('[data-test="day-expenditure"]').text()).toBe('支出：30');
     expect(cell(wrapper, 12).find('[data-test="day-expenditure"]').exists()).toBe(false);
-    expect(cell(wrapper, 9).attributes('style')).toContain('background: #fedb43');
+    expect(cell(wrapper, 9).attributes('style')).toContain('background: var(--theme-color)');
     await wrapper.setProps({ initStartDate: '2024-02-01' });
     expect(wrapper.findAll('[data-test="calendar-day"]')).toHaveLength(29);
   });
