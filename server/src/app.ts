@@ -88,7 +88,9 @@ export async function buildApp(deps: Deps, options: { logger?: FastifyBaseLogger
       decorateReply: false,
       // The build writes .br and .gz copies beside each text file: sent as the browser accepts them.
       preCompressed: true,
-      setHeaders: (reply, filePath) => reply.header('Cache-Control', clientCachePolicy(filePath)),
+      setHeaders: (reply, filePath) => {
+        reply.header('Cache-Control', clientCachePolicy(filePath));
+      },
     });
   }
   return app;

@@ -34,12 +34,17 @@ if (!(await canWrite(db))) {
 await seed(deps);
 
 const app = await buildApp(deps, { logger: log });
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, async () => {
-    setTimeout(() => process.exit(0), SHUTDOWN_GRACE_MS).unref();
+/** Stops taking requests, lets the running ones finish (for a while at most) and closes the database. */
+async function shutDown(): Promise<void> {
+  setTimeout(() => process.exit(0), SHUTDOWN_GRACE_MS).unref();
+  try {
     await app.close();
     await close();
     process.exit(0);
-  });
+  } catch (error) {
+    log.error({ err: error }, 'shutting down failed');
+    process.exit(1);
+  }
 }
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void shutDown());
 await app.listen({ port: config.port, host: config.host });

@@ -32,7 +32,8 @@ export function sweepExpiredRows(app: FastifyInstance, deps: Deps): void {
   };
   app.addHook('onReady', async () => {
     await sweep();
-    timer = setInterval(sweep, EXPIRY_SWEEP_MS).unref();
+    // sweep() catches and logs its own failure, so nothing is left to wait for here.
+    timer = setInterval(() => void sweep(), EXPIRY_SWEEP_MS).unref();
   });
   app.addHook('onClose', async () => {
     clearInterval(timer);
