@@ -15,8 +15,34 @@ const EntryType = Type.Integer({ minimum: 1, maximum: 2 });
 /** "yyyy-MM-dd". */
 const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 
-export const Book = Type.Object({ id: Id, name: Type.String(), is_default: Flag }, closed);
+/** A member's part in a book: the owner does everything, an editor changes entries and budgets, a viewer reads. */
+export const Role = Type.Union([Type.Literal('owner'), Type.Literal('editor'), Type.Literal('viewer')]);
+export type Role = Static<typeof Role>;
+
+/** A book as one member sees it: `person` counts its members, `role` is the caller's. */
+export const Book = Type.Object(
+  {
+    id: Id,
+    name: Type.String(),
+    is_default: Flag,
+    /** Colour style of the book's card, 1 to 10. */
+    bgId: Type.Integer({ minimum: 1, maximum: 10 }),
+    person: Type.Integer({ minimum: 1 }),
+    role: Role,
+    /** "yyyy-MM-dd": members other than the owner see the entries from this day on; '' for all. */
+    share_start: Type.Union([Day, Type.Literal('')]),
+  },
+  closed,
+);
 export type Book = Static<typeof Book>;
+
+/** A member of a book; `avatar` is an absolute picture address or ''. */
+export const BookMember = Type.Object({ user_id: Id, nickname: Type.String(), avatar: Type.String(), role: Role }, closed);
+export type BookMember = Static<typeof BookMember>;
+
+/** A one-time invitation code and when it stops being valid (epoch ms). */
+export const BookInvite = Type.Object({ code: Type.String(), expires_at: Type.Integer({ minimum: 0 }) }, closed);
+export type BookInvite = Static<typeof BookInvite>;
 
 export const Label = Type.Object({ id: Id, name: Type.String() }, closed);
 export type Label = Static<typeof Label>;

@@ -24,6 +24,8 @@ import {
   BillStat,
   BillTotal,
   Book,
+  BookInvite,
+  BookMember,
   Budget,
   Category,
   FileDownload,
@@ -61,6 +63,10 @@ const categoryId = idField('类别不存在');
 const labelId = idField('标签不存在');
 const categoryName = Type.String({ minLength: 1, maxLength: 4, [MESSAGE_KEY]: '请输入类别名称（不超过4个字）' });
 const labelName = Type.String({ minLength: 1, maxLength: 8, [MESSAGE_KEY]: '请输入正确的标签名称（不超过8个字）' });
+
+const bookName = Type.String({ minLength: 1, maxLength: 10, [MESSAGE_KEY]: '请输入账本名称（不超过10个字）' });
+const bookStyle = Type.Integer({ minimum: 1, maximum: 10, [MESSAGE_KEY]: '请选择账本颜色' });
+const memberId = idField('成员不存在');
 
 const entryFields = {
   type: typeField,
@@ -216,10 +222,82 @@ export const schemas = {
   },
 
   bookGetList: {
-    summary: "The signed-in user's books, the default book first",
+    summary:
+      "The signed-in user's own and shared books in the user's order (the first is the current book), each with its member count and the user's role",
     auth: true,
     fields: {},
     answer: Type.Array(Book),
+  },
+  bookAdd: {
+    summary:
+      'Creates a book of 1 to 10 characters with colour style bgId (1 to 10, default 1) and the default categories, last in the list',
+    auth: true,
+    fields: { name: bookName, bgId: Type.Optional(bookStyle) },
+    answer: Book,
+  },
+  bookEdit: {
+    summary: 'Renames or recolours a book or sets its share start ("yyyy-MM-dd", or empty for all entries); the owner only',
+    auth: true,
+    fields: {
+      book_id: bookIdField,
+      name: Type.Optional(bookName),
+      bgId: Type.Optional(bookStyle),
+      share_start: Type.Optional(Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$', [MESSAGE_KEY]: '请选择有效日期' })),
+    },
+    answer: Nothing,
+  },
+  bookDelete: {
+    summary:
+      "Deletes a book with its entries, categories, budgets, members and invitations; the owner only, never the owner's last own book",
+    auth: true,
+    fields: { book_id: bookIdField },
+    answer: Nothing,
+  },
+  bookSort: {
+    summary: "Orders the user's books: ids is a JSON array naming each of them exactly once",
+    auth: true,
+    fields: { ids: idListField },
+    answer: Nothing,
+  },
+  bookInvite: {
+    summary: 'A one-time invitation code to the book, valid 24 hours; the owner only',
+    auth: true,
+    fields: { book_id: bookIdField },
+    answer: BookInvite,
+  },
+  bookJoin: {
+    summary: 'Joins the book of an invitation code as editor; the code is then used up',
+    auth: true,
+    fields: { code: Type.String({ minLength: 1, maxLength: 32, [MESSAGE_KEY]: '请输入邀请码' }) },
+    answer: Book,
+  },
+  bookMembers: {
+    summary: 'The members of a book, the owner first',
+    auth: true,
+    fields: { book_id: bookIdField },
+    answer: Type.Array(BookMember),
+  },
+  bookRemoveMember: {
+    summary: 'Removes a member other than the owner from a book; the owner only',
+    auth: true,
+    fields: { book_id: bookIdField, user_id: memberId },
+    answer: Nothing,
+  },
+  bookSetRole: {
+    summary: 'Makes a member other than the owner an editor or a viewer; the owner only',
+    auth: true,
+    fields: {
+      book_id: bookIdField,
+      user_id: memberId,
+      role: Type.Union([Type.Literal('editor'), Type.Literal('viewer')], { [MESSAGE_KEY]: '请选择成员角色' }),
+    },
+    answer: Nothing,
+  },
+  bookLeave: {
+    summary: 'Leaves a shared book; any member but the owner',
+    auth: true,
+    fields: { book_id: bookIdField },
+    answer: Nothing,
   },
   billGetList: {
     summary: 'The entries of one month, filtered by type (0 all) and ordered by order',

@@ -26,8 +26,8 @@ describe('callEndpoint', () => {
 
 describe('the books of an answer', () => {
   const books = [
-    { id: 4, name: '默认账本', is_default: 1 },
-    { id: 9, name: '旅行', is_default: 0 },
+    { id: 4, name: '默认账本', is_default: 1, bgId: 1, person: 1, role: 'owner' as const, share_start: '' },
+    { id: 9, name: '旅行', is_default: 0, bgId: 2, person: 2, role: 'editor' as const, share_start: '' },
   ];
 
   it.each<[string, unknown, typeof books]>([

@@ -12,6 +12,7 @@ import * as searchIndexOrder from './migrations/2026_12_25_0004_search_index_ord
 import * as uniqueLiveCategories from './migrations/2026_12_27_0005_unique_live_categories.js';
 import * as imports from './migrations/2026_12_28_0006_imports.js';
 import * as guestSandboxes from './migrations/2026_12_29_0007_guest_sandboxes.js';
+import * as sharedBooks from './migrations/2026_12_30_0008_shared_books.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -29,6 +30,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_27_0005_unique_live_categories': uniqueLiveCategories,
   '2026_12_28_0006_imports': imports,
   '2026_12_29_0007_guest_sandboxes': guestSandboxes,
+  '2026_12_30_0008_shared_books': sharedBooks,
 };
 
 // PostgreSQL answers bigint (int8) columns as text; every bigint here is an id, cents or epoch ms,

@@ -52,6 +52,33 @@ export interface BooksTable {
   name: string;
   is_default: number;
   created_at: number;
+  /** Colour style of the book's card, 1 to 10. */
+  bg_id: Generated<number>;
+  /** "YYYY-MM-DD": members other than the owner see entries from this day on; '' for all. */
+  share_start: Generated<string>;
+}
+
+/** `book_members.role`: the owner may do everything, an editor change entries and budgets, a viewer read. */
+export type Role = 'owner' | 'editor' | 'viewer';
+
+export interface BookMembersTable {
+  id: Generated<number>;
+  book_id: number;
+  user_id: number;
+  role: Role;
+  /** The place of the book in this member's own list of books. */
+  sort: number;
+  joined_at: number;
+}
+
+export interface BookInvitesTable {
+  id: Generated<number>;
+  book_id: number;
+  /** SHA-256 of the code, so a copy of the database admits nobody. */
+  code_hash: string;
+  created_by: number;
+  expires_at: number;
+  used_at: number | null;
 }
 
 export interface CategoriesTable {
@@ -83,6 +110,10 @@ export interface BillsTable {
   created_at: number;
   /** The source's order number of an imported entry ("wechat:4200001"); null for the others. */
   import_key: string | null;
+  /** Who entered it; null once that user's account is gone. */
+  created_by: number | null;
+  /** Which member paid; null once that user's account is gone. */
+  paid_by: number | null;
 }
 
 export interface ImportPreviewsTable {
@@ -131,6 +162,8 @@ export interface Database {
   sms_codes: SmsCodesTable;
   rate_limits: RateLimitsTable;
   books: BooksTable;
+  book_members: BookMembersTable;
+  book_invites: BookInvitesTable;
   categories: CategoriesTable;
   labels: LabelsTable;
   bills: BillsTable;

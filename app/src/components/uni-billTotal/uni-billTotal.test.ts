@@ -30,8 +30,8 @@ beforeEach(() => {
     code: 1,
     msg: '',
     data: [
-      { id: 5, name: '默认账本', is_default: 1 },
-      { id: 9, name: '旅行', is_default: 0 },
+      { id: 5, name: '默认账本', is_default: 1, bgId: 1, person: 1, role: 'owner' as const, share_start: '' },
+      { id: 9, name: '旅行', is_default: 0, bgId: 2, person: 2, role: 'editor' as const, share_start: '' },
     ],
   });
   vi.mocked(billSettle).mockResolvedValue({ income: '100.00', expenditure: '35.50' });

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
+import { addMember } from './store.js';
 
 interface DefaultCategory {
   name: string;
@@ -47,22 +48,38 @@ const INCOME: DefaultCategory[] = [
 /** Names of the default categories per type (1 expense, 2 income), for the sample entries. */
 export const DEFAULT_CATEGORIES: Record<1 | 2, readonly DefaultCategory[]> = { 1: EXPENSE, 2: INCOME };
 
+export interface NewBook {
+  userId: number;
+  name: string;
+  bgId: number;
+  isDefault: 0 | 1;
+}
+
 /**
- * Creates a user's default book "默认账本" with the default expense and income categories and
- * their labels. Runs inside the caller's transaction; answers the new book's id.
+ * Creates a book owned by `book.userId`, last in the owner's list, with the default expense and
+ * income categories and their labels. Runs inside the caller's transaction; answers the new id.
  */
-export async function createDefaultBook(db: Kysely<Database>, userId: number, now: number): Promise<number> {
-  const book = await db
+export async function createBook(db: Kysely<Database>, book: NewBook, now: number): Promise<number> {
+  const created = await db
     .insertInto('books')
-    .values({ user_id: userId, name: '默认账本', is_default: 1, created_at: now })
+    .values({ user_id: book.userId, name: book.name, bg_id: book.bgId, is_default: book.isDefault, created_at: now })
     .returning('id')
     .executeTakeFirstOrThrow();
+  await addMember(db, created.id, book.userId, 'owner', now);
   for (const type of [1, 2] as const) {
     const defaults = DEFAULT_CATEGORIES[type];
     const categories = await db
       .insertInto('categories')
       .values(
-        defaults.map((c, index) => ({ book_id: book.id, type, name: c.name, icon: c.icon, is_default: 1, is_deleted: 0, sort: index + 1 })),
+        defaults.map((c, index) => ({
+          book_id: created.id,
+          type,
+          name: c.name,
+          icon: c.icon,
+          is_default: 1,
+          is_deleted: 0,
+          sort: index + 1,
+        })),
       )
       .returning(['id', 'sort'])
       .execute();
@@ -71,5 +88,9 @@ export async function createDefaultBook(db: Kysely<Database>, userId: number, no
     );
     await db.insertInto('labels').values(labels).execute();
   }
-  return book.id;
+  return created.id;
 }
+
+/** Creates a user's default book "默认账本"; see createBook. */
+export const createDefaultBook = (db: Kysely<Database>, userId: number, now: number): Promise<number> =>
+  createBook(db, { userId, name: '默认账本', bgId: 1, isDefault: 1 }, now);

@@ -1,16 +1,151 @@
+import { createHash, randomBytes } from 'node:crypto';
 import { contract } from '@pennolo/contract';
 import type { FastifyInstance } from 'fastify';
+import { forUpdate, retryingTransaction } from '../../db/errors.js';
 import type { Deps } from '../../deps.js';
+import { publicBase } from '../../http/addresses.js';
 import { defineEndpoint } from '../../http/endpoint.js';
+import { Refusal } from '../../http/envelope.js';
+import { checkedOrder } from '../category/order.js';
+import { memberBook } from '../shared/ownership.js';
+import { createBook } from './defaults.js';
+import { addMember, booksOf, deleteBook, membersOf } from './store.js';
+
+const INVITE_VALID_MS = 24 * 60 * 60_000;
+/** Letters and digits that cannot be mistaken for one another when read aloud or typed. */
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const CODE_LENGTH = 8;
+const BAD_CODE = '邀请码无效或已过期';
+
+/** A random invitation code: 8 characters of a 32-letter alphabet, 40 random bits. */
+function newInviteCode(): string {
+  return [...randomBytes(CODE_LENGTH)].map((byte) => CODE_ALPHABET[byte % CODE_ALPHABET.length]).join('');
+}
+
+/** Codes are stored only as their SHA-256; the comparison ignores case and spaces typed around them. */
+const hashCode = (code: string): string => createHash('sha256').update(code.trim().toUpperCase()).digest('hex');
 
 export function registerBookRoutes(app: FastifyInstance, deps: Deps): void {
-  defineEndpoint(app, deps, contract.bookGetList, async ({ userId }) =>
-    deps.db
-      .selectFrom('books')
-      .select(['id', 'name', 'is_default'])
-      .where('user_id', '=', userId)
-      .orderBy('is_default', 'desc')
-      .orderBy('id')
-      .execute(),
-  );
+  const { db } = deps;
+
+  defineEndpoint(app, deps, contract.bookGetList, async ({ userId }) => booksOf(db, userId));
+
+  defineEndpoint(app, deps, contract.bookAdd, async ({ userId }, { name, bgId }) => {
+    const bookId = await db.transaction().execute((trx) => createBook(trx, { userId, name, bgId: bgId ?? 1, isDefault: 0 }, deps.now()));
+    const [book] = await booksOf(db, userId, bookId);
+    return book;
+  });
+
+  defineEndpoint(app, deps, contract.bookEdit, async ({ userId }, { book_id, name, bgId, share_start }) => {
+    await memberBook(db, userId, book_id, 'manage');
+    const change = { name, bg_id: bgId, share_start };
+    if (Object.values(change).every((value) => value === undefined)) return null;
+    await db.updateTable('books').set(change).where('id', '=', book_id).execute();
+    return null;
+  });
+
+  defineEndpoint(app, deps, contract.bookDelete, async ({ userId }, { book_id }) => {
+    await retryingTransaction(db, async (trx) => {
+      await memberBook(trx, userId, book_id, 'manage');
+      // Counting inside the transaction, with the books locked on PostgreSQL, keeps two deletes
+      // at once from taking the owner's last two books.
+      const own = await forUpdate(deps.dialect, trx.selectFrom('books').select('id').where('user_id', '=', userId).orderBy('id')).execute();
+      if (own.length <= 1) throw new Refusal('至少保留一个账本');
+      await deleteBook(trx, book_id);
+    });
+    return null;
+  });
+
+  defineEndpoint(app, deps, contract.bookSort, async ({ userId }, { ids }) => {
+    const order = checkedOrder(ids);
+    await db.transaction().execute(async (trx) => {
+      const mine = await trx.selectFrom('book_members').select('book_id').where('user_id', '=', userId).execute();
+      const known = new Set(mine.map((row) => row.book_id));
+      if (order.length !== known.size || !order.every((id) => known.has(id))) throw new Refusal('排序数据无效');
+      for (const [index, bookId] of order.entries()) {
+        await trx.updateTable('book_members').set({ sort: index }).where('user_id', '=', userId).where('book_id', '=', bookId).execute();
+      }
+    });
+    return null;
+  });
+
+  defineEndpoint(app, deps, contract.bookInvite, async ({ userId }, { book_id }) => {
+    await memberBook(db, userId, book_id, 'manage');
+    const code = newInviteCode();
+    const expiresAt = deps.now() + INVITE_VALID_MS;
+    await db
+      .insertInto('book_invites')
+      .values({ book_id, code_hash: hashCode(code), created_by: userId, expires_at: expiresAt })
+      .execute();
+    return { code, expires_at: expiresAt };
+  });
+
+  defineEndpoint(app, deps, contract.bookJoin, async ({ userId }, { code }) => {
+    const now = deps.now();
+    const bookId = await db.transaction().execute(async (trx) => {
+      const invite = await trx
+        .selectFrom('book_invites')
+        .select(['id', 'book_id'])
+        .where('code_hash', '=', hashCode(code))
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', now)
+        .executeTakeFirst();
+      if (!invite) throw new Refusal(BAD_CODE);
+      const already = await trx
+        .selectFrom('book_members')
+        .select('id')
+        .where('book_id', '=', invite.book_id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      if (already) throw new Refusal('你已是该账本的成员');
+      // The condition on used_at makes the code single-use even when two joins race for it.
+      const taken = await trx
+        .updateTable('book_invites')
+        .set({ used_at: now })
+        .where('id', '=', invite.id)
+        .where('used_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(taken.numUpdatedRows) !== 1) throw new Refusal(BAD_CODE);
+      await addMember(trx, invite.book_id, userId, 'editor', now);
+      return invite.book_id;
+    });
+    const [book] = await booksOf(db, userId, bookId);
+    return book;
+  });
+
+  defineEndpoint(app, deps, contract.bookMembers, async ({ userId, request }, { book_id }) => {
+    await memberBook(db, userId, book_id, 'read');
+    return membersOf(db, book_id, publicBase(request, deps.config));
+  });
+
+  /** Refuses unless the caller owns the book and `memberId` is another of its members. */
+  async function otherMember(userId: number, bookId: number, memberId: number): Promise<void> {
+    await memberBook(db, userId, bookId, 'manage');
+    const member = await db
+      .selectFrom('book_members')
+      .select('role')
+      .where('book_id', '=', bookId)
+      .where('user_id', '=', memberId)
+      .executeTakeFirst();
+    if (!member || member.role === 'owner') throw new Refusal('成员不存在');
+  }
+
+  defineEndpoint(app, deps, contract.bookRemoveMember, async ({ userId }, { book_id, user_id }) => {
+    await otherMember(userId, book_id, user_id);
+    await db.deleteFrom('book_members').where('book_id', '=', book_id).where('user_id', '=', user_id).execute();
+    return null;
+  });
+
+  defineEndpoint(app, deps, contract.bookSetRole, async ({ userId }, { book_id, user_id, role }) => {
+    await otherMember(userId, book_id, user_id);
+    await db.updateTable('book_members').set({ role }).where('book_id', '=', book_id).where('user_id', '=', user_id).execute();
+    return null;
+  });
+
+  defineEndpoint(app, deps, contract.bookLeave, async ({ userId }, { book_id }) => {
+    const book = await memberBook(db, userId, book_id, 'read');
+    if (book.role === 'owner') throw new Refusal('账本所有者不能退出，可删除账本');
+    await db.deleteFrom('book_members').where('book_id', '=', book_id).where('user_id', '=', userId).execute();
+    return null;
+  });
 }

@@ -1,12 +1,42 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema.js';
+import type { Database, Role } from '../../db/schema.js';
 import { Refusal } from '../../http/envelope.js';
 
 /*
- * Every row a ledger call names is looked up here, joined to its book and filtered by
- * books.user_id = the signed-in user. A row of another user is indistinguishable from a missing
- * one, and the caller gets a refusal before anything changes.
+ * Every book a call names is looked up here together with the caller's membership. A book the
+ * caller is no member of is indistinguishable from a missing one; a member whose role does not
+ * allow the call is refused with "没有权限". Both happen before anything changes.
  */
+
+/** What a call does with a book: read it, change its entries and budgets, or manage the book itself. */
+export type Access = 'read' | 'write' | 'manage';
+
+const ALLOWED: Record<Access, readonly Role[]> = {
+  read: ['owner', 'editor', 'viewer'],
+  write: ['owner', 'editor'],
+  manage: ['owner'],
+};
+
+export const NO_RIGHT = '没有权限';
+
+/** Refuses a role that does not allow `access`. */
+export function requireRole(role: Role, access: Access): void {
+  if (!ALLOWED[access].includes(role)) throw new Refusal(NO_RIGHT);
+}
+
+/** The book with the caller's role, refused when the caller is no member or the role does not allow `access`. */
+export async function memberBook(db: Kysely<Database>, userId: number, bookId: number, access: Access) {
+  const book = await db
+    .selectFrom('books')
+    .innerJoin('book_members', 'book_members.book_id', 'books.id')
+    .select(['books.id', 'books.name', 'books.is_default', 'books.user_id', 'books.share_start', 'book_members.role'])
+    .where('books.id', '=', bookId)
+    .where('book_members.user_id', '=', userId)
+    .executeTakeFirst();
+  if (!book) throw new Refusal('账本不存在');
+  requireRole(book.role, access);
+  return book;
+}
 
 export async function ownedBook(db: Kysely<Database>, userId: number, bookId: number) {
   const book = await db

@@ -8,6 +8,9 @@ import type { Database } from '../../db/schema.js';
 export const uploadsDir = (dataDir: string): string => path.join(dataDir, 'uploads');
 export const UPLOADS_PREFIX = '/uploads/';
 
+/** The absolute address of a stored avatar picture under `base`, or '' when none is set. */
+export const avatarAddress = (avatar: string, base: string): string => (avatar ? `${base}${UPLOADS_PREFIX}${avatar}` : '');
+
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|webp|gif)$/;
 
 const startsWith = (bytes: Buffer, signature: string, offset = 0): boolean =>

@@ -1,6 +1,6 @@
 import type { UserRecord } from '@pennolo/contract';
 import type { User } from '../../db/schema.js';
-import { UPLOADS_PREFIX } from './avatars.js';
+import { avatarAddress } from './avatars.js';
 
 const GENDERS: Record<number, UserRecord['gender']> = { 1: '男', 2: '女' };
 
@@ -8,7 +8,7 @@ const GENDERS: Record<number, UserRecord['gender']> = { 1: '男', 2: '女' };
 export function userRecord(user: User, base: string, token?: string): UserRecord {
   return {
     ...(token === undefined ? {} : { token }),
-    avatar: user.avatar ? `${base}${UPLOADS_PREFIX}${user.avatar}` : '',
+    avatar: avatarAddress(user.avatar, base),
     nickname: user.nickname,
     gender: GENDERS[user.gender] ?? '',
     mobile: user.mobile ?? '',

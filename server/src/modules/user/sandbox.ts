@@ -34,5 +34,8 @@ export async function createSandbox(db: Kysely<Database>, limiter: RateLimiter, 
  */
 export async function moveSandbox(db: Kysely<Database>, sandboxId: number, userId: number): Promise<void> {
   await db.updateTable('books').set({ user_id: userId }).where('user_id', '=', sandboxId).execute();
+  await db.updateTable('book_members').set({ user_id: userId }).where('user_id', '=', sandboxId).execute();
+  await db.updateTable('bills').set({ created_by: userId }).where('created_by', '=', sandboxId).execute();
+  await db.updateTable('bills').set({ paid_by: userId }).where('paid_by', '=', sandboxId).execute();
   await db.deleteFrom('users').where('id', '=', sandboxId).where('is_guest', '=', GUEST_SANDBOX).execute();
 }

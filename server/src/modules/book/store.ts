@@ -1,0 +1,75 @@
+import type { Book, BookMember } from '@pennolo/contract';
+import { sql, type Kysely } from 'kysely';
+import type { Database, Role } from '../../db/schema.js';
+import { avatarAddress } from '../user/avatars.js';
+
+/** Adds `userId` to a book with `role`, at the end of the user's own list of books. */
+export async function addMember(db: Kysely<Database>, bookId: number, userId: number, role: Role, now: number): Promise<void> {
+  const { last } = await db
+    .selectFrom('book_members')
+    .select((eb) => eb.fn.max('sort').as('last'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('book_members')
+    .values({ book_id: bookId, user_id: userId, role, sort: last === null ? 0 : Number(last) + 1, joined_at: now })
+    .execute();
+}
+
+/** The caller's books in the caller's order, or the one book `bookId` among them. */
+export async function booksOf(db: Kysely<Database>, userId: number, bookId?: number): Promise<Book[]> {
+  let query = db
+    .selectFrom('book_members as mine')
+    .innerJoin('books', 'books.id', 'mine.book_id')
+    .select((eb) => [
+      'books.id',
+      'books.name',
+      'books.is_default',
+      'books.bg_id',
+      'books.share_start',
+      'mine.role',
+      eb
+        .selectFrom('book_members as all')
+        .select((count) => count.fn.countAll<number | string>().as('n'))
+        .whereRef('all.book_id', '=', 'books.id')
+        .as('person'),
+    ])
+    .where('mine.user_id', '=', userId);
+  if (bookId !== undefined) query = query.where('books.id', '=', bookId);
+  const rows = await query.orderBy('mine.sort').orderBy('books.id').execute();
+  return rows.map((row) => ({
+    id: row.id,
+    name: row.name,
+    is_default: row.is_default,
+    bgId: row.bg_id,
+    person: Number(row.person),
+    role: row.role,
+    share_start: row.share_start,
+  }));
+}
+
+/** The members of a book, the owner first, then in the order they joined. */
+export async function membersOf(db: Kysely<Database>, bookId: number, base: string): Promise<BookMember[]> {
+  const rows = await db
+    .selectFrom('book_members')
+    .innerJoin('users', 'users.id', 'book_members.user_id')
+    .select(['users.id', 'users.nickname', 'users.avatar', 'book_members.role'])
+    .where('book_members.book_id', '=', bookId)
+    .orderBy(sql`case when book_members.role = 'owner' then 0 else 1 end`)
+    .orderBy('book_members.joined_at')
+    .orderBy('book_members.id')
+    .execute();
+  return rows.map((row) => ({
+    user_id: row.id,
+    nickname: row.nickname,
+    avatar: avatarAddress(row.avatar, base),
+    role: row.role,
+  }));
+}
+
+/** Deletes a book with everything in it, inside the caller's transaction. */
+export async function deleteBook(db: Kysely<Database>, bookId: number): Promise<void> {
+  // Entries point at categories without a cascade; removing them first lets the book cascade run.
+  await db.deleteFrom('bills').where('book_id', '=', bookId).execute();
+  await db.deleteFrom('books').where('id', '=', bookId).execute();
+}
