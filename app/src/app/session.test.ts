@@ -53,6 +53,15 @@ describe('sign-in and sign-out', () => {
     expect(signedIn.value).toBe(false);
   });
 
+  it('tells the server to end the session with its token, without waiting, and only when there is one', () => {
+    signIn({ token: 'tok-out' });
+    signOut();
+    expect(callsTo('user/logout')).toEqual([{ token: 'tok-out' }]);
+    expect(sessionToken()).toBe('');
+    signOut();
+    expect(callsTo('user/logout')).toHaveLength(1);
+  });
+
   it('signs out by clearing every storage key before relaunching at the sign-in screen', () => {
     STORAGE_KEYS.forEach((key) => appStorage.set(key, '1'));
     vi.mocked(reLaunch).mockImplementation(() => {

@@ -1,6 +1,6 @@
 import { computed, ref, toRef } from 'vue';
 import { defineStore } from 'pinia';
-import { callEndpoint, endpoints } from '@/net/api';
+import { callEndpoint, endpoints, notifyEndpoint } from '@/net/api';
 import type { UserInfo } from '@/net/types';
 import { reLaunch } from '@/app/navigation';
 import { SIGN_IN_ROUTE } from '@/app/routes';
@@ -36,8 +36,13 @@ export function dropSession(): void {
   appStorage.remove('userInfo');
 }
 
-/** Ends the session: clears every storage key and opens the sign-in landing screen as the only one. */
+/**
+ * Ends the session: the server is told to end it (the notice carries the token, and nobody waits
+ * for its answer), then every storage key is cleared and the sign-in landing screen opens as the
+ * only one.
+ */
 export function signOut(): void {
+  if (hasSession()) notifyEndpoint(endpoints.userLogout, {});
   appStorage.clear();
   reLaunch(SIGN_IN_ROUTE);
 }

@@ -3,7 +3,7 @@
 import type { AnswerOf, FieldsOf, NameOfRoute, Route } from '@pennolo/contract';
 import { config } from '@/app/config';
 import { endpoints } from './endpoints';
-import { apiDownload, apiRequest, apiUpload } from './request';
+import { apiDownload, apiNotify, apiRequest, apiUpload } from './request';
 import type { ApiResult, Book, ImportPreview } from './types';
 
 export { endpoints } from './endpoints';
@@ -28,6 +28,11 @@ export type ReplyOf<R extends Route> = R['method'] extends 'get' ? ApiResult<Ans
 /** Calls one endpoint of the contract with its fields. */
 export function callEndpoint<R extends Route>(endpoint: R, ...[fields]: FieldsArg<R>): Promise<ReplyOf<R>> {
   return apiRequest(apiUrl + endpoint.path, fields ?? {}, endpoint.method) as Promise<ReplyOf<R>>;
+}
+
+/** Tells the server something without waiting for its answer (see apiNotify). */
+export function notifyEndpoint<R extends Route>(endpoint: R, ...[fields]: FieldsArg<R>): void {
+  apiNotify(apiUrl + endpoint.path, fields ?? {});
 }
 
 const shortcut =

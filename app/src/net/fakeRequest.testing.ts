@@ -5,6 +5,7 @@
 // its part name.
 import type { Method, RequestFields } from '@/net/request';
 import { ReportedFailure } from '@/net/failure';
+import { appStorage } from '@/app/storage';
 
 export interface Call {
   path: string;
@@ -65,5 +66,10 @@ function apiUpload(url: string, filePath: string, fields: RequestFields = {}, na
   return apiRequest(url, { ...fields, [name]: filePath }, 'post');
 }
 
+/** A notice is recorded with the token it carried when it was sent; no answer comes back. */
+function apiNotify(url: string, fields: RequestFields): void {
+  calls.push({ path: url.replace(/^.*\/api\//, ''), method: 'post', fields: { ...fields, token: String(appStorage.get('token') ?? '') } });
+}
+
 /** The module that replaces '@/net/request'. */
-export const fakeRequestModule = { apiRequest, apiUpload };
+export const fakeRequestModule = { apiRequest, apiUpload, apiNotify };

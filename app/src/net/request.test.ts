@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { hideLoading, showLoading, showToast } from '@/platform/feedback';
 import { readLocalFile } from '@/platform/media';
 import { getCurrentPages, navigateTo } from '@/platform/navigation';
-import { apiDownload, apiRequest, apiUpload, dispositionFileName } from './request';
+import { apiDownload, apiNotify, apiRequest, apiUpload, dispositionFileName } from './request';
 
 const storage = new Map<string, unknown>();
 
@@ -251,6 +251,27 @@ describe('apiRequest: answers', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('apiNotify', () => {
+  it('posts the fields with the token of the moment, and shows nothing whatever the answer', async () => {
+    answer = { body: { code: 401, msg: '请先登录', data: null } };
+    apiNotify(base + 'user/logout', {});
+    storage.clear();
+    await vi.waitFor(() => expect(received).toHaveLength(1));
+    expect(lastReceived().url.pathname).toBe('/api/user/logout');
+    expect(sentFields(lastReceived()).get('token')).toBe('tok-123');
+    await pause(100);
+    expect(showLoading).not.toHaveBeenCalled();
+    expect(showToast).not.toHaveBeenCalled();
+    expect(navigateTo).not.toHaveBeenCalled();
+  });
+
+  it('stays silent when the server cannot be reached', async () => {
+    apiNotify('http://127.0.0.1:9/api/user/logout', {});
+    await pause(300);
+    expect(showToast).not.toHaveBeenCalled();
   });
 });
 

@@ -130,6 +130,22 @@ export async function apiRequest(url: string, fields: RequestFields, method: Met
   return never();
 }
 
+/**
+ * Posts a notice that no one waits for: the session token of this moment goes with it, no
+ * indicator shows, and its answer or failure is ignored (no toast, no sign-in screen). The
+ * request may outlive the page (keepalive), so it still reaches the server while the app clears
+ * its state and starts again.
+ */
+export function apiNotify(url: string, fields: RequestFields): void {
+  const encoded = encodeFields({ ...fields, token: sessionToken(), timestamp: Date.now() });
+  fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: encoded,
+    keepalive: true,
+  }).catch(() => undefined);
+}
+
 function fileNameOf(path: string, file: Blob): string {
   if (file instanceof File && file.name) return file.name;
   return path.split(/[/\\]/).pop() || 'file';
