@@ -1,7 +1,5 @@
-import { badRow, Columns, joinRemark, type TableRow } from './source.js';
-import { settleRefunds, type BillRow } from './refunds.js';
-import { parseAmountCell, parseDateCell } from './values.js';
-import type { ReadBill } from './source.js';
+import { settleRefunds, tradeEntry, type BillRow } from './trades.js';
+import { Columns, joinRemark, type ReadBill, type TableRow } from './source.js';
 
 /*
  * The Alipay bill: a preamble, then a header row with 交易时间 (older bills: 交易创建时间), 收/支,
@@ -36,21 +34,15 @@ export function readAlipayRows(header: readonly string[], rows: readonly TableRo
       read.push({ kind: 'skip', skipped: { line, reason: '不计收支' }, keys });
       continue;
     }
-    const timeText = columns.cell(row, ...TIME);
-    const date = parseDateCell(timeText);
-    if (!date) throw badRow(line, `交易时间“${timeText}”无效`);
-    const amountText = columns.cell(row, ...AMOUNT);
-    const cents = parseAmountCell(amountText);
-    if (cents === null) throw badRow(line, `金额“${amountText}”无效`);
-    const entry = {
+    const entry = tradeEntry({
       line,
-      date,
-      type: direction === '收入' && !refund ? (2 as const) : (1 as const),
-      cents: Math.abs(cents),
+      time: columns.cell(row, ...TIME),
+      amount: columns.cell(row, ...AMOUNT),
+      income: direction === '收入' && !refund,
       category: columns.cell(row, '交易分类'),
       remark: joinRemark(columns.cell(row, '交易对方'), goods),
       orderNo: keys[0] ?? '',
-    };
+    });
     read.push(refund ? { kind: 'refund', entry, keys } : { kind: 'entry', entry, keys, refundedInStatus: false });
   }
   return settleRefunds('alipay', read);

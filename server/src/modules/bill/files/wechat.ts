@@ -1,6 +1,6 @@
 import { badRow, Columns, joinRemark, type ReadBill, type TableRow } from './source.js';
-import { settleRefunds, type BillRow } from './refunds.js';
-import { parseAmountCell, parseDateCell } from './values.js';
+import { settleRefunds, tradeEntry, type BillRow } from './trades.js';
+import { parseAmountCell } from './values.js';
 
 /*
  * The WeChat Pay bill (CSV or xlsx): a preamble, then a header row with 交易时间, 交易类型, 收/支,
@@ -33,21 +33,15 @@ export function readWechatRows(header: readonly string[], rows: readonly TableRo
       continue;
     }
     if (!refund && direction !== '支出' && direction !== '收入') throw badRow(line, `收/支“${direction}”无效`);
-    const timeText = columns.cell(row, '交易时间');
-    const date = parseDateCell(timeText);
-    if (!date) throw badRow(line, `交易时间“${timeText}”无效`);
-    const amountText = columns.cell(row, ...AMOUNT);
-    const cents = parseAmountCell(amountText);
-    if (cents === null) throw badRow(line, `金额“${amountText}”无效`);
-    const entry = {
+    const entry = tradeEntry({
       line,
-      date,
-      type: direction === '收入' && !refund ? (2 as const) : (1 as const),
-      cents: Math.abs(cents),
+      time: columns.cell(row, '交易时间'),
+      amount: columns.cell(row, ...AMOUNT),
+      income: direction === '收入' && !refund,
       category: kindText.replace(/-?退款$/, ''),
       remark: joinRemark(columns.cell(row, '交易对方'), columns.cell(row, '商品')),
       orderNo: keys[0] ?? '',
-    };
+    });
     if (refund) {
       read.push({ kind: 'refund', entry, keys });
     } else if (status === '已全额退款') {

@@ -1,4 +1,5 @@
-import type { ImportFormat, ReadBill, SkippedRow, SourceEntry } from './source.js';
+import { badRow, type ImportFormat, type ReadBill, type SkippedRow, type SourceEntry } from './source.js';
+import { parseAmountCell, parseDateCell } from './values.js';
 
 /**
  * A row of a payment bill as its reader classed it. Purchases and skipped rows keep the order
@@ -8,6 +9,35 @@ export type BillRow =
   | { kind: 'entry'; entry: SourceEntry; keys: string[]; refundedInStatus: boolean }
   | { kind: 'refund'; entry: SourceEntry; keys: string[] }
   | { kind: 'skip'; skipped: SkippedRow; keys: string[] };
+
+/** The texts of a payment bill's trade row that make its entry. */
+export interface TradeCells {
+  line: number;
+  time: string;
+  amount: string;
+  /** True for income that is not a refund. */
+  income: boolean;
+  category: string;
+  remark: string;
+  orderNo: string;
+}
+
+/** The entry of a trade row; a time or amount that does not read stops the import naming the line. */
+export function tradeEntry(cells: TradeCells): SourceEntry {
+  const date = parseDateCell(cells.time);
+  if (!date) throw badRow(cells.line, `交易时间“${cells.time}”无效`);
+  const cents = parseAmountCell(cells.amount);
+  if (cents === null) throw badRow(cells.line, `金额“${cells.amount}”无效`);
+  return {
+    line: cells.line,
+    date,
+    type: cells.income ? 2 : 1,
+    cents: Math.abs(cents),
+    category: cells.category,
+    remark: cells.remark,
+    orderNo: cells.orderNo,
+  };
+}
 
 /**
  * Pairs each refund with its purchase in the same file: the purchase shrinks by the refund (and is
