@@ -104,7 +104,7 @@ export function registerExportRoutes(app: FastifyInstance, deps: Deps): void {
       const wrong = fieldsRefusal(request, exportFields, query);
       if (wrong !== null) return refusal(wrong);
       try {
-        const book = await ownedBook(db, userId, query.book_id);
+        const book = await ownedBook(db, userId, query.book_id, 'read');
         const owner = await db
           .selectFrom('books')
           .innerJoin('users', 'users.id', 'books.user_id')

@@ -33,14 +33,14 @@ export function registerImportRoutes(app: FastifyInstance, deps: Deps): void {
     const bookId = Number(texts.book_id);
     if (!Number.isSafeInteger(bookId) || bookId < 1) throw new Refusal('账本不存在');
     if (!file) throw new Refusal('请选择文件');
-    await ownedBook(db, userId, bookId);
+    await ownedBook(db, userId, bookId, 'write');
     const read = await readImportFile(file, texts.columns);
     if ('needsMapping' in read) return needsMapping(read.headers);
     return storePreview(db, userId, bookId, read, deps.now());
   });
 
   defineEndpoint(app, deps, contract.billImportCommit, async ({ userId }, fields) => {
-    await ownedBook(db, userId, fields.book_id);
+    await ownedBook(db, userId, fields.book_id, 'write');
     return commitPreview(db, userId, fields.book_id, fields.previewId, parseMappingOverride(fields.mapping), deps.now());
   });
 }

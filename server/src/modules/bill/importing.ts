@@ -238,6 +238,8 @@ export async function commitPreview(
             remark: entry.remark,
             created_at: now,
             import_key: entry.importKey,
+            created_by: userId,
+            paid_by: userId,
           })),
         )
         .execute();

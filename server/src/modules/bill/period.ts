@@ -10,6 +10,9 @@ const pad = (n: number) => String(n).padStart(2, '0');
 /** Years have four digits in stored dates ("0999-12-31"), so texts compare in calendar order. */
 const yyyy = (year: number) => String(year).padStart(4, '0');
 
+/** A period without the days before `firstDay` (yyyy-MM-dd; '' keeps it whole). */
+export const fromDay = (period: Period, firstDay: string): Period => (firstDay > period.start ? { ...period, start: firstDay } : period);
+
 export function monthPeriod(year: number, month: number): Period {
   const next = month === 12 ? { year: year + 1, month: 1 } : { year, month: month + 1 };
   return { start: `${yyyy(year)}-${pad(month)}-01`, end: `${yyyy(next.year)}-${pad(next.month)}-01` };

@@ -5,7 +5,7 @@ import { defineEndpoint } from '../../http/endpoint.js';
 import { ownedBill, ownedBook } from '../shared/ownership.js';
 import { formatCents } from '../../lib/money.js';
 import { iconAddresser } from '../icon/address.js';
-import { monthPeriod } from './period.js';
+import { fromDay, monthPeriod } from './period.js';
 import { billsWithCategory, presentBills } from './present.js';
 import { checkEntry } from './rules.js';
 import { searchBills } from './search.js';
@@ -20,13 +20,13 @@ export function registerBillRoutes(app: FastifyInstance, deps: Deps): void {
     const values = await checkEntry(db, userId, fields);
     await db
       .insertInto('bills')
-      .values({ ...values, created_at: deps.now() })
+      .values({ ...values, created_at: deps.now(), created_by: userId, paid_by: userId })
       .execute();
     return null;
   });
 
   defineEndpoint(app, deps, contract.billEdit, async ({ userId }, fields) => {
-    await ownedBill(db, userId, fields.id);
+    await ownedBill(db, userId, fields.id, 'write');
     const current = await db.selectFrom('bills').select('category_id').where('id', '=', fields.id).executeTakeFirstOrThrow();
     const values = await checkEntry(db, userId, fields, current.category_id);
     await db.updateTable('bills').set(values).where('id', '=', fields.id).execute();
@@ -34,22 +34,22 @@ export function registerBillRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   defineEndpoint(app, deps, contract.billDelete, async ({ userId }, { id }) => {
-    await ownedBill(db, userId, id);
+    await ownedBill(db, userId, id, 'write');
     await db.deleteFrom('bills').where('id', '=', id).execute();
     return null;
   });
 
   defineEndpoint(app, deps, contract.billGetDetail, async ({ userId, request }, { id }) => {
-    await ownedBill(db, userId, id);
+    await ownedBill(db, userId, id, 'read');
     const row = await billsWithCategory(db).where('bills.id', '=', id).executeTakeFirstOrThrow();
     const [bill] = await presentBills(db, [row], iconAddresser(request, deps.config));
     return bill;
   });
 
   defineEndpoint(app, deps, contract.billGetList, async ({ userId, request }, fields) => {
-    await ownedBook(db, userId, fields.book_id);
+    const book = await ownedBook(db, userId, fields.book_id, 'read');
     const [year, month] = fields.month.split('-').map(Number);
-    const period = monthPeriod(year, month);
+    const period = fromDay(monthPeriod(year, month), book.firstDay);
     let query = billsWithCategory(db)
       .where('bills.book_id', '=', fields.book_id)
       .where('bills.bill_date', '>=', period.start)
@@ -61,13 +61,14 @@ export function registerBillRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   defineEndpoint(app, deps, contract.billSearch, async ({ userId, request }, fields) => {
-    await ownedBook(db, userId, fields.book_id);
+    const book = await ownedBook(db, userId, fields.book_id, 'read');
+    const start = fields.start ?? '';
     const filter = {
       bookId: fields.book_id,
       keyword: (fields.keyword ?? '').trim(),
       field: fields.field ?? 0,
       type: fields.type ?? 0,
-      start: fields.start ?? '',
+      start: book.firstDay > start ? book.firstDay : start,
       end: fields.end ?? '',
     };
     const found = await searchBills(db, deps.dialect, filter, fields.page ?? 1);

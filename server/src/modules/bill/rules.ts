@@ -38,8 +38,8 @@ export function entryCents(text: string): number {
 export async function checkEntry(db: Kysely<Database>, userId: number, fields: EntryFields, keptCategoryId?: number): Promise<EntryValues> {
   const amount = entryCents(fields.amount);
   if (!isRealDate(fields.time)) throw new Refusal('请选择有效日期');
-  await ownedBook(db, userId, fields.book_id);
-  const category = await ownedCategory(db, userId, fields.category_id);
+  await ownedBook(db, userId, fields.book_id, 'write');
+  const category = await ownedCategory(db, userId, fields.category_id, 'read');
   if (category.book_id !== fields.book_id || category.type !== fields.type) throw new Refusal('请选择类别');
   if (category.is_deleted === 1 && category.id !== keptCategoryId) throw new Refusal('该类别已删除，请选择其他类别');
   return {

@@ -112,7 +112,7 @@ async function monthlyTrend(db: Kysely<Database>, bookId: number, month: Month) 
 export function registerStatRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
   defineEndpoint(app, deps, contract.billGetBillStat, async ({ userId, request }, fields) => {
-    await ownedBook(db, userId, fields.book_id);
+    await ownedBook(db, userId, fields.book_id, 'read');
     const month = { year: Number(fields.bill_year), month: fields.bill_month };
     const last = previousMonth(month.year, month.month);
     const icon = iconAddresser(request, deps.config);

@@ -5,7 +5,7 @@ import type { Deps } from '../../deps.js';
 import { defineEndpoint } from '../../http/endpoint.js';
 import { formatCents } from '../../lib/money.js';
 import { ownedBook } from '../shared/ownership.js';
-import { periodOf, yearPeriod } from './period.js';
+import { fromDay, periodOf, yearPeriod } from './period.js';
 import { billsInPeriod, centsOf, sumOfAmount, totalsOf, type Totals } from './sums.js';
 
 const formatTotals = (totals: Totals) => ({ income: formatCents(totals.income), expenditure: formatCents(totals.expenditure) });
@@ -29,14 +29,14 @@ export function registerStatementRoutes(app: FastifyInstance, deps: Deps): void 
   const { db } = deps;
 
   defineEndpoint(app, deps, contract.billSettle, async ({ userId }, { book_id, time }) => {
-    await ownedBook(db, userId, book_id);
-    return formatTotals(await totalsOf(db, book_id, periodOf(time)));
+    const book = await ownedBook(db, userId, book_id, 'read');
+    return formatTotals(await totalsOf(db, book_id, fromDay(periodOf(time), book.firstDay)));
   });
 
   defineEndpoint(app, deps, contract.billGetMonthBillSettle, async ({ userId }, { book_id, bill_year }) => {
-    await ownedBook(db, userId, book_id);
+    const book = await ownedBook(db, userId, book_id, 'read');
     const year = Number(bill_year);
-    const rows = await billsInPeriod(db, book_id, yearPeriod(year))
+    const rows = await billsInPeriod(db, book_id, fromDay(yearPeriod(year), book.firstDay))
       .select([monthKey.as('key'), 'bills.type', sumOfAmount.as('total')])
       .groupBy([monthKey, 'bills.type'])
       .execute();
@@ -50,11 +50,12 @@ export function registerStatementRoutes(app: FastifyInstance, deps: Deps): void 
   });
 
   defineEndpoint(app, deps, contract.billGetYearBillSettle, async ({ userId }, { book_id }) => {
-    await ownedBook(db, userId, book_id);
+    const book = await ownedBook(db, userId, book_id, 'read');
     const rows = await db
       .selectFrom('bills')
       .select([yearKey.as('key'), 'bills.type', sumOfAmount.as('total')])
       .where('bills.book_id', '=', book_id)
+      .where('bills.bill_date', '>=', book.firstDay)
       .groupBy([yearKey, 'bills.type'])
       .execute();
     return [...foldTotals(rows)]

@@ -7,7 +7,7 @@ import { publicBase } from '../../http/addresses.js';
 import { defineEndpoint } from '../../http/endpoint.js';
 import { Refusal } from '../../http/envelope.js';
 import { checkedOrder } from '../category/order.js';
-import { memberBook } from '../shared/ownership.js';
+import { ownedBook } from '../shared/ownership.js';
 import { createBook } from './defaults.js';
 import { addMember, booksOf, deleteBook, membersOf } from './store.js';
 
@@ -37,7 +37,7 @@ export function registerBookRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   defineEndpoint(app, deps, contract.bookEdit, async ({ userId }, { book_id, name, bgId, share_start }) => {
-    await memberBook(db, userId, book_id, 'manage');
+    await ownedBook(db, userId, book_id, 'manage');
     const change = { name, bg_id: bgId, share_start };
     if (Object.values(change).every((value) => value === undefined)) return null;
     await db.updateTable('books').set(change).where('id', '=', book_id).execute();
@@ -46,7 +46,7 @@ export function registerBookRoutes(app: FastifyInstance, deps: Deps): void {
 
   defineEndpoint(app, deps, contract.bookDelete, async ({ userId }, { book_id }) => {
     await retryingTransaction(db, async (trx) => {
-      await memberBook(trx, userId, book_id, 'manage');
+      await ownedBook(trx, userId, book_id, 'manage');
       // Counting inside the transaction, with the books locked on PostgreSQL, keeps two deletes
       // at once from taking the owner's last two books.
       const own = await forUpdate(deps.dialect, trx.selectFrom('books').select('id').where('user_id', '=', userId).orderBy('id')).execute();
@@ -70,7 +70,7 @@ export function registerBookRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   defineEndpoint(app, deps, contract.bookInvite, async ({ userId }, { book_id }) => {
-    await memberBook(db, userId, book_id, 'manage');
+    await ownedBook(db, userId, book_id, 'manage');
     const code = newInviteCode();
     const expiresAt = deps.now() + INVITE_VALID_MS;
     await db
@@ -114,13 +114,13 @@ export function registerBookRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   defineEndpoint(app, deps, contract.bookMembers, async ({ userId, request }, { book_id }) => {
-    await memberBook(db, userId, book_id, 'read');
+    await ownedBook(db, userId, book_id, 'read');
     return membersOf(db, book_id, publicBase(request, deps.config));
   });
 
   /** Refuses unless the caller owns the book and `memberId` is another of its members. */
   async function otherMember(userId: number, bookId: number, memberId: number): Promise<void> {
-    await memberBook(db, userId, bookId, 'manage');
+    await ownedBook(db, userId, bookId, 'manage');
     const member = await db
       .selectFrom('book_members')
       .select('role')
@@ -143,7 +143,7 @@ export function registerBookRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   defineEndpoint(app, deps, contract.bookLeave, async ({ userId }, { book_id }) => {
-    const book = await memberBook(db, userId, book_id, 'read');
+    const book = await ownedBook(db, userId, book_id, 'read');
     if (book.role === 'owner') throw new Refusal('账本所有者不能退出，可删除账本');
     await db.deleteFrom('book_members').where('book_id', '=', book_id).where('user_id', '=', userId).execute();
     return null;

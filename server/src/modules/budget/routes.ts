@@ -76,12 +76,12 @@ export function registerBudgetRoutes(app: FastifyInstance, deps: Deps): void {
   const { db, dialect } = deps;
 
   defineEndpoint(app, deps, contract.budgetGetBudget, async ({ userId, request }, fields) => {
-    await ownedBook(db, userId, fields.book_id);
+    await ownedBook(db, userId, fields.book_id, 'read');
     return presentBudget(db, fields.book_id, budgetPeriodOf(fields), iconAddresser(request, deps.config));
   });
 
   defineEndpoint(app, deps, contract.budgetAddBudget, async ({ userId }, fields) => {
-    await ownedBook(db, userId, fields.book_id);
+    await ownedBook(db, userId, fields.book_id, 'write');
     const period = budgetPeriodOf(fields);
     const amount = budgetCents(fields.amount);
     await db.transaction().execute(async (trx) => {
@@ -93,8 +93,8 @@ export function registerBudgetRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   defineEndpoint(app, deps, contract.budgetAddBudgetCategory, async ({ userId }, fields) => {
-    const budget = await ownedBudget(db, userId, fields.id);
-    const category = await ownedCategory(db, userId, fields.category_id);
+    const budget = await ownedBudget(db, userId, fields.id, 'write');
+    const category = await ownedCategory(db, userId, fields.category_id, 'read');
     if (category.book_id !== budget.book_id || category.type !== EXPENSE) throw new Refusal('请选择支出类别');
     const amount = budgetCents(fields.amount);
     await db.transaction().execute(async (trx) => {
@@ -111,7 +111,7 @@ export function registerBudgetRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   defineEndpoint(app, deps, contract.budgetDeleteBudgetCategory, async ({ userId }, { id, category_id }) => {
-    const part = await ownedBudgetCategory(db, userId, id);
+    const part = await ownedBudgetCategory(db, userId, id, 'write');
     if (category_id !== undefined && category_id !== part.category_id) throw new Refusal('分类预算不存在');
     await deleteCategoryBudget(db, id);
     return null;

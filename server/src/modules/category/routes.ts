@@ -55,7 +55,7 @@ export function registerCategoryRoutes(app: FastifyInstance, deps: Deps): void {
   const { db, dialect } = deps;
 
   defineEndpoint(app, deps, contract.categoryLists, async ({ userId, request }, { type, book_id }) => {
-    await ownedBook(db, userId, book_id);
+    await ownedBook(db, userId, book_id, 'read');
     const rows = await categoriesOf(db, book_id, type);
     const labels = await labelsByCategory(
       db,
@@ -66,29 +66,29 @@ export function registerCategoryRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   defineEndpoint(app, deps, contract.categoryAdd, async ({ userId }, fields) => {
-    await ownedBook(db, userId, fields.book_id);
+    await ownedBook(db, userId, fields.book_id, 'manage');
     const { name, icon } = await checkedCategory(db, fields.book_id, fields.type, fields);
     await insertCategory(db, { book_id: fields.book_id, type: fields.type, name, icon });
     return null;
   });
 
   defineEndpoint(app, deps, contract.categoryEdit, async ({ userId }, fields) => {
-    const category = await ownedCategory(db, userId, fields.id);
+    const category = await ownedCategory(db, userId, fields.id, 'manage');
     const { name, icon } = await checkedCategory(db, category.book_id, category.type, fields, fields.id);
     await updateCategory(db, fields.id, { name, icon });
     return null;
   });
 
   defineEndpoint(app, deps, contract.categoryRestore, async ({ userId }, { id, book_id, type }) => {
-    const category = await ownedCategory(db, userId, id);
-    if (book_id !== undefined) await ownedBook(db, userId, book_id);
+    const category = await ownedCategory(db, userId, id, 'manage');
+    if (book_id !== undefined) await ownedBook(db, userId, book_id, 'manage');
     if ((book_id ?? category.book_id) !== category.book_id || (type ?? category.type) !== category.type) throw new Refusal('类别不存在');
     await setCategoryDeleted(db, id, 0);
     return null;
   });
 
   defineEndpoint(app, deps, contract.categoryDelete, async ({ userId }, { id }) => {
-    await ownedCategory(db, userId, id);
+    await ownedCategory(db, userId, id, 'manage');
     await setCategoryDeleted(db, id, 1);
     return null;
   });
@@ -96,7 +96,7 @@ export function registerCategoryRoutes(app: FastifyInstance, deps: Deps): void {
   // Deleted categories follow the sorted ones, keeping their order among themselves.
   defineEndpoint(app, deps, contract.categorySort, async ({ userId }, { ids }) => {
     await reorder(db, 'categories', ids, async (trx, firstId) => {
-      const first = await ownedCategory(trx, userId, firstId);
+      const first = await ownedCategory(trx, userId, firstId, 'manage');
       const siblings = await lockedCategorySiblings(trx, dialect, first.book_id, first.type);
       return {
         sortable: siblings.filter((c) => c.is_deleted !== 1).map((c) => c.id),
@@ -107,32 +107,32 @@ export function registerCategoryRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   defineEndpoint(app, deps, contract.categoryTaglists, async ({ userId }, { id }) => {
-    await ownedCategory(db, userId, id);
+    await ownedCategory(db, userId, id, 'read');
     const labels = await labelsByCategory(db, [id]);
     return { tags: labels.get(id) ?? [] };
   });
 
   defineEndpoint(app, deps, contract.categoryTagadd, async ({ userId }, { id, name }) => {
-    await ownedCategory(db, userId, id);
+    await ownedCategory(db, userId, id, 'manage');
     await insertLabel(db, id, cleanName(name, LABEL_NAME));
     return null;
   });
 
   defineEndpoint(app, deps, contract.categoryTagedit, async ({ userId }, { id, name }) => {
-    await ownedLabel(db, userId, id);
+    await ownedLabel(db, userId, id, 'manage');
     await renameLabel(db, id, cleanName(name, LABEL_NAME));
     return null;
   });
 
   defineEndpoint(app, deps, contract.categoryTagdelete, async ({ userId }, { id }) => {
-    await ownedLabel(db, userId, id);
+    await ownedLabel(db, userId, id, 'manage');
     await deleteLabel(db, id);
     return null;
   });
 
   defineEndpoint(app, deps, contract.categoryTagsort, async ({ userId }, { ids }) => {
     await reorder(db, 'labels', ids, async (trx, firstId) => {
-      const first = await ownedLabel(trx, userId, firstId);
+      const first = await ownedLabel(trx, userId, firstId, 'manage');
       return { sortable: await lockedLabelIds(trx, dialect, first.category_id), trailing: [] };
     });
     return null;
