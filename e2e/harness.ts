@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 
@@ -168,4 +168,26 @@ export async function callApi<T>(
       ? await fetch(`${url}?${query}`)
       : await fetch(url, { method, headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: query.toString() });
   return (await response.json()) as Envelope<T>;
+}
+
+/**
+ * The size of the area around an element's centre where a tap reaches it (the element itself or
+ * anything inside it), probed point by point along its two middle lines.
+ */
+export function tapArea(target: Locator): Promise<{ width: number; height: number }> {
+  return target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    const hits = (x: number, y: number) => {
+      const found = document.elementFromPoint(x, y);
+      return found !== null && (found === element || element.contains(found));
+    };
+    const reach = (dx: number, dy: number) => {
+      let step = 0;
+      while (step < 200 && hits(cx + dx * (step + 1), cy + dy * (step + 1))) step += 1;
+      return step;
+    };
+    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
+  });
 }

@@ -4,7 +4,7 @@
 // after a reload, so it is the server's stored state that is seen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { openPhone, screenshotBase, startApp, type AppUnderTest, type Phone } from '../harness';
+import { openPhone, screenshotBase, startApp, tapArea, type AppUnderTest, type Phone } from '../harness';
 
 const MOBILE = '13800138021';
 const PASSWORD = 'Abc12345';
@@ -124,6 +124,12 @@ describe('categories and labels', () => {
     const login = screen('/pageLogin/pswLogin');
     await login.getByPlaceholder('请输入手机号').fill(MOBILE);
     await login.getByPlaceholder('请输入密码').fill(PASSWORD);
+    // The consent box and the password eye are drawn small but take a tap of 44 px square.
+    await page.locator('[data-test="input-shield"]').waitFor({ state: 'detached' });
+    for (const small of [login.getByRole('checkbox'), login.locator('.auth-field__eye')]) {
+      const area = await tapArea(small);
+      expect(Math.min(area.width, area.height)).toBeGreaterThanOrEqual(44);
+    }
     await login.getByRole('checkbox').tap();
     await login.getByText('登录', { exact: true }).tap();
 
@@ -133,6 +139,9 @@ describe('categories and labels', () => {
     const settings = screen('/pageUser/categaoySet');
     await settings.locator('.drag-row').first().waitFor();
     expect((await rowNames(settings)).length).toBeGreaterThan(1);
+    await page.locator('[data-test="input-shield"]').waitFor({ state: 'detached' });
+    const deleteArea = await tapArea(settings.locator('.drag-row .del-icon').first());
+    expect(Math.min(deleteArea.width, deleteArea.height)).toBeGreaterThanOrEqual(44);
   });
 
   it('adds an expense category with a chosen icon and drags it to the top', async () => {

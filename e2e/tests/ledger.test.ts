@@ -3,7 +3,7 @@
 // edit of its amount, its deletion from the detail, and a second entry deleted by swiping its row.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { openPhone, screenshotBase, startApp, type AppUnderTest, type Phone, callApi } from '../harness';
+import { openPhone, screenshotBase, startApp, tapArea, type AppUnderTest, type Phone, callApi } from '../harness';
 
 const SHOTS = screenshotBase('ledger');
 const LIST = '/pages/index/index';
@@ -192,6 +192,8 @@ describe('the ledger in guest mode', () => {
     await question.getByText('游客体验').tap();
     await screen(LIST).locator('[data-test="day"]').first().waitFor();
     await page.screenshot({ path: `${SHOTS}-list-390.png` });
+    const calendar = await tapArea(screen(LIST).locator('[data-test="right-icon"]'));
+    expect(Math.min(calendar.width, calendar.height)).toBeGreaterThanOrEqual(44);
 
     await shareTheBrowsersSession();
     await clearToday();
