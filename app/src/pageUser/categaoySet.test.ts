@@ -8,6 +8,8 @@ import { answer, callsTo, failNetwork, refuse, resetFakeRequest } from '@/net/fa
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
 vi.mock('@/platform/navigation', () => ({ onLoad: (fn: (query: Record<string, string>) => void) => fn({}) }));
+const undo = vi.hoisted(() => vi.fn((_o: { title: string; actionText: string; duration: number }) => Promise.resolve(false)));
+vi.mock('@/platform/feedback', async (original) => ({ ...(await original<object>()), showActionToast: undo }));
 
 function category(id: number, name: string, is_deleted = 0, is_default = 1, icon = `/icons/${id}.png`): Category {
   return { id, book_id: 7, type: 1, name, icon, sort: id, is_deleted, is_default, tags: [] };
@@ -27,7 +29,10 @@ const rowNames = (wrapper: VueWrapper) => wrapper.findAll('.drag-row .row-text')
 const moreNames = (wrapper: VueWrapper) => wrapper.findAll('.more-row .row-text').map((row) => row.text());
 
 describe('category settings', () => {
-  beforeEach(() => resetFakeRequest({ 'category/lists': serverList, 'icon/category': iconGroups }));
+  beforeEach(() => {
+    resetFakeRequest({ 'category/lists': serverList, 'icon/category': iconGroups });
+    undo.mockClear();
+  });
 
   it("loads the first book's expense categories and splits off the deleted ones, in the server's order", async () => {
     const wrapper = await openScreen([{ id: 7 }, { id: 8 }]);
@@ -102,6 +107,17 @@ describe('category settings', () => {
     expect(callsTo('category/lists')).toHaveLength(1);
   });
 
+  it('offers 撤销 for 4 s after a delete, which restores the category', async () => {
+    const wrapper = await openScreen();
+    undo.mockResolvedValueOnce(true);
+    await wrapper.findAll('.drag-row .del-icon')[1].trigger('click');
+    await flushPromises();
+    expect(undo.mock.calls).toEqual([[{ title: '已删除', actionText: '撤销', duration: 4000 }]]);
+    expect(callsTo('category/delete')).toEqual([{ id: 1 }]);
+    expect(callsTo('category/restore')).toEqual([{ id: 1 }]);
+    expect(callsTo('category/lists')).toHaveLength(3);
+  });
+
   it("deletes at once and restores from 更多类别 with the category's own fields, reloading after each", async () => {
     const wrapper = await openScreen();
     await wrapper.findAll('.drag-row .del-icon')[1].trigger('click');
@@ -134,7 +150,10 @@ describe('category settings', () => {
 });
 
 describe('category settings without an answer', () => {
-  beforeEach(() => resetFakeRequest({ 'category/lists': serverList, 'icon/category': iconGroups }));
+  beforeEach(() => {
+    resetFakeRequest({ 'category/lists': serverList, 'icon/category': iconGroups });
+    undo.mockClear();
+  });
 
   // An unhandled rejection fails the run, so each case also shows that the failure ends quietly.
   it.each(['book/getList', 'category/lists'])('keeps an empty list when %s gets no answer', async (path) => {

@@ -3,15 +3,17 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { ModalOptions, ModalResult } from '@/platform/feedback';
 import UniDraggableList from '@/components/uni-draggableList/uni-draggableList.vue';
 import LabelSet from './labelSet.vue';
-import { callsTo, failNetwork, resetFakeRequest } from '@/net/fakeRequest.testing';
+import { answer, callsTo, failNetwork, resetFakeRequest } from '@/net/fakeRequest.testing';
 
 const modal = vi.hoisted(() => ({ answers: [] as ModalResult[], opened: [] as ModalOptions[] }));
 const showToast = vi.hoisted(() => vi.fn());
+const undo = vi.hoisted(() => vi.fn((_o: { title: string; actionText: string; duration: number }) => Promise.resolve(false)));
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
 vi.mock('@/platform/navigation', () => ({ onLoad: (fn: (query: Record<string, string>) => void) => fn({ id: '12' }) }));
 vi.mock('@/platform/feedback', () => ({
   showToast,
+  showActionToast: undo,
   showModal: (options: ModalOptions) => {
     modal.opened.push(options);
     return Promise.resolve(modal.answers.shift() ?? { confirm: false, cancel: true, content: '' });
@@ -38,6 +40,7 @@ describe('label settings', () => {
     modal.answers.length = 0;
     modal.opened.length = 0;
     showToast.mockReset();
+    undo.mockClear();
   });
   afterEach(() => vi.useRealTimers());
 
@@ -110,13 +113,39 @@ describe('label settings', () => {
     expect(callsTo('category/taglists')).toHaveLength(1 + edited.length);
   });
 
-  it('deletes a label at once and reloads', async () => {
+  it('deletes a label at once, reloads, and offers 撤销 for 4 s', async () => {
     const wrapper = await openScreen();
     await wrapper.findAll('.del-icon')[2].trigger('click');
     await flushPromises();
     expect(modal.opened).toEqual([]);
     expect(callsTo('category/tagdelete')).toEqual([{ id: 23 }]);
     expect(callsTo('category/taglists')).toHaveLength(2);
+    expect(undo.mock.calls).toEqual([[{ title: '已删除', actionText: '撤销', duration: 4000 }]]);
+    expect(callsTo('category/tagadd')).toEqual([]);
+  });
+
+  it('brings a deleted label back in its place on 撤销', async () => {
+    const wrapper = await openScreen();
+    undo.mockResolvedValueOnce(true);
+    // After the delete the server lists the other two; after the re-add the label comes last with a new id.
+    let listed = 0;
+    answer('category/taglists', () => {
+      listed += 1;
+      return listed === 1 ? { tags: [tags[1], tags[2]] } : { tags: [tags[1], tags[2], { id: 30, name: '早餐' }] };
+    });
+    await wrapper.findAll('.del-icon')[0].trigger('click');
+    await flushPromises();
+    expect(callsTo('category/tagdelete')).toEqual([{ id: 21 }]);
+    expect(callsTo('category/tagadd')).toEqual([{ id: '12', name: '早餐' }]);
+    expect(callsTo('category/tagsort')).toEqual([{ ids: '[30,22,23]' }]);
+  });
+
+  it('says nothing and offers no 撤销 when the delete gets no answer', async () => {
+    failNetwork('category/tagdelete');
+    const wrapper = await openScreen();
+    await wrapper.findAll('.del-icon')[0].trigger('click');
+    await flushPromises();
+    expect(undo).not.toHaveBeenCalled();
   });
 
   it('locks scrolling while dragging and saves the order, unchanged or not, on release', async () => {

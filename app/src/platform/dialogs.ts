@@ -61,3 +61,32 @@ export function openActionSheet(o: { itemList: string[]; itemColor?: string }): 
     sheet.mount(host);
   });
 }
+
+// The one action toast on screen; a newer one ends it as if its time had run out.
+let endCurrentActionToast: (() => void) | null = null;
+
+export function openActionToast(o: { title: string; actionText: string; duration: number }): Promise<boolean> {
+  endCurrentActionToast?.();
+  return new Promise((resolve) => {
+    const bar = document.createElement('div');
+    bar.className = 'action-toast';
+    bar.setAttribute('role', 'status');
+    const text = document.createElement('span');
+    text.textContent = o.title;
+    const action = document.createElement('button');
+    action.type = 'button';
+    action.className = 'action-toast__action';
+    action.textContent = o.actionText;
+    bar.append(text, action);
+    document.body.appendChild(bar);
+    const finish = (acted: boolean) => {
+      clearTimeout(timer);
+      bar.remove();
+      endCurrentActionToast = null;
+      resolve(acted);
+    };
+    const timer = setTimeout(() => finish(false), o.duration);
+    action.addEventListener('click', () => finish(true), { once: true });
+    endCurrentActionToast = () => finish(false);
+  });
+}

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { closeToast } from 'vant';
-import { hideLoading, showActionSheet, showLoading, showModal, showToast, whenLoadingEnds } from './feedback';
+import { hideLoading, showActionSheet, showActionToast, showLoading, showModal, showToast, whenLoadingEnds } from './feedback';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 4; i++) {
@@ -109,6 +109,42 @@ describe('modal', () => {
     expect(document.querySelector('.van-dialog__confirm')?.textContent).toBe('知道了');
     click('.van-dialog__confirm');
     expect((await answer).confirm).toBe(true);
+  });
+});
+
+describe('action toast', () => {
+  it('answers true when its action is tapped, false when its time runs out or a newer one replaces it', async () => {
+    vi.useFakeTimers();
+    try {
+      const tapped = showActionToast({ title: '已删除', actionText: '撤销', duration: 4000 });
+      const bar = await vi.waitFor(() => {
+        const found = document.querySelector('.action-toast');
+        if (!found) throw new Error('no action toast yet');
+        return found;
+      });
+      expect(bar.textContent).toBe('已删除撤销');
+      (bar.querySelector('.action-toast__action') as HTMLElement).click();
+      await expect(tapped).resolves.toBe(true);
+      expect(document.querySelector('.action-toast')).toBeNull();
+
+      const expired = showActionToast({ title: '已删除', actionText: '撤销', duration: 4000 });
+      await vi.advanceTimersByTimeAsync(3999);
+      expect(document.querySelector('.action-toast')).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(expired).resolves.toBe(false);
+      expect(document.querySelector('.action-toast')).toBeNull();
+
+      const older = showActionToast({ title: '已删除', actionText: '撤销', duration: 4000 });
+      await vi.advanceTimersByTimeAsync(0);
+      const newer = showActionToast({ title: '已删除', actionText: '撤销', duration: 4000 });
+      await expect(older).resolves.toBe(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(document.querySelectorAll('.action-toast')).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(4000);
+      await expect(newer).resolves.toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

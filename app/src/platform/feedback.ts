@@ -61,6 +61,15 @@ export async function showModal(o: ModalOptions): Promise<ModalResult> {
   return openModal(o);
 }
 
+/**
+ * A toast with one action (such as "撤销") that stands for `duration` ms: answers true when the
+ * action was tapped in time, false once the toast went away (also when a newer one replaced it).
+ */
+export async function showActionToast(o: { title: string; actionText: string; duration: number }): Promise<boolean> {
+  const { openActionToast } = await import('./dialogs');
+  return openActionToast(o);
+}
+
 /** Asks the user to pick one row; rejects when the sheet is dismissed. */
 export async function showActionSheet(o: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number }> {
   const { openActionSheet } = await import('./dialogs');
