@@ -37,3 +37,10 @@ export const passwordField = (message: string) => Type.String({ minLength: 1, ma
 
 /** The longest feedback text, in characters; the field allows more so the refusal can name the limit. */
 export const FEEDBACK_MAX = 500;
+
+/** An invoice title's name, and each of its optional lines, at most this many characters. */
+export const INVOICE_NAME_MAX = 50;
+export const INVOICE_DETAIL_MAX = 100;
+/** A tax number: 15 to 20 letters or digits. */
+export const TAXID_MIN = 15;
+export const TAXID_MAX = 20;

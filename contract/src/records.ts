@@ -247,6 +247,25 @@ export type UploadedImage = Static<typeof UploadedImage>;
 export const TagList = Type.Object({ tags: Type.Array(Label) }, closed);
 export type TagList = Static<typeof TagList>;
 
+/** An invoice title (发票抬头) of the signed-in user; the optional lines are '' when left empty. */
+export const InvoiceTitle = Type.Object(
+  {
+    id: Id,
+    name: Type.String(),
+    taxid: Type.String(),
+    address: Type.String(),
+    phone: Type.String(),
+    bank: Type.String(),
+    bankAccount: Type.String(),
+  },
+  closed,
+);
+export type InvoiceTitle = Static<typeof InvoiceTitle>;
+
+/** The id of a row just added. */
+export const Added = Type.Object({ id: Id }, closed);
+export type Added = Static<typeof Added>;
+
 /** What a download endpoint answers on success: the file itself, not the envelope. */
 export const FileDownload = Type.String({ description: 'the file itself (CSV or xlsx), sent instead of the envelope' });
 

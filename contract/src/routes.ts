@@ -76,6 +76,12 @@ export const routes = {
   categoryTagdelete: post('category/tagdelete'),
   categoryTagsort: post('category/tagsort'),
   iconCategory: get('icon/category'),
+  // Invoice titles
+  invoiceList: get('invoice/list'),
+  invoiceDetail: get('invoice/detail'),
+  invoiceAdd: post('invoice/add'),
+  invoiceEdit: post('invoice/edit'),
+  invoiceDelete: post('invoice/delete'),
 } as const satisfies Record<string, Route>;
 
 export type Routes = typeof routes;

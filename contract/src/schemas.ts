@@ -1,6 +1,9 @@
 import { Type, type TProperties, type TSchema } from 'typebox';
 import {
   FEEDBACK_MAX,
+  INVOICE_DETAIL_MAX,
+  INVOICE_NAME_MAX,
+  TAXID_MAX,
   MESSAGE_KEY,
   amountField,
   bookIdField,
@@ -17,6 +20,7 @@ import {
   yearField,
 } from './fields.js';
 import {
+  Added,
   AppOpenInfo,
   Bill,
   BillSearchResult,
@@ -31,6 +35,7 @@ import {
   FileDownload,
   IconGroup,
   ImportPreview,
+  InvoiceTitle,
   ImportResult,
   MonthSettleRow,
   Nothing,
@@ -75,6 +80,18 @@ const entryFields = {
   amount: amountField,
   time: dayField,
   remark: Type.Optional(Type.String({ maxLength: 50, [MESSAGE_KEY]: '备注不能超过50个字' })),
+};
+
+const invoiceId = idField('发票抬头不存在');
+/** Generous bounds that only keep oversized bodies out; the server's rules name the exact limits in their refusals. */
+const invoiceText = (max: number, message: string) => Type.Optional(Type.String({ maxLength: max * 4, [MESSAGE_KEY]: message }));
+const invoiceFields = {
+  name: invoiceText(INVOICE_NAME_MAX, `单位名称不能超过${INVOICE_NAME_MAX}个字`),
+  taxid: invoiceText(TAXID_MAX, '请输入税号15-20位'),
+  address: invoiceText(INVOICE_DETAIL_MAX, `单位地址不能超过${INVOICE_DETAIL_MAX}个字`),
+  phone: invoiceText(INVOICE_DETAIL_MAX, `电话号码不能超过${INVOICE_DETAIL_MAX}个字`),
+  bank: invoiceText(INVOICE_DETAIL_MAX, `开户银行不能超过${INVOICE_DETAIL_MAX}个字`),
+  bankAccount: invoiceText(INVOICE_DETAIL_MAX, `银行账号不能超过${INVOICE_DETAIL_MAX}个字`),
 };
 
 /** An inclusive search bound; sent empty when that side is open. */
@@ -515,5 +532,36 @@ export const schemas = {
     auth: true,
     fields: {},
     answer: Type.Array(IconGroup),
+  },
+
+  invoiceList: {
+    summary: "The signed-in user's invoice titles in the order they were added",
+    auth: true,
+    fields: {},
+    answer: Type.Array(InvoiceTitle),
+  },
+  invoiceDetail: {
+    summary: 'One invoice title of the signed-in user',
+    auth: true,
+    fields: { id: invoiceId },
+    answer: InvoiceTitle,
+  },
+  invoiceAdd: {
+    summary: 'Adds an invoice title: a tax number of 15 to 20 letters or digits, a name of 1 to 50 characters, optional lines of up to 100',
+    auth: true,
+    fields: invoiceFields,
+    answer: Added,
+  },
+  invoiceEdit: {
+    summary: "Replaces the fields of one of the signed-in user's invoice titles, under the rules of invoice/add",
+    auth: true,
+    fields: { id: invoiceId, ...invoiceFields },
+    answer: Nothing,
+  },
+  invoiceDelete: {
+    summary: "Deletes one of the signed-in user's invoice titles",
+    auth: true,
+    fields: { id: invoiceId },
+    answer: Nothing,
   },
 } as const satisfies Record<EndpointName, EndpointSchema>;

@@ -13,6 +13,7 @@ import * as uniqueLiveCategories from './migrations/2026_12_27_0005_unique_live_
 import * as imports from './migrations/2026_12_28_0006_imports.js';
 import * as guestSandboxes from './migrations/2026_12_29_0007_guest_sandboxes.js';
 import * as sharedBooks from './migrations/2026_12_30_0008_shared_books.js';
+import * as invoiceTitles from './migrations/2026_12_31_0009_invoice_titles.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -31,6 +32,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_28_0006_imports': imports,
   '2026_12_29_0007_guest_sandboxes': guestSandboxes,
   '2026_12_30_0008_shared_books': sharedBooks,
+  '2026_12_31_0009_invoice_titles': invoiceTitles,
 };
 
 // PostgreSQL answers bigint (int8) columns as text; every bigint here is an id, cents or epoch ms,

@@ -156,6 +156,18 @@ export interface FeedbackTable {
   created_at: number;
 }
 
+export interface InvoiceTitlesTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  taxid: string;
+  address: string;
+  phone: string;
+  bank: string;
+  bank_account: string;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -172,6 +184,7 @@ export interface Database {
   devices: DevicesTable;
   feedback: FeedbackTable;
   import_previews: ImportPreviewsTable;
+  invoice_titles: InvoiceTitlesTable;
 }
 
 export type User = Selectable<UsersTable>;

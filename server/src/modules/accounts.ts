@@ -3,12 +3,13 @@ import type { Deps } from '../deps.js';
 import { DatabaseRateLimiter } from '../http/rateLimiter.js';
 import { registerAppconfRoutes } from './appconf/routes.js';
 import { registerFeedbackRoutes } from './feedback/routes.js';
+import { registerInvoiceRoutes } from './invoice/routes.js';
 import { registerSmsRoutes } from './sms/routes.js';
 import { registerAccountRoutes } from './user/account.js';
 import { registerSignInRoutes } from './user/signIn.js';
 import { registerAvatarUploadRoutes } from './user/upload.js';
 
-/** Sign-in, registration, profile, SMS, app configuration and feedback endpoints. */
+/** Sign-in, registration, profile, SMS, app configuration, feedback and invoice-title endpoints. */
 export function registerAccountsRoutes(app: FastifyInstance, deps: Deps): void {
   const limiter = deps.rateLimiter ?? new DatabaseRateLimiter(deps.db);
   registerSignInRoutes(app, deps, limiter);
@@ -17,4 +18,5 @@ export function registerAccountsRoutes(app: FastifyInstance, deps: Deps): void {
   registerSmsRoutes(app, deps, limiter);
   registerAppconfRoutes(app, deps, limiter);
   registerFeedbackRoutes(app, deps, limiter);
+  registerInvoiceRoutes(app, deps);
 }

@@ -171,6 +171,8 @@ describe.each(dialects)('guest sandboxes on %s', (dialect) => {
     expect(
       await server.deps.db.selectFrom('budgets').select(['budget_type', 'amount']).where('book_id', '=', visitor.bookId).execute(),
     ).toEqual(budgetsBefore);
+    // The sandbox's invoice titles come along too.
+    expect(((await own('invoice/list')).data as { name: string }[]).map((title) => title.name)).toEqual(['说明书说明书', '说明书说明书']);
     // The sandbox is gone with its session; the account registered without the choice kept its own book.
     expect((await visitor.post('user/getBillTotal')).code).toBe(401);
     const plain = await call<{ userinfo: { token: string } }>(server.app, 'post', 'user/login', {

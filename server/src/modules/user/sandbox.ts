@@ -3,6 +3,7 @@ import { GUEST_SANDBOX, type Database } from '../../db/schema.js';
 import { Refusal } from '../../http/envelope.js';
 import type { RateLimiter } from '../../http/rateLimiter.js';
 import { addSampleEntries } from '../book/samples.js';
+import { addTitles, GUEST_SAMPLE_TITLES } from '../invoice/store.js';
 import { createUserWithBook } from './store.js';
 
 const HOUR_MS = 60 * 60_000;
@@ -12,8 +13,9 @@ export const SANDBOXES_PER_ADDRESS_HOUR = 20;
 
 /**
  * Creates the private user of one guest sign-in: a default book with three months of sample
- * entries, so that what one visitor writes or deletes is seen by nobody else. The number of new
- * sandboxes per client address is capped, since each one is a few hundred rows.
+ * entries and two sample invoice titles, so that what one visitor writes or deletes is seen by
+ * nobody else. The number of new sandboxes per client address is capped, since each one is a few
+ * hundred rows.
  */
 export async function createSandbox(db: Kysely<Database>, limiter: RateLimiter, clientAddress: string, now: number): Promise<number> {
   if ((await limiter.hit(`guest-sandbox:${clientAddress}`, HOUR_MS, now)) > SANDBOXES_PER_ADDRESS_HOUR) {
@@ -24,18 +26,21 @@ export async function createSandbox(db: Kysely<Database>, limiter: RateLimiter, 
     // A sandbox has no number nor WeChat account, so nothing can stand in its way.
     if (!created) throw new Error('a guest sandbox could not be created');
     await addSampleEntries(trx, created.bookId, now);
+    await addTitles(trx, created.userId, GUEST_SAMPLE_TITLES, now);
     return created.userId;
   });
 }
 
 /**
- * Hands the books of a guest sandbox, with their entries, categories, labels and budgets, to a
- * newly registered user and removes the sandbox with its sessions, inside the caller's transaction.
+ * Hands the books of a guest sandbox, with their entries, categories, labels and budgets, and its
+ * invoice titles to a newly registered user and removes the sandbox with its sessions, inside the
+ * caller's transaction.
  */
 export async function moveSandbox(db: Kysely<Database>, sandboxId: number, userId: number): Promise<void> {
   await db.updateTable('books').set({ user_id: userId }).where('user_id', '=', sandboxId).execute();
   await db.updateTable('book_members').set({ user_id: userId }).where('user_id', '=', sandboxId).execute();
   await db.updateTable('bills').set({ created_by: userId }).where('created_by', '=', sandboxId).execute();
   await db.updateTable('bills').set({ paid_by: userId }).where('paid_by', '=', sandboxId).execute();
+  await db.updateTable('invoice_titles').set({ user_id: userId }).where('user_id', '=', sandboxId).execute();
   await db.deleteFrom('users').where('id', '=', sandboxId).where('is_guest', '=', GUEST_SANDBOX).execute();
 }

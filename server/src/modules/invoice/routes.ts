@@ -1,0 +1,30 @@
+import { contract } from '@pennolo/contract';
+import type { FastifyInstance } from 'fastify';
+import type { Deps } from '../../deps.js';
+import { defineEndpoint } from '../../http/endpoint.js';
+import { checkedTitle } from './rules.js';
+import { addTitles, deleteTitle, editTitle, listTitles, ownedTitle } from './store.js';
+
+/** The signed-in user's invoice titles: each call reaches only the caller's own. */
+export function registerInvoiceRoutes(app: FastifyInstance, deps: Deps): void {
+  const { db } = deps;
+
+  defineEndpoint(app, deps, contract.invoiceList, ({ userId }) => listTitles(db, userId));
+
+  defineEndpoint(app, deps, contract.invoiceDetail, ({ userId }, { id }) => ownedTitle(db, userId, id));
+
+  defineEndpoint(app, deps, contract.invoiceAdd, async ({ userId }, fields) => {
+    const [id] = await addTitles(db, userId, [checkedTitle(fields)], deps.now());
+    return { id };
+  });
+
+  defineEndpoint(app, deps, contract.invoiceEdit, async ({ userId }, { id, ...fields }) => {
+    await editTitle(db, userId, id, checkedTitle(fields));
+    return null;
+  });
+
+  defineEndpoint(app, deps, contract.invoiceDelete, async ({ userId }, { id }) => {
+    await deleteTitle(db, userId, id);
+    return null;
+  });
+}
