@@ -1,6 +1,7 @@
 // The tool screens on a phone, against the real server: a mortgage calculation with its schedule
 // (and a 100-year one that stays light to scroll), the converter fed by the server's rate relay,
-// and the assistant chat scrolling to a posted tag.
+// the assistant chat scrolling to a posted tag, and an invoice title kept on the server from its
+// addition to its deletion, across reloads.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openPhone, screenshotBase, startApp, type AppUnderTest, type Phone } from '../harness';
@@ -142,5 +143,67 @@ describe('tool screens', () => {
       })
       .toBe(true);
     await page.screenshot({ path: `${SHOTS}-aide.png` });
+  });
+
+  it('adds an invoice title, shows it, edits it and deletes it, each surviving a reload', async () => {
+    await page.evaluate(() => {
+      location.hash = '#/pageHome/menuMore';
+    });
+    await screen('/pageHome/menuMore').locator('[data-test="menu-item"]').filter({ hasText: '发票助手' }).tap();
+    const list = screen('/pageHome/invoice');
+    const names = () => list.locator('[data-test="title"] .titles__name').allInnerTexts();
+    await expect.poll(names).toEqual(['说明书说明书', '说明书说明书']);
+
+    await list.locator('[data-test="add"]').tap();
+    const form = screen('/pageHome/invoiceAdd');
+    await form.locator('[data-field="name"]').fill('上海示例科技有限公司');
+    await form.locator('[data-field="taxid"]').fill('91310000MA1FL0X');
+    await form.locator('[data-field="taxid"]').press('Backspace');
+    await form.getByText('保存', { exact: true }).tap();
+    await page.locator('.van-toast').filter({ hasText: '请输入税号15-20位' }).waitFor();
+    expect(await form.locator('[data-field="name"]').inputValue()).toBe('上海示例科技有限公司');
+    await form.locator('[data-field="taxid"]').fill('91310000MA1FL0XX1A');
+    await form.locator('[data-field="address"]').fill('上海市浦东新区世纪大道100号');
+    await form.locator('[data-field="bankAccount"]').fill('6225880212345678');
+    await form.getByText('保存', { exact: true }).tap();
+    await expect.poll(names).toEqual(['说明书说明书', '说明书说明书', '上海示例科技有限公司']);
+
+    await list.locator('[data-test="title"]').last().tap();
+    const details = screen('/pageHome/invoiceDetails');
+    const value = (field: string) => details.locator(`[data-field="${field}"] [data-test="value"]`).innerText();
+    await expect.poll(() => value('name')).toBe('上海示例科技有限公司');
+    expect(await details.locator('.fields__line .fields__label').allInnerTexts()).toEqual([
+      '名称',
+      '税号',
+      '单位地址',
+      '电话号码',
+      '开户银行',
+      '银行账号',
+    ]);
+    expect([await value('taxid'), await value('address'), await value('bankAccount')]).toEqual([
+      '91310000MA1FL0XX1A',
+      '上海市浦东新区世纪大道100号',
+      '6225880212345678',
+    ]);
+    await page.screenshot({ path: `${SHOTS}-invoice-details.png` });
+
+    await details.getByText('编辑', { exact: true }).tap();
+    const edit = screen('/pageHome/invoiceAdd');
+    await expect.poll(() => edit.locator('[data-field="taxid"]').inputValue()).toBe('91310000MA1FL0XX1A');
+    await edit.locator('[data-field="name"]').fill('北京示例有限公司');
+    await edit.getByText('保存', { exact: true }).tap();
+    await expect.poll(names).toEqual(['说明书说明书', '说明书说明书', '北京示例有限公司']);
+
+    await page.reload();
+    await expect.poll(names).toEqual(['说明书说明书', '说明书说明书', '北京示例有限公司']);
+
+    await list.locator('[data-test="title"]').last().tap();
+    await expect.poll(() => value('name')).toBe('北京示例有限公司');
+    await details.getByText('删除', { exact: true }).tap();
+    const question = page.locator('.van-dialog').filter({ hasText: '确定删除该条发票记录？' });
+    await question.getByText('确定', { exact: true }).tap();
+    await expect.poll(names).toEqual(['说明书说明书', '说明书说明书']);
+    await page.reload();
+    await expect.poll(names).toEqual(['说明书说明书', '说明书说明书']);
   });
 });

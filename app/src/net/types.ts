@@ -19,6 +19,7 @@ export type {
   IconImage,
   ImportPreview,
   ImportResult,
+  InvoiceTitle,
   Label,
   MonthSettleRow,
   SignedIn as LoginData,

@@ -22,6 +22,14 @@ export function shareWebPage(_o: {
   return Promise.reject({ ...notInstalled });
 }
 
-export function shareMiniProgram(_o: { id: string; path: string; title: string; imageUrl: string }): Promise<void> {
+export function shareMiniProgram(_o: {
+  scene: 'WXSceneSession' | 'WXSceneTimeline';
+  /** Mini-program id and the page it opens. */
+  id: string;
+  path: string;
+  title: string;
+  summary?: string;
+  imageUrl: string;
+}): Promise<void> {
   return Promise.reject({ ...notInstalled });
 }
