@@ -190,14 +190,7 @@ export function dayRecord(key: string, today: string): DayRecord {
 }
 
 /** The `change` record of single mode. */
-export interface SingleChange {
-  year: number;
-  month: number;
-  day: number;
-  days: number;
-  result: string;
-  week: string;
-  isToday: boolean;
+export interface SingleChange extends DayRecord {
   /** Null when the converter could not be loaded. */
   lunar: LunarDate | null;
 }
