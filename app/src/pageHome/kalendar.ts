@@ -2,7 +2,7 @@
 // and what the header's "今天" and month picker select.
 import { amountOf, type CalendarEntry } from '@/components/lCalendar/calendar';
 import { getTime, toFixed2 } from '@/mixins/globalMixins';
-import { dayOf } from '@/pages/index/dayGroups';
+import { dayOf } from '@/mixins/billDate';
 
 /** The entries of one day ("yyyy-MM-dd"), in the order given. */
 export function sameDay<T extends CalendarEntry>(bills: readonly T[], day: string): T[] {

@@ -1,7 +1,7 @@
 // The month grid's rules: building a month, the start-up state, a tap on a day, the cell colours,
 // the day sums and the record a selection raises. Day texts are "y-M-d" without leading zeros.
 import type { Bill } from '@/net/types';
-import { dayOf } from '@/pages/index/dayGroups';
+import { dayOf } from '@/mixins/billDate';
 import type { LunarDate } from '@/platform/lunar';
 
 export const WEEK_HEAD = ['日', '一', '二', '三', '四', '五', '六'];

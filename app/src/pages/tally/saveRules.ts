@@ -1,7 +1,7 @@
 import type { BillMsgRecord } from '@/app/storage';
 import { toFixed2 } from '@/mixins/globalMixins';
 import type { Category, Label } from '@/net/types';
-import { isDeletedCategory } from '@/pageUser/categoryLists';
+import { isDeletedCategory } from '@/mixins/categories';
 
 type Id = number | string;
 
