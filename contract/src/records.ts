@@ -40,6 +40,23 @@ export type Book = Static<typeof Book>;
 export const BookMember = Type.Object({ user_id: Id, nickname: Type.String(), avatar: Type.String(), role: Role }, closed);
 export type BookMember = Static<typeof BookMember>;
 
+/** One member's part of a month's expenses, in yuan: what they paid, their equal share and the difference. */
+export const MemberSettle = Type.Object(
+  { user_id: Id, nickname: Type.String(), avatar: Type.String(), paid: Amount, share: Amount, balance: Amount },
+  closed,
+);
+export type MemberSettle = Static<typeof MemberSettle>;
+
+/** A payment that evens out a month: `from` pays `to` the amount. */
+export const SettleTransfer = Type.Object({ from: Id, from_name: Type.String(), to: Id, to_name: Type.String(), amount: Amount }, closed);
+export type SettleTransfer = Static<typeof SettleTransfer>;
+
+export const MemberSettlement = Type.Object(
+  { total: Amount, members: Type.Array(MemberSettle), transfers: Type.Array(SettleTransfer) },
+  closed,
+);
+export type MemberSettlement = Static<typeof MemberSettlement>;
+
 /** A one-time invitation code and when it stops being valid (epoch ms). */
 export const BookInvite = Type.Object({ code: Type.String(), expires_at: Type.Integer({ minimum: 0 }) }, closed);
 export type BookInvite = Static<typeof BookInvite>;
@@ -50,6 +67,10 @@ export type Label = Static<typeof Label>;
 /** A category as an entry carries it; `icon` is an absolute picture address. */
 export const BillCategory = Type.Object({ icon: Type.String(), name: Type.String() }, closed);
 export type BillCategory = Static<typeof BillCategory>;
+
+/** A person as an entry names them; `avatar` is an absolute picture address or ''. */
+export const BillPerson = Type.Object({ user_id: Count, nickname: Type.String(), avatar: Type.String() }, closed);
+export type BillPerson = Static<typeof BillPerson>;
 
 export const Bill = Type.Object(
   {
@@ -66,6 +87,10 @@ export const Bill = Type.Object(
     time: Day,
     /** The labels of the entry's category. */
     tags: Type.Array(Label),
+    /** Who entered it; empty texts once that account is gone. */
+    creator: BillPerson,
+    /** The member who paid; 0 when unknown. */
+    paid_by: Count,
   },
   closed,
 );

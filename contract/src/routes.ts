@@ -43,6 +43,7 @@ export const routes = {
   bookRemoveMember: post('book/removeMember'),
   bookSetRole: post('book/setRole'),
   bookLeave: post('book/leave'),
+  bookSettleMembers: post('book/settleMembers'),
   billGetList: get('bill/getList'),
   billGetDetail: get('bill/getDetail'),
   billAdd: post('bill/add'),

@@ -30,6 +30,7 @@ import {
   Book,
   BookInvite,
   BookMember,
+  MemberSettlement,
   Budget,
   Category,
   FileDownload,
@@ -80,6 +81,8 @@ const entryFields = {
   amount: amountField,
   time: dayField,
   remark: Type.Optional(Type.String({ maxLength: 50, [MESSAGE_KEY]: '备注不能超过50个字' })),
+  /** The member who paid; the one who enters a new entry when left out, unchanged on an edit. */
+  paid_by: Type.Optional(idField('付款人不是账本成员')),
 };
 
 const invoiceId = idField('发票抬头不存在');
@@ -309,6 +312,13 @@ export const schemas = {
       role: Type.Union([Type.Literal('editor'), Type.Literal('viewer')], { [MESSAGE_KEY]: '请选择成员角色' }),
     },
     answer: Nothing,
+  },
+  bookSettleMembers: {
+    summary:
+      "A month's expenses (yyyy-MM) split equally between the book's members: each one's paid total, share and balance, and the fewest transfers that even them out, all to the cent",
+    auth: true,
+    fields: { book_id: bookIdField, month: monthField },
+    answer: MemberSettlement,
   },
   bookLeave: {
     summary: 'Leaves a shared book; any member but the owner',

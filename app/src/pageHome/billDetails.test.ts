@@ -20,6 +20,8 @@ const bill = (id: number, type: number, amount: string): Bill => ({
   remark: '',
   time: '2025-04-02',
   tags: [],
+  creator: { user_id: 1, nickname: '我', avatar: '' },
+  paid_by: 1,
 });
 
 afterEach(() => resetFakeRequest());

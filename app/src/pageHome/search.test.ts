@@ -59,6 +59,8 @@ const bill = (id: number): Bill => ({
   remark: '',
   time: '2025-04-02',
   tags: [],
+  creator: { user_id: 1, nickname: '我', avatar: '' },
+  paid_by: 1,
 });
 
 function result(count: number, rows: number[]): BillSearchResult {

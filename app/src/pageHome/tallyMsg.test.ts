@@ -32,6 +32,8 @@ const lunch: Bill = {
   remark: '',
   time: '2025-01-08',
   tags: [],
+  creator: { user_id: 1, nickname: '我', avatar: '' },
+  paid_by: 1,
 };
 
 async function openDetail(): Promise<VueWrapper> {

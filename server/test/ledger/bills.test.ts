@@ -31,6 +31,8 @@ describe.each(dialects)('entries on %s', (dialect) => {
       remark: '午饭',
       time: '2025-03-04',
       tags: ['早餐', '午餐', '晚餐', '外卖', '饮料'].map((name) => ({ id: expect.any(Number), name })),
+      creator: { user_id: user.userId, nickname: expect.stringMatching(/^用户/), avatar: '' },
+      paid_by: user.userId,
     });
   });
 

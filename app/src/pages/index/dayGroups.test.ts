@@ -15,6 +15,8 @@ function bill(fields: Partial<Bill>): Bill {
     remark: '',
     time: '2025-01-08',
     tags: [],
+    creator: { user_id: 1, nickname: '我', avatar: '' },
+    paid_by: 1,
     ...fields,
   };
 }

@@ -58,6 +58,8 @@ function bill(id: number, bill_date: string, type: number, amount: string): Bill
     remark: '',
     time: bill_date,
     tags: [],
+    creator: { user_id: 1, nickname: '我', avatar: '' },
+    paid_by: 1,
   };
 }
 

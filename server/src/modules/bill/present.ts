@@ -1,9 +1,13 @@
 import type { Bill } from '@pennolo/contract';
+import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { Config } from '../../config.js';
 import type { Database } from '../../db/schema.js';
 import { formatCents } from '../../lib/money.js';
 import { labelsByCategory } from '../shared/labels.js';
-import type { IconAddress } from '../icon/address.js';
+import { publicBase } from '../../http/addresses.js';
+import { iconAddresser } from '../icon/address.js';
+import { avatarAddress } from '../user/avatars.js';
 import type { EntryValues } from './rules.js';
 
 /** The columns of an entry with its category, as every entry answer needs them. */
@@ -11,7 +15,12 @@ export function billsWithCategory(db: Kysely<Database>) {
   return db
     .selectFrom('bills')
     .innerJoin('categories', 'categories.id', 'bills.category_id')
+    .leftJoin('users as creator', 'creator.id', 'bills.created_by')
     .select([
+      'bills.created_by',
+      'bills.paid_by',
+      'creator.nickname as creator_nickname',
+      'creator.avatar as creator_avatar',
       'bills.id',
       'bills.book_id',
       'bills.type',
@@ -25,14 +34,20 @@ export function billsWithCategory(db: Kysely<Database>) {
 }
 
 /** A stored entry with its category's name and icon. */
-export interface BillRow extends EntryValues {
+export interface BillRow extends Omit<EntryValues, 'paid_by'> {
   id: number;
   category_name: string;
   category_icon: string;
+  created_by: number | null;
+  paid_by: number | null;
+  creator_nickname: string | null;
+  creator_avatar: string | null;
 }
 
 /** Entry answers for a page of rows, with every category's labels loaded in one query. */
-export async function presentBills(db: Kysely<Database>, rows: BillRow[], icon: IconAddress): Promise<Bill[]> {
+export async function presentBills(db: Kysely<Database>, rows: BillRow[], request: FastifyRequest, config: Config): Promise<Bill[]> {
+  const icon = iconAddresser(request, config);
+  const base = publicBase(request, config);
   const labels = await labelsByCategory(
     db,
     rows.map((row) => row.category_id),
@@ -49,5 +64,11 @@ export async function presentBills(db: Kysely<Database>, rows: BillRow[], icon: 
     remark: row.remark,
     time: row.bill_date,
     tags: labels.get(row.category_id) ?? [],
+    creator: {
+      user_id: row.created_by ?? 0,
+      nickname: row.creator_nickname ?? '',
+      avatar: avatarAddress(row.creator_avatar ?? '', base),
+    },
+    paid_by: row.paid_by ?? 0,
   }));
 }

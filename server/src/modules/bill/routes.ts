@@ -4,7 +4,6 @@ import type { Deps } from '../../deps.js';
 import { defineEndpoint } from '../../http/endpoint.js';
 import { ownedBill, ownedBook } from '../shared/ownership.js';
 import { formatCents } from '../../lib/money.js';
-import { iconAddresser } from '../icon/address.js';
 import { fromDay, monthPeriod } from './period.js';
 import { billsWithCategory, presentBills } from './present.js';
 import { checkEntry } from './rules.js';
@@ -20,7 +19,7 @@ export function registerBillRoutes(app: FastifyInstance, deps: Deps): void {
     const values = await checkEntry(db, userId, fields);
     await db
       .insertInto('bills')
-      .values({ ...values, created_at: deps.now(), created_by: userId, paid_by: userId })
+      .values({ ...values, created_at: deps.now(), created_by: userId, paid_by: values.paid_by ?? userId })
       .execute();
     return null;
   });
@@ -42,7 +41,7 @@ export function registerBillRoutes(app: FastifyInstance, deps: Deps): void {
   defineEndpoint(app, deps, contract.billGetDetail, async ({ userId, request }, { id }) => {
     await ownedBill(db, userId, id, 'read');
     const row = await billsWithCategory(db).where('bills.id', '=', id).executeTakeFirstOrThrow();
-    const [bill] = await presentBills(db, [row], iconAddresser(request, deps.config));
+    const [bill] = await presentBills(db, [row], request, deps.config);
     return bill;
   });
 
@@ -57,7 +56,7 @@ export function registerBillRoutes(app: FastifyInstance, deps: Deps): void {
     if (fields.type) query = query.where('bills.type', '=', fields.type);
     query = fields.order === ORDER_BY_AMOUNT ? query.orderBy('bills.amount', 'desc') : query;
     const rows = await query.orderBy('bills.bill_date', 'desc').orderBy('bills.id', 'desc').execute();
-    return presentBills(db, rows, iconAddresser(request, deps.config));
+    return presentBills(db, rows, request, deps.config);
   });
 
   defineEndpoint(app, deps, contract.billSearch, async ({ userId, request }, fields) => {
@@ -73,7 +72,7 @@ export function registerBillRoutes(app: FastifyInstance, deps: Deps): void {
     };
     const found = await searchBills(db, deps.dialect, filter, fields.page ?? 1);
     return {
-      list: await presentBills(db, found.rows, iconAddresser(request, deps.config)),
+      list: await presentBills(db, found.rows, request, deps.config),
       count: found.count,
       expenditure: formatCents(found.expenditure),
       income: formatCents(found.income),

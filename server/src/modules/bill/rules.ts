@@ -13,6 +13,7 @@ export interface EntryFields {
   amount: string;
   time: string;
   remark?: string;
+  paid_by?: number;
 }
 
 export interface EntryValues {
@@ -22,6 +23,8 @@ export interface EntryValues {
   bill_date: string;
   category_id: number;
   remark: string;
+  /** Set when the call names who paid. */
+  paid_by?: number;
 }
 
 /** Cents of an entry amount: above 0, at most 99,999,999.99, at most two decimals. */
@@ -29,6 +32,17 @@ export function entryCents(text: string): number {
   const cents = parseCents(text);
   if (cents === null || cents <= 0 || cents > MAX_CENTS) throw new Refusal(AMOUNT_MESSAGE);
   return cents;
+}
+
+/** Refuses a payer who is no member of the book. */
+async function requireMember(db: Kysely<Database>, bookId: number, userId: number): Promise<void> {
+  const member = await db
+    .selectFrom('book_members')
+    .select('id')
+    .where('book_id', '=', bookId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!member) throw new Refusal('付款人不是账本成员');
 }
 
 /**
@@ -42,7 +56,9 @@ export async function checkEntry(db: Kysely<Database>, userId: number, fields: E
   const category = await ownedCategory(db, userId, fields.category_id, 'read');
   if (category.book_id !== fields.book_id || category.type !== fields.type) throw new Refusal('请选择类别');
   if (category.is_deleted === 1 && category.id !== keptCategoryId) throw new Refusal('该类别已删除，请选择其他类别');
+  if (fields.paid_by !== undefined) await requireMember(db, fields.book_id, fields.paid_by);
   return {
+    ...(fields.paid_by === undefined ? {} : { paid_by: fields.paid_by }),
     book_id: fields.book_id,
     type: fields.type,
     amount,

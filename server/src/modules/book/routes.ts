@@ -9,7 +9,8 @@ import { Refusal } from '../../http/envelope.js';
 import { checkedOrder } from '../category/order.js';
 import { ownedBook } from '../shared/ownership.js';
 import { createBook } from './defaults.js';
-import { addMember, booksOf, deleteBook, membersOf } from './store.js';
+import { fromDay, monthPeriod } from '../bill/period.js';
+import { addMember, booksOf, deleteBook, membersOf, monthSettlement } from './store.js';
 
 const INVITE_VALID_MS = 24 * 60 * 60_000;
 /** Letters and digits that cannot be mistaken for one another when read aloud or typed. */
@@ -140,6 +141,12 @@ export function registerBookRoutes(app: FastifyInstance, deps: Deps): void {
     await otherMember(userId, book_id, user_id);
     await db.updateTable('book_members').set({ role }).where('book_id', '=', book_id).where('user_id', '=', user_id).execute();
     return null;
+  });
+
+  defineEndpoint(app, deps, contract.bookSettleMembers, async ({ userId, request }, { book_id, month }) => {
+    const book = await ownedBook(db, userId, book_id, 'read');
+    const [year, monthNumber] = month.split('-').map(Number);
+    return monthSettlement(db, book, fromDay(monthPeriod(year, monthNumber), book.firstDay), publicBase(request, deps.config));
   });
 
   defineEndpoint(app, deps, contract.bookLeave, async ({ userId }, { book_id }) => {

@@ -1,7 +1,11 @@
-import type { Book, BookMember } from '@pennolo/contract';
+import type { Book, BookMember, MemberSettlement } from '@pennolo/contract';
 import { sql, type Kysely } from 'kysely';
 import type { Database, Role } from '../../db/schema.js';
+import { formatCents } from '../../lib/money.js';
+import type { Period } from '../bill/period.js';
+import { centsOf } from '../bill/sums.js';
 import { avatarAddress } from '../user/avatars.js';
+import { equalShares, settleTransfers } from './settlement.js';
 
 /** Adds `userId` to a book with `role`, at the end of the user's own list of books. */
 export async function addMember(db: Kysely<Database>, bookId: number, userId: number, role: Role, now: number): Promise<void> {
@@ -72,4 +76,61 @@ export async function deleteBook(db: Kysely<Database>, bookId: number): Promise<
   // Entries point at categories without a cascade; removing them first lets the book cascade run.
   await db.deleteFrom('bills').where('book_id', '=', bookId).execute();
   await db.deleteFrom('books').where('id', '=', bookId).execute();
+}
+
+/**
+ * A month's expenses split equally between the members of the book, and the transfers that
+ * even them out. Everyone who paid in the period takes part, also a member who has left since;
+ * an entry whose payer's account is gone counts as the owner's.
+ */
+export async function monthSettlement(
+  db: Kysely<Database>,
+  book: { id: number; user_id: number },
+  period: Period,
+  base: string,
+): Promise<MemberSettlement> {
+  const paidRows = await db
+    .selectFrom('bills')
+    .select(['bills.paid_by', sql<string | number | null>`sum(bills.amount)`.as('total')])
+    .where('bills.book_id', '=', book.id)
+    .where('bills.type', '=', 1)
+    .where('bills.bill_date', '>=', period.start)
+    .where('bills.bill_date', '<', period.end)
+    .groupBy('bills.paid_by')
+    .execute();
+  const paid = new Map<number, number>();
+  for (const row of paidRows) {
+    const payer = row.paid_by ?? book.user_id;
+    paid.set(payer, (paid.get(payer) ?? 0) + centsOf(row.total));
+  }
+  const members = await membersOf(db, book.id, base);
+  const memberIds = new Set(members.map((m) => m.user_id));
+  const formerIds = [...paid.keys()].filter((id) => !memberIds.has(id));
+  const former = formerIds.length
+    ? await db.selectFrom('users').select(['id', 'nickname', 'avatar']).where('id', 'in', formerIds).orderBy('id').execute()
+    : [];
+  const people = [
+    ...members.map((m) => ({ id: m.user_id, nickname: m.nickname, avatar: m.avatar })),
+    ...former.map((u) => ({ id: u.id, nickname: u.nickname, avatar: avatarAddress(u.avatar, base) })),
+  ];
+  const names = new Map(people.map((p) => [p.id, p.nickname]));
+  const shares = equalShares(people.map((p) => ({ id: p.id, paid: paid.get(p.id) ?? 0 })));
+  return {
+    total: formatCents([...paid.values()].reduce((sum, cents) => sum + cents, 0)),
+    members: shares.map((s, index) => ({
+      user_id: s.id,
+      nickname: people[index].nickname,
+      avatar: people[index].avatar,
+      paid: formatCents(s.paid),
+      share: formatCents(s.share),
+      balance: formatCents(s.balance),
+    })),
+    transfers: settleTransfers(shares).map((t) => ({
+      from: t.from,
+      from_name: names.get(t.from) ?? '',
+      to: t.to,
+      to_name: names.get(t.to) ?? '',
+      amount: formatCents(t.cents),
+    })),
+  };
 }
