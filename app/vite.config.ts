@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { emojiPicturesPlugin } from './build/emojiPictures';
 import { logLocationPlugin } from './build/logLocation';
 import { precompressPlugin } from './build/precompress';
 import { rpxPlugin } from './build/rpx';
@@ -17,6 +18,7 @@ const underTest = process.env.VITEST !== undefined;
 export default defineConfig({
   plugins: [
     logLocationPlugin(srcDir),
+    emojiPicturesPlugin(),
     ...(underTest ? [] : [vantStylesPlugin(vantDir)]),
     staticDirPlugin(path.join(srcDir, 'static')),
     vue(),

@@ -22,3 +22,9 @@ interface ImportMetaEnv {
   readonly VITE_SHOP_REFUND_URL?: string;
   readonly VITE_INVOICE_MINI_PROGRAM_ID?: string;
 }
+
+/** The emoji of the sign-in forms as bundled pictures, by emoji text (see build/emojiPictures). */
+declare module 'virtual:emoji-pictures' {
+  const pictures: Record<string, string>;
+  export default pictures;
+}

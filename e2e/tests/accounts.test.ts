@@ -120,8 +120,10 @@ describe('accounts', () => {
     await register.getByPlaceholder('请输入密码').fill(PASSWORD);
     await register.getByRole('checkbox').tap();
     // The field icons and the eye are the form's own emoji texts (a phone draws them with its emoji font).
-    expect(await register.locator('.auth-field__icon').allInnerTexts()).toEqual(['📱', '🔐', '🔒']);
-    expect(await register.locator('.auth-field__eye').innerText()).toBe('🙈');
+    // The emoji are bundled pictures, drawn without any emoji font on the machine.
+    const pictures = register.locator('.auth-field__icon img, .auth-field__eye img');
+    expect(await pictures.evaluateAll((images) => images.map((img) => (img as HTMLImageElement).alt))).toEqual(['📱', '🔐', '🔒', '🙈']);
+    expect(await pictures.evaluateAll((images) => images.every((img) => (img as HTMLImageElement).naturalWidth > 0))).toBe(true);
     await shot('register');
     await register.getByText('注册', { exact: true }).tap();
     await toast('注册成功').waitFor();

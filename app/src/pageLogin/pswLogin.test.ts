@@ -74,11 +74,11 @@ describe('password sign-in', () => {
     const wrapper = await screen('', 'secret1', false);
     const input = () => wrapper.find('[placeholder="请输入密码"]');
     const eye = () => wrapper.find('.auth-field__eye');
-    expect(wrapper.findAll('.auth-field__icon').map((icon) => icon.text())).toEqual(['📱', '🔒']);
+    expect(wrapper.findAll('.auth-field__icon img').map((icon) => icon.attributes('alt'))).toEqual(['📱', '🔒']);
     expect(input().attributes('type')).toBe('password');
-    expect(eye().text()).toBe('🙈');
+    expect(eye().find('img').attributes('alt')).toBe('🙈');
     await eye().trigger('click');
     expect(input().attributes('type')).toBe('text');
-    expect(eye().text()).toBe('\u{1F441}\u{FE0F}');
+    expect(eye().find('img').attributes('alt')).toBe('\u{1F441}\u{FE0F}');
   });
 });

@@ -289,12 +289,12 @@ describe('phone binding', () => {
     const { wrapper } = await mountScreen(bindingPhone, '/pageUser/bindingPhone');
     const input = () => wrapper.find('[placeholder="请设置至少6位密码"]');
     const eye = () => wrapper.find('.auth-field__eye');
-    expect(wrapper.findAll('.auth-field__icon').map((icon) => icon.text())).toEqual(['📱', '🔐', '🔒']);
+    expect(wrapper.findAll('.auth-field__icon img').map((icon) => icon.attributes('alt'))).toEqual(['📱', '🔐', '🔒']);
     expect(input().attributes()).toMatchObject({ type: 'password', maxlength: '20' });
-    expect(eye().text()).toBe('\u{1F441}\u{FE0F}');
+    expect(eye().find('img').attributes('alt')).toBe('\u{1F441}\u{FE0F}');
     await eye().trigger('click');
     expect(input().attributes('type')).toBe('text');
-    expect(eye().text()).toBe('🙈');
+    expect(eye().find('img').attributes('alt')).toBe('🙈');
   });
 
   it('refuses a five-character password when binding a new number', async () => {

@@ -1,6 +1,8 @@
+import pictures from 'virtual:emoji-pictures';
+
 /**
  * The emoji at the left of the sign-in, registration, reset and binding fields, and on the eye
- * button of their password fields. They are the forms' own texts, drawn by the phone's emoji font.
+ * button of their password fields. Each is drawn as its bundled picture, not by the phone's font.
  */
 export const FIELD_ICONS = {
   mobile: '📱',
@@ -13,3 +15,8 @@ export const EYE_ICONS = {
   covered: '🙈',
   open: '\u{1F441}\u{FE0F}',
 } as const;
+
+/** The bundled picture of one of the emoji above. */
+export function emojiPicture(emoji: string): string {
+  return pictures[emoji] ?? '';
+}

@@ -94,12 +94,12 @@ describe('registration and password reset', () => {
   ])('%s shows 📱 🔐 🔒 and toggles the mask with 🙈 while hidden and 👁️ while shown', async (_name, screen, placeholder) => {
     const { wrapper } = await mountScreen(screen, '/pageLogin/form');
     const eye = () => wrapper.find('.auth-field__eye');
-    expect(wrapper.findAll('.auth-field__icon').map((icon) => icon.text())).toEqual(['📱', '🔐', '🔒']);
+    expect(wrapper.findAll('.auth-field__icon img').map((icon) => icon.attributes('alt'))).toEqual(['📱', '🔐', '🔒']);
     expect(wrapper.find(`[placeholder="${placeholder}"]`).attributes('type')).toBe('password');
-    expect(eye().text()).toBe('🙈');
+    expect(eye().find('img').attributes('alt')).toBe('🙈');
     await eye().trigger('click');
     expect(wrapper.find(`[placeholder="${placeholder}"]`).attributes('type')).toBe('text');
-    expect(eye().text()).toBe('\u{1F441}\u{FE0F}');
+    expect(eye().find('img').attributes('alt')).toBe('\u{1F441}\u{FE0F}');
   });
 
   it('checks the consent first, then the number, the code and the password', async () => {
