@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
-import { migrateToLatest, openDatabase, whenReachable } from './db/database.js';
+import { migrateToLatest, oneProcessAtATime, openDatabase, whenReachable } from './db/database.js';
 import type { Deps } from './deps.js';
 import { canWrite } from './http/health.js';
 import { createLogger } from './http/logging.js';
@@ -21,17 +21,23 @@ const { db, dialect, close } = openDatabase({
 });
 const deps: Deps = { db, dialect, config, sms, now: () => Date.now() };
 // The database may start after the server (a fresh deployment, a restart of both): wait for it.
-await whenReachable(
-  () => migrateToLatest(db),
+// Processes started together migrate and seed one after another.
+const writable = await whenReachable(
+  () =>
+    oneProcessAtATime(db, dialect, async () => {
+      await migrateToLatest(db);
+      // A read-only file or replica would let the server look healthy while every write fails.
+      if (!(await canWrite(db))) return false;
+      await seed(deps);
+      return true;
+    }),
   (error) => log.warn({ err: error }, 'database not reachable yet; retrying in 2 s'),
 );
-// A read-only file or replica would let the server look healthy while every write fails.
-if (!(await canWrite(db))) {
+if (!writable) {
   log.fatal('the database does not take writes (read-only file, replica or permissions); not starting');
   await close();
   process.exit(1);
 }
-await seed(deps);
 
 const app = await buildApp(deps, { logger: log });
 /** Stops taking requests, lets the running ones finish (for a while at most) and closes the database. */

@@ -26,7 +26,7 @@ export async function seed({ db, config, now }: Deps): Promise<void> {
   const at = now();
   await db.transaction().execute(async (trx) => {
     const created = await createUserWithBook(trx, { password_hash: passwordHash, nickname: '游客', is_guest: 1 }, at);
-    // The guest has no number nor WeChat account, so nothing can stand in its way.
+    // Null when a process starting at the same time created it first (one guest account, by a unique index).
     if (created) await addSampleEntries(trx, created.bookId, at);
   });
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type Migration, type MigrationResultSet } from 'kysely';
 import { isUnavailable } from './errors.js';
 import type { Database } from './schema.js';
 import * as initial from './migrations/2026_12_23_0001_initial.js';
@@ -14,6 +14,7 @@ import * as imports from './migrations/2026_12_28_0006_imports.js';
 import * as guestSandboxes from './migrations/2026_12_29_0007_guest_sandboxes.js';
 import * as sharedBooks from './migrations/2026_12_30_0008_shared_books.js';
 import * as invoiceTitles from './migrations/2026_12_31_0009_invoice_titles.js';
+import * as oneGuestAccount from './migrations/2027_01_01_0010_one_guest_account.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -33,6 +34,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_29_0007_guest_sandboxes': guestSandboxes,
   '2026_12_30_0008_shared_books': sharedBooks,
   '2026_12_31_0009_invoice_titles': invoiceTitles,
+  '2027_01_01_0010_one_guest_account': oneGuestAccount,
 };
 
 // PostgreSQL answers bigint (int8) columns as text; every bigint here is an id, cents or epoch ms,
@@ -93,12 +95,72 @@ export async function whenReachable<T>(step: () => Promise<T>, onWait: (error: u
 
 const migrator = (db: Kysely<Database>) => new Migrator({ db, provider: { getMigrations: async () => migrations } });
 
-/** The name of the first migration: the schema an upgrade test starts from. */
-export const FIRST_MIGRATION = Object.keys(migrations)[0];
+/** Every migration's name, oldest first. */
+export const MIGRATION_NAMES = Object.keys(migrations);
 
+/** The name of the first migration: the schema an upgrade test starts from. */
+export const FIRST_MIGRATION = MIGRATION_NAMES[0];
+
+/** Migrates to the latest schema; processes migrating the same database at once run it one after another. */
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  const { error } = await migrator(db).migrateToLatest();
+  const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
+  const { error } = sqlite ? await migrateSqliteHoldingWriteLock(db) : await migrator(db).migrateToLatest();
   if (error) throw error;
+}
+
+/**
+ * Kysely's migration lock is a no-op on SQLite, so two processes would both run a pending
+ * migration. Here the migration runs inside an immediate transaction: it takes the write lock
+ * before reading which migrations ran, another process waits for it and then finds nothing left
+ * to do, and a failed migration leaves the schema as it was. An up-to-date database (also a
+ * read-only one) is not locked at all.
+ */
+async function migrateSqliteHoldingWriteLock(db: Kysely<Database>): Promise<MigrationResultSet> {
+  const pending = (await migrator(db).getMigrations()).some((migration) => migration.executedAt === undefined);
+  if (!pending) return {};
+  return db.connection().execute(async (connection) => {
+    await beginImmediate(connection);
+    try {
+      const result = await migrator(connection).migrateToLatest();
+      await sql.raw(result.error ? 'rollback' : 'commit').execute(connection);
+      return result;
+    } catch (error) {
+      await sql`rollback`.execute(connection);
+      throw error;
+    }
+  });
+}
+
+/** Takes SQLite's write lock, waiting past busy_timeout while another process migrates a large database. */
+async function beginImmediate(connection: Kysely<Database>): Promise<void> {
+  for (;;) {
+    try {
+      await sql`begin immediate`.execute(connection);
+      return;
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'SQLITE_BUSY') throw error;
+    }
+  }
+}
+
+/** Any number that no other part of the system takes as an advisory lock. */
+const STARTUP_LOCK_KEY = 0x70656e6e;
+
+/**
+ * Runs `step` (the start-up's migration and seed) while holding a PostgreSQL advisory lock, so
+ * processes starting together on one database do it one after another. On SQLite the migration
+ * holds the write lock itself and the seed is safe through its unique index.
+ */
+export async function oneProcessAtATime<T>(db: Kysely<Database>, dialect: Dialect, step: () => Promise<T>): Promise<T> {
+  if (dialect !== 'postgres') return step();
+  return db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(${STARTUP_LOCK_KEY})`.execute(connection);
+    try {
+      return await step();
+    } finally {
+      await sql`select pg_advisory_unlock(${STARTUP_LOCK_KEY})`.execute(connection);
+    }
+  });
 }
 
 /** Migrates up (or down) to the named migration. */
