@@ -1,6 +1,7 @@
 import { computed, ref, toRef } from 'vue';
 import { defineStore } from 'pinia';
-import { callEndpoint, endpoints, notifyEndpoint } from '@/net/api';
+import { config } from '@/app/config';
+import { callEndpoint, endpoints, notifyEndpoint, userLogin } from '@/net/api';
 import type { UserInfo } from '@/net/types';
 import { reLaunch } from '@/app/navigation';
 import { SIGN_IN_ROUTE } from '@/app/routes';
@@ -25,6 +26,12 @@ export function hasSession(): boolean {
 export function signIn(userinfo: UserInfo): void {
   appStorage.set('token', userinfo.token ?? '');
   useSessionStore().setUserInfo(userinfo);
+}
+
+/** Signs in with the configured guest account; the server answers each one with a sandbox of its own. */
+export async function guestSignIn(): Promise<void> {
+  const { userinfo } = await userLogin({ account: config.guestAccount, password: config.guestPassword });
+  signIn(userinfo);
 }
 
 /**

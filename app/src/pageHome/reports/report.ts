@@ -2,7 +2,7 @@
 import { getTime, toFixed2 } from '@/mixins/globalMixins';
 import type { BillStat, StatCategory, StatDayTrend, StatMonthTrend } from '@/net/types';
 import type { ChartData } from '@/platform/chart/chartOption';
-import type { Figure } from './figure';
+import type { Figure } from '@/mixins/figure';
 
 /** The ring's slice colours, and the colour squares of the first nine category rows. */
 export const CATEGORY_PALETTE = ['#1890FF', '#91CB74', '#FAC858', '#EE6666', '#73C0DE', '#3CA272', '#FC8452', '#9A60B4', '#ea7ccc'];
