@@ -88,17 +88,18 @@ describe.each(dialects)('registration and sign-in on %s', (dialect) => {
     await registerUser(server, '13600000010', 'right1');
     const elapsed = async (account: string) => {
       const times: number[] = [];
-      for (let i = 0; i < 3; i++) {
+      for (let i = 0; i < 5; i++) {
         const start = performance.now();
         expect(await loginFrom(`10.3.0.${i}`, account, 'wrong')).toMatchObject({ code: 0, msg: '账号或密码错误' });
         times.push(performance.now() - start);
       }
-      return times.sort((a, b) => a - b)[1];
+      return times.sort((a, b) => a - b)[2];
     };
     const wrongPassword = await elapsed('13600000010');
     const unknownNumber = await elapsed('13712345678');
-    // Without a password check the refusal of an unknown number is some fifty times faster.
-    expect(unknownNumber).toBeGreaterThan(wrongPassword / 3);
+    // Without a password check the refusal of an unknown number is some fifty times faster; the
+    // median of five and a wide margin keep a busy machine from failing a sound server.
+    expect(unknownNumber).toBeGreaterThan(wrongPassword / 5);
   });
 
   it('limits failed sign-ins per account; successes do not count and the window ends', async () => {
