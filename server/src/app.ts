@@ -11,6 +11,7 @@ import { trustProxyOption, warnOfUnknownProxy } from './http/addresses.js';
 import { guardedServerFactory } from './http/connections.js';
 import { refusal } from './http/envelope.js';
 import { registerHealthRoutes } from './http/health.js';
+import { requestLogController } from './http/logging.js';
 import { MESSAGE_KEY } from '@pennolo/contract';
 import { registerAccountsRoutes } from './modules/accounts.js';
 import { registerFlagRoutes } from './modules/flags/routes.js';
@@ -36,7 +37,7 @@ function clientCachePolicy(filePath: string): string {
 /** Builds the whole server without listening: main.ts starts it, tests call app.inject. */
 export async function buildApp(deps: Deps, options: { logger?: FastifyBaseLogger } = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
+    ...(options.logger ? { loggerInstance: options.logger, logController: requestLogController() } : { logger: false }),
     trustProxy: trustProxyOption(deps.config.trustProxy),
     serverFactory: guardedServerFactory(deps.config),
     bodyLimit: BODY_LIMIT_BYTES,

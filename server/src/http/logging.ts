@@ -1,3 +1,4 @@
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import { pino, type DestinationStream, type Logger, type LoggerOptions } from 'pino';
 
 /** Query fields whose values never reach the log: session tokens, passwords and SMS codes. */
@@ -22,7 +23,7 @@ interface LoggedRequest {
 }
 
 /**
- * Options of the pino request log: one line per request and answer, the address without secret
+ * Options of the pino request log: one line per answered request, the address without secret
  * query values and no headers but what the serializer names (no cookies, no authorization).
  */
 const LOGGER_OPTIONS: LoggerOptions = {
@@ -34,3 +35,21 @@ const LOGGER_OPTIONS: LoggerOptions = {
 
 /** The server's one logger, on standard output unless `stream` is given; start-up and requests share it. */
 export const createLogger = (stream?: DestinationStream): Logger => (stream ? pino(LOGGER_OPTIONS, stream) : pino(LOGGER_OPTIONS));
+
+/**
+ * One log line per request, written when it is answered: method, address (without secret query
+ * values), client address, status and time taken. Fastify's own line at its arrival is left out.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(request)) return;
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
+
+/** The request log of a server that logs. */
+export const requestLogController = (): LogController => new OneLinePerRequest();

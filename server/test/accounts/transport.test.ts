@@ -169,4 +169,50 @@ describe('the request log', () => {
       await quiet.close();
     }
   });
+
+  it('writes one line per request, on its answer, with method, redacted address, status and time', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({ write: (chunk: Buffer, _encoding, done) => (lines.push(chunk.toString()), done()) });
+    const quiet = await startTestServer('sqlite');
+    const app = await buildApp(quiet.deps, { logger: createLogger(stream) });
+    try {
+      const requests = [
+        {
+          method: 'GET' as const,
+          url: '/api/book/getList?token=tok-secret-1&timestamp=1',
+          logged: '/api/book/getList?token=%5Bredacted%5D&timestamp=1',
+        },
+        {
+          method: 'POST' as const,
+          url: '/api/user/login',
+          payload: 'account=13100000000&password=Pa55word-secret',
+          headers: form,
+          logged: '/api/user/login',
+        },
+        { method: 'GET' as const, url: '/no-such-page?code=123987', logged: '/no-such-page?code=%5Bredacted%5D' },
+      ];
+      for (const { logged, ...request } of requests) {
+        lines.length = 0;
+        const answer = await app.inject(request);
+        const written = lines.join('').trim().split('\n');
+        expect(written, `${request.method} ${request.url}`).toHaveLength(1);
+        const line = JSON.parse(written[0]) as {
+          msg: string;
+          req: { method: string; url: string };
+          res: { statusCode: number };
+          responseTime: number;
+        };
+        expect(line).toMatchObject({
+          msg: 'request completed',
+          req: { method: request.method, url: logged },
+          res: { statusCode: answer.statusCode },
+        });
+        expect(line.responseTime).toBeGreaterThanOrEqual(0);
+        for (const secret of ['tok-secret-1', 'Pa55word-secret', '123987']) expect(written[0]).not.toContain(secret);
+      }
+    } finally {
+      await app.close();
+      await quiet.close();
+    }
+  });
 });
