@@ -239,6 +239,8 @@ export type IconGroup = Static<typeof IconGroup>;
 export const UserRecord = Type.Object(
   {
     token: Type.Optional(Type.String()),
+    /** The user's id, as books name their members (`user_id`) and entries who paid (`paid_by`). */
+    id: Id,
     /** An absolute picture address, or '' when none is set. */
     avatar: Type.String(),
     nickname: Type.String(),

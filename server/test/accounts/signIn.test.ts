@@ -39,6 +39,7 @@ describe.each(dialects)('registration and sign-in on %s', (dialect) => {
     expect(answer.code).toBe(1);
     expect(answer.data.userinfo).toEqual({
       token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      id: user.id,
       avatar: '',
       nickname: '用户8000',
       gender: '',

@@ -8,6 +8,7 @@ const GENDERS: Record<number, UserRecord['gender']> = { 1: '男', 2: '女' };
 export function userRecord(user: User, base: string, token?: string): UserRecord {
   return {
     ...(token === undefined ? {} : { token }),
+    id: user.id,
     avatar: avatarAddress(user.avatar, base),
     nickname: user.nickname,
     gender: GENDERS[user.gender] ?? '',
