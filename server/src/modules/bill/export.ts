@@ -23,15 +23,19 @@ const FILE_TYPES = {
 /** Entries are read in pages of this many, so a range of any size is written in bounded memory. */
 const PAGE_SIZE = 1000;
 
-/** The range an export covers: an empty start is the book's first entry, an empty end is today. */
-async function exportRange(db: Kysely<Database>, bookId: number, fields: ExportFields, todayText: string) {
+/**
+ * The range an export covers: an empty start is the first entry the caller sees (from
+ * `firstDay`, the caller's first visible day), an empty end is today.
+ */
+async function exportRange(db: Kysely<Database>, book: { id: number; firstDay: string }, fields: ExportFields, todayText: string) {
   const end = fields.end || todayText;
   let start = fields.start ?? '';
   if (!start) {
     const first = await db
       .selectFrom('bills')
       .select((eb) => eb.fn.min('bill_date').as('first'))
-      .where('book_id', '=', bookId)
+      .where('book_id', '=', book.id)
+      .where('bill_date', '>=', book.firstDay)
       .executeTakeFirst();
     start = first?.first && first.first < end ? first.first : end;
   }
@@ -111,9 +115,11 @@ export function registerExportRoutes(app: FastifyInstance, deps: Deps): void {
           .select('users.nickname')
           .where('books.id', '=', book.id)
           .executeTakeFirstOrThrow();
-        const range = await exportRange(db, book.id, query, today(new Date(deps.now())));
+        const range = await exportRange(db, book, query, today(new Date(deps.now())));
+        // The file names the range asked for; a member's rows still begin at the share start.
+        const visible = { ...range, start: book.firstDay > range.start ? book.firstDay : range.start };
         // Entries have no payer of their own yet: the owner entered and paid every one of them.
-        const rows = entriesOf(db, book.id, range, { enteredBy: owner.nickname, paidBy: owner.nickname });
+        const rows = entriesOf(db, book.id, visible, { enteredBy: owner.nickname, paidBy: owner.nickname });
         const stream = query.format === 'xlsx' ? xlsxExport(rows) : csvExport(rows);
         const suffix = `${range.start}_${range.end}.${query.format}`;
         return reply

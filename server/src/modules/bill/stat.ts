@@ -8,7 +8,7 @@ import { daysInMonth } from '../../lib/clock.js';
 import { formatCents } from '../../lib/money.js';
 import { ownedBook } from '../shared/ownership.js';
 import { iconAddresser, type IconAddress } from '../icon/address.js';
-import { monthPeriod, monthText, previousMonth, type Period } from './period.js';
+import { fromDay, monthPeriod, monthText, previousMonth, type Period } from './period.js';
 import { billsInPeriod, centsOf, sumOfAmount, totalsOf } from './sums.js';
 
 const EXPENSE = 1;
@@ -18,6 +18,12 @@ const TREND_MONTHS = 6;
 interface Month {
   year: number;
   month: number;
+}
+
+/** The reported month and the one before, each without the days the caller does not see. */
+interface ReportMonths {
+  current: Period;
+  last: Period;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -37,11 +43,10 @@ function expensesByCategory(db: Kysely<Database>, bookId: number, period: Period
 /** Share of `part` in `whole` as a percentage with one decimal. */
 const percentOf = (part: number, whole: number): number => (whole > 0 ? Math.round((part * 1000) / whole) / 10 : 0);
 
-async function categoryBreakdown(db: Kysely<Database>, bookId: number, month: Month, expenditure: number, icon: IconAddress) {
-  const last = previousMonth(month.year, month.month);
+async function categoryBreakdown(db: Kysely<Database>, bookId: number, months: ReportMonths, expenditure: number, icon: IconAddress) {
   const [current, before] = await Promise.all([
-    expensesByCategory(db, bookId, monthPeriod(month.year, month.month)),
-    expensesByCategory(db, bookId, monthPeriod(last.year, last.month)),
+    expensesByCategory(db, bookId, months.current),
+    expensesByCategory(db, bookId, months.last),
   ]);
   const beforeBy = new Map(before.map((row) => [row.id, centsOf(row.total)]));
   return current.map((row) => {
@@ -76,8 +81,8 @@ async function largestExpenses(db: Kysely<Database>, bookId: number, period: Per
 }
 
 /** One item per day of the month; the current month stops at today. */
-async function dailyTrend(db: Kysely<Database>, bookId: number, month: Month, today: Date) {
-  const rows = await billsInPeriod(db, bookId, monthPeriod(month.year, month.month))
+async function dailyTrend(db: Kysely<Database>, bookId: number, month: Month, visible: Period, today: Date) {
+  const rows = await billsInPeriod(db, bookId, visible)
     .select(['bills.bill_date', sumOfAmount.as('total')])
     .where('bills.type', '=', EXPENSE)
     .groupBy('bills.bill_date')
@@ -92,10 +97,11 @@ async function dailyTrend(db: Kysely<Database>, bookId: number, month: Month, to
 }
 
 /** Expenditure of the six months ending with the reported one, oldest first. */
-async function monthlyTrend(db: Kysely<Database>, bookId: number, month: Month) {
+async function monthlyTrend(db: Kysely<Database>, bookId: number, month: Month, firstDay: string) {
   const months: Month[] = [month];
   while (months.length < TREND_MONTHS) months.unshift(previousMonth(months[0].year, months[0].month));
-  const period = { start: monthPeriod(months[0].year, months[0].month).start, end: monthPeriod(month.year, month.month).end };
+  const whole = { start: monthPeriod(months[0].year, months[0].month).start, end: monthPeriod(month.year, month.month).end };
+  const period = fromDay(whole, firstDay);
   const monthKey = sql<string>`substr(bills.bill_date, 1, 7)`;
   const rows = await billsInPeriod(db, bookId, period)
     .select([monthKey.as('month'), sumOfAmount.as('total')])
@@ -112,20 +118,23 @@ async function monthlyTrend(db: Kysely<Database>, bookId: number, month: Month) 
 export function registerStatRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
   defineEndpoint(app, deps, contract.billGetBillStat, async ({ userId, request }, fields) => {
-    await ownedBook(db, userId, fields.book_id, 'read');
+    const book = await ownedBook(db, userId, fields.book_id, 'read');
     const month = { year: Number(fields.bill_year), month: fields.bill_month };
     const last = previousMonth(month.year, month.month);
     const icon = iconAddresser(request, deps.config);
-    const period = monthPeriod(month.year, month.month);
+    const months: ReportMonths = {
+      current: fromDay(monthPeriod(month.year, month.month), book.firstDay),
+      last: fromDay(monthPeriod(last.year, last.month), book.firstDay),
+    };
     const [totals, lastTotals] = await Promise.all([
-      totalsOf(db, fields.book_id, period),
-      totalsOf(db, fields.book_id, monthPeriod(last.year, last.month)),
+      totalsOf(db, fields.book_id, months.current),
+      totalsOf(db, fields.book_id, months.last),
     ]);
     const [categories, ranking, trend, monthsTrend] = await Promise.all([
-      categoryBreakdown(db, fields.book_id, month, totals.expenditure, icon),
-      largestExpenses(db, fields.book_id, period, icon),
-      dailyTrend(db, fields.book_id, month, new Date(deps.now())),
-      monthlyTrend(db, fields.book_id, month),
+      categoryBreakdown(db, fields.book_id, months, totals.expenditure, icon),
+      largestExpenses(db, fields.book_id, months.current, icon),
+      dailyTrend(db, fields.book_id, month, months.current, new Date(deps.now())),
+      monthlyTrend(db, fields.book_id, month, book.firstDay),
     ]);
     return {
       income: formatCents(totals.income),

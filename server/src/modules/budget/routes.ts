@@ -6,7 +6,7 @@ import type { Deps } from '../../deps.js';
 import { defineEndpoint } from '../../http/endpoint.js';
 import { Refusal } from '../../http/envelope.js';
 import { MAX_CENTS, formatCents, parseCents } from '../../lib/money.js';
-import { monthPeriod, yearPeriod, type Period } from '../bill/period.js';
+import { fromDay, monthPeriod, yearPeriod, type Period } from '../bill/period.js';
 import { iconAddresser, type IconAddress } from '../icon/address.js';
 import { ownedBook, ownedBudget, ownedBudgetCategory, ownedCategory } from '../shared/ownership.js';
 import {
@@ -46,15 +46,23 @@ function budgetCents(text: string): number {
   return cents;
 }
 
-/** The budget of a period with each category budget and what its category spent in the period. */
-async function presentBudget(db: Kysely<Database>, bookId: number, period: BudgetPeriod, icon: IconAddress): Promise<Budget | null> {
-  const budget = await findBudget(db, bookId, period);
+/**
+ * The budget of a period with each category budget and what its category spent in the period,
+ * counting the entries from `firstDay` on (the caller's first visible day).
+ */
+async function presentBudget(
+  db: Kysely<Database>,
+  book: { id: number; firstDay: string },
+  period: BudgetPeriod,
+  icon: IconAddress,
+): Promise<Budget | null> {
+  const budget = await findBudget(db, book.id, period);
   if (!budget) return null;
   const parts = await categoryBudgetsOf(db, budget.id);
   const spentBy = await spentByCategory(
     db,
-    bookId,
-    daysOf(period),
+    book.id,
+    fromDay(daysOf(period), book.firstDay),
     parts.map((part) => part.category_id),
   );
   return {
@@ -76,8 +84,8 @@ export function registerBudgetRoutes(app: FastifyInstance, deps: Deps): void {
   const { db, dialect } = deps;
 
   defineEndpoint(app, deps, contract.budgetGetBudget, async ({ userId, request }, fields) => {
-    await ownedBook(db, userId, fields.book_id, 'read');
-    return presentBudget(db, fields.book_id, budgetPeriodOf(fields), iconAddresser(request, deps.config));
+    const book = await ownedBook(db, userId, fields.book_id, 'read');
+    return presentBudget(db, book, budgetPeriodOf(fields), iconAddresser(request, deps.config));
   });
 
   defineEndpoint(app, deps, contract.budgetAddBudget, async ({ userId }, fields) => {

@@ -97,12 +97,21 @@ export async function deleteIdleSandboxes(db: Kysely<Database>, usedBefore: numb
     );
 }
 
-/** Days with entries and number of entries over all of the user's books. */
+/**
+ * Days with entries and number of entries over the user's own books and the books shared with
+ * the user, the latter from their share start on.
+ */
 export async function billTotals(db: Kysely<Database>, userId: number): Promise<{ total_days: number; total_records: number }> {
   const row = await db
     .selectFrom('bills')
     .innerJoin('books', 'books.id', 'bills.book_id')
-    .where('books.user_id', '=', userId)
+    .leftJoin('book_members', (join) => join.onRef('book_members.book_id', '=', 'bills.book_id').on('book_members.user_id', '=', userId))
+    .where((eb) =>
+      eb.or([
+        eb('books.user_id', '=', userId),
+        eb.and([eb('book_members.id', 'is not', null), eb('bills.bill_date', '>=', eb.ref('books.share_start'))]),
+      ]),
+    )
     .select((eb) => [
       eb.fn.count<number | string>('bills.id').as('records'),
       eb.fn.count<number | string>('bills.bill_date').distinct().as('days'),
