@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import type { Deps } from '../deps.js';
 
 /**
  * Fixed-window counters keyed by bucket name ("login-ip:1.2.3.4"). The interface is all the rules
@@ -71,3 +72,6 @@ export class DatabaseRateLimiter implements RateLimiter {
     return row.hits;
   }
 }
+
+/** The counters the settings provide, by default the database's table. */
+export const rateLimiterOf = (deps: Deps): RateLimiter => deps.rateLimiter ?? new DatabaseRateLimiter(deps.db);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps.js';
-import { DatabaseRateLimiter } from '../http/rateLimiter.js';
+import { rateLimiterOf } from '../http/rateLimiter.js';
 import { registerAppconfRoutes } from './appconf/routes.js';
 import { registerFeedbackRoutes } from './feedback/routes.js';
 import { registerInvoiceRoutes } from './invoice/routes.js';
@@ -11,7 +11,7 @@ import { registerAvatarUploadRoutes } from './user/upload.js';
 
 /** Sign-in, registration, profile, SMS, app configuration, feedback and invoice-title endpoints. */
 export function registerAccountsRoutes(app: FastifyInstance, deps: Deps): void {
-  const limiter = deps.rateLimiter ?? new DatabaseRateLimiter(deps.db);
+  const limiter = rateLimiterOf(deps);
   registerSignInRoutes(app, deps, limiter);
   registerAccountRoutes(app, deps, limiter);
   registerAvatarUploadRoutes(app, deps, limiter);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps.js';
+import { rateLimiterOf } from '../http/rateLimiter.js';
 import { registerExportRoutes } from './bill/export.js';
 import { registerImportRoutes } from './bill/importRoutes.js';
 import { registerBillRoutes } from './bill/routes.js';
@@ -12,7 +13,7 @@ import { registerIconRoutes } from './icon/routes.js';
 
 /** Books, entries (with their export and import), statements, budgets, categories, labels and icons. */
 export function registerLedgerRoutes(app: FastifyInstance, deps: Deps): void {
-  registerBookRoutes(app, deps);
+  registerBookRoutes(app, deps, rateLimiterOf(deps));
   registerBillRoutes(app, deps);
   registerExportRoutes(app, deps);
   registerImportRoutes(app, deps);

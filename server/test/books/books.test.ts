@@ -1,11 +1,15 @@
 import type { Book, BookMember } from '@pennolo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, startTestServer, type TestServer } from '../harness.js';
+import { JOIN_FAILURES_PER_ADDRESS, JOIN_FAILURES_PER_USER } from '../../src/modules/book/routes.js';
+import { signUp, type LedgerUser } from '../ledger/fixture.js';
 import { MEMBERS, household, ok, sharedBook, type Household, type Member } from './shared.js';
 
 const DAY_MS = 86_400_000;
 const UNKNOWN = '账本不存在';
 const DENIED = '没有权限';
+const BAD_CODE = '邀请码无效或已过期';
+const TOO_MANY = '邀请码错误次数过多，请15分钟后再试';
 
 type Outcome = 'ok' | string;
 
@@ -175,6 +179,42 @@ describe.each(dialects)('books and their members on %s', (dialect) => {
       expect((await join(code)).msg).toBe('邀请码无效或已过期');
       expect((await join('ABCDEFGH')).msg).toBe('邀请码无效或已过期');
       expect((await join('')).msg).toBe('请输入邀请码');
+    });
+
+    it('stop taking guesses after too many wrong codes from one user or one address, until the window has passed', async () => {
+      const joinFrom = async (user: LedgerUser, code: string, remoteAddress: string) =>
+        (
+          await server.app.inject({
+            method: 'POST',
+            url: '/api/book/join',
+            remoteAddress,
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: new URLSearchParams({ token: user.token, code }).toString(),
+          })
+        ).json<{ code: number; msg: string }>();
+      const bookId = await sharedBook(house);
+      const guesser = await signUp(server);
+      for (let i = 0; i < JOIN_FAILURES_PER_USER; i += 1) expect((await joinFrom(guesser, `WRONG${i}`, '10.1.0.1')).msg).toBe(BAD_CODE);
+      const code = await invite(bookId);
+      expect((await joinFrom(guesser, code, '10.1.0.2')).msg).toBe(TOO_MANY);
+      // Right codes do not count: another user joins and leaves more often than the limit.
+      const member = await signUp(server);
+      for (let i = 0; i <= JOIN_FAILURES_PER_USER; i += 1) {
+        expect((await joinFrom(member, await invite(bookId), '10.1.0.3')).code).toBe(1);
+        await ok(member.post('book/leave', { book_id: bookId }));
+      }
+      // One address is limited over many users.
+      for (let i = 0; i < JOIN_FAILURES_PER_ADDRESS; i += 1) {
+        expect((await joinFrom(await signUp(server), `WRONG${i}`, '10.1.0.4')).msg).toBe(BAD_CODE);
+      }
+      expect((await joinFrom(member, code, '10.1.0.4')).msg).toBe(TOO_MANY);
+      const start = server.clock.now;
+      try {
+        server.clock.now = start + 15 * 60_000;
+        expect((await joinFrom(guesser, code, '10.1.0.4')).code).toBe(1);
+      } finally {
+        server.clock.now = start;
+      }
     });
   });
 

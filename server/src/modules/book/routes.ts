@@ -3,9 +3,10 @@ import { contract } from '@pennolo/contract';
 import type { FastifyInstance } from 'fastify';
 import { forUpdate, retryingTransaction } from '../../db/errors.js';
 import type { Deps } from '../../deps.js';
-import { publicBase } from '../../http/addresses.js';
+import { clientAddress, publicBase } from '../../http/addresses.js';
 import { defineEndpoint } from '../../http/endpoint.js';
 import { Refusal } from '../../http/envelope.js';
+import { releaseAttempt, reserveAttempt, type RateLimiter } from '../../http/rateLimiter.js';
 import { checkedOrder } from '../category/order.js';
 import { ownedBook } from '../shared/ownership.js';
 import { createBook } from './defaults.js';
@@ -17,6 +18,10 @@ const INVITE_VALID_MS = 24 * 60 * 60_000;
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const CODE_LENGTH = 8;
 const BAD_CODE = '邀请码无效或已过期';
+/** Wrong codes allowed per window: a code of 40 random bits cannot be found at this rate. */
+const JOIN_WINDOW_MS = 15 * 60_000;
+export const JOIN_FAILURES_PER_USER = 10;
+export const JOIN_FAILURES_PER_ADDRESS = 50;
 
 /** A random invitation code: 8 characters of a 32-letter alphabet, 40 random bits. */
 function newInviteCode(): string {
@@ -26,7 +31,7 @@ function newInviteCode(): string {
 /** Codes are stored only as their SHA-256; the comparison ignores case and spaces typed around them. */
 const hashCode = (code: string): string => createHash('sha256').update(code.trim().toUpperCase()).digest('hex');
 
-export function registerBookRoutes(app: FastifyInstance, deps: Deps): void {
+export function registerBookRoutes(app: FastifyInstance, deps: Deps, limiter: RateLimiter): void {
   const { db } = deps;
 
   defineEndpoint(app, deps, contract.bookGetList, async ({ userId }) => booksOf(db, userId));
@@ -81,35 +86,48 @@ export function registerBookRoutes(app: FastifyInstance, deps: Deps): void {
     return { code, expires_at: expiresAt };
   });
 
-  defineEndpoint(app, deps, contract.bookJoin, async ({ userId }, { code }) => {
+  defineEndpoint(app, deps, contract.bookJoin, async ({ userId, request }, { code }) => {
     const now = deps.now();
-    const bookId = await db.transaction().execute(async (trx) => {
-      const invite = await trx
-        .selectFrom('book_invites')
-        .select(['id', 'book_id'])
-        .where('code_hash', '=', hashCode(code))
-        .where('used_at', 'is', null)
-        .where('expires_at', '>', now)
-        .executeTakeFirst();
-      if (!invite) throw new Refusal(BAD_CODE);
-      const already = await trx
-        .selectFrom('book_members')
-        .select('id')
-        .where('book_id', '=', invite.book_id)
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
-      if (already) throw new Refusal('你已是该账本的成员');
-      // The condition on used_at makes the code single-use even when two joins race for it.
-      const taken = await trx
-        .updateTable('book_invites')
-        .set({ used_at: now })
-        .where('id', '=', invite.id)
-        .where('used_at', 'is', null)
-        .executeTakeFirst();
-      if (Number(taken.numUpdatedRows) !== 1) throw new Refusal(BAD_CODE);
-      await addMember(trx, invite.book_id, userId, 'editor', now);
-      return invite.book_id;
-    });
+    const limits = [
+      { bucket: `join-user:${userId}`, max: JOIN_FAILURES_PER_USER },
+      { bucket: `join-ip:${clientAddress(request)}`, max: JOIN_FAILURES_PER_ADDRESS },
+    ];
+    if (!(await reserveAttempt(limiter, limits, JOIN_WINDOW_MS, now))) throw new Refusal('邀请码错误次数过多，请15分钟后再试');
+    // Only a wrong code keeps its reservation; the counters are written outside the transaction.
+    let codeMatched = false;
+    const bookId = await db
+      .transaction()
+      .execute(async (trx) => {
+        const invite = await trx
+          .selectFrom('book_invites')
+          .select(['id', 'book_id'])
+          .where('code_hash', '=', hashCode(code))
+          .where('used_at', 'is', null)
+          .where('expires_at', '>', now)
+          .executeTakeFirst();
+        if (!invite) throw new Refusal(BAD_CODE);
+        codeMatched = true;
+        const already = await trx
+          .selectFrom('book_members')
+          .select('id')
+          .where('book_id', '=', invite.book_id)
+          .where('user_id', '=', userId)
+          .executeTakeFirst();
+        if (already) throw new Refusal('你已是该账本的成员');
+        // The condition on used_at makes the code single-use even when two joins race for it.
+        const taken = await trx
+          .updateTable('book_invites')
+          .set({ used_at: now })
+          .where('id', '=', invite.id)
+          .where('used_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(taken.numUpdatedRows) !== 1) throw new Refusal(BAD_CODE);
+        await addMember(trx, invite.book_id, userId, 'editor', now);
+        return invite.book_id;
+      })
+      .finally(async () => {
+        if (codeMatched) await releaseAttempt(limiter, limits, now);
+      });
     const [book] = await booksOf(db, userId, bookId);
     return book;
   });
