@@ -3,7 +3,7 @@ import { Type, type Static, type TObject, type TProperties, type TSchema } from 
 import { MESSAGE_KEY, type Method } from '@pennolo/contract';
 import type { Deps } from '../deps.js';
 import { Refusal, refusal, signInNeeded, success } from './envelope.js';
-import { userIdForToken } from './session.js';
+import { callerForToken, type BookMembership } from './session.js';
 
 /** What a handler knows about the call besides its fields. */
 export interface CallContext {
@@ -11,6 +11,11 @@ export interface CallContext {
   userId: number;
   /** The session token the call carried; '' when it carried none. */
   token: string;
+  /**
+   * The caller's membership of the book the call's `book_id` field names, read together with the
+   * session; undefined when the call names no book or the caller is no member of it.
+   */
+  membership: BookMembership | undefined;
   request: FastifyRequest;
 }
 
@@ -101,6 +106,12 @@ export function documentation(entry: { path: string; summary: string; answer: TS
   };
 }
 
+/** The book a call's valid `book_id` field names, for an endpoint whose fields have one. */
+function namedBook(fields: TProperties, values: Record<string, unknown> | undefined): number | undefined {
+  const bookId = values?.book_id;
+  return 'book_id' in fields && typeof bookId === 'number' && Number.isSafeInteger(bookId) ? bookId : undefined;
+}
+
 /**
  * Registers one endpoint of the contract: GET reads the query string, POST the form body; the
  * field schema validates, coerces and documents the fields; the answer is always the envelope.
@@ -124,15 +135,16 @@ export function defineEndpoint<P extends TProperties, A extends TSchema>(
       const raw = (entry.method === 'get' ? request.query : request.body) as Record<string, unknown> | undefined;
       const token = typeof raw?.token === 'string' ? raw.token : '';
       let userId = 0;
+      let membership: BookMembership | undefined;
       if (entry.auth) {
-        const found = await userIdForToken(deps.db, token, deps.now());
-        if (found === null) return signInNeeded();
-        userId = found;
+        const caller = await callerForToken(deps.db, token, deps.now(), namedBook(entry.fields, raw));
+        if (caller === null) return signInNeeded();
+        ({ userId, book: membership } = caller);
       }
       const wrong = fieldsRefusal(request, schema, raw ?? {});
       if (wrong !== null) return refusal(wrong);
       try {
-        return success(await handler({ userId, token, request }, raw as Static<TObject<P>>));
+        return success(await handler({ userId, token, membership, request }, raw as Static<TObject<P>>));
       } catch (error) {
         if (!(error instanceof Refusal)) throw error;
         if (error.cause) request.log.warn({ err: error.cause }, error.message);

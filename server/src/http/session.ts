@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { GUEST_SANDBOX, type Database } from '../db/schema.js';
+import { GUEST_SANDBOX, type Database, type Role } from '../db/schema.js';
 
 const DAY_MS = 86_400_000;
 
@@ -20,23 +20,84 @@ export async function createSession(db: Kysely<Database>, userId: number, days: 
 /** A guest sandbox's time of last use is written at most this often, not on every call. */
 export const LAST_USE_STEP_MS = 60 * 60_000;
 
+/** A book with the caller's role in it, as the ownership checks read it. */
+export interface BookMembership {
+  id: number;
+  name: string;
+  is_default: number;
+  user_id: number;
+  share_start: string;
+  role: Role;
+}
+
+/** The signed-in user of a call and, when the call names a book, the user's membership of it. */
+export interface Caller {
+  userId: number;
+  /** Undefined when the call names no book or the user is no member of it. */
+  book: BookMembership | undefined;
+}
+
+/** No book has this id: a call that names no book joins no membership. */
+const NO_BOOK = 0;
+
 /**
- * The user of a live session, or null for a missing, unknown or expired token. A guest sandbox
- * notes the use, so that the expiry sweep keeps it while it is in use.
+ * The caller of a live session, or null for a missing, unknown or expired token. With `bookId`,
+ * the same query also reads the user's membership of that book, so a call on a book costs one
+ * query before its handler runs. A guest sandbox notes the use, so that the expiry sweep keeps it
+ * while it is in use.
  */
-export async function userIdForToken(db: Kysely<Database>, token: string | undefined, now = Date.now()): Promise<number | null> {
+export async function callerForToken(
+  db: Kysely<Database>,
+  token: string | undefined,
+  now = Date.now(),
+  bookId: number = NO_BOOK,
+): Promise<Caller | null> {
   if (!token) return null;
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['sessions.user_id', 'sessions.expires_at', 'users.is_guest', 'users.last_used_at'])
+    .leftJoin('book_members', (join) => join.onRef('book_members.user_id', '=', 'sessions.user_id').on('book_members.book_id', '=', bookId))
+    .leftJoin('books', 'books.id', 'book_members.book_id')
+    .select([
+      'sessions.user_id',
+      'sessions.expires_at',
+      'users.is_guest',
+      'users.last_used_at',
+      'books.id as book_id',
+      'books.name as book_name',
+      'books.is_default as book_is_default',
+      'books.user_id as book_user_id',
+      'books.share_start as book_share_start',
+      'book_members.role',
+    ])
     .where('sessions.token_hash', '=', hashToken(token))
     .executeTakeFirst();
   if (!row || row.expires_at <= now) return null;
   if (row.is_guest === GUEST_SANDBOX && (row.last_used_at ?? 0) <= now - LAST_USE_STEP_MS) {
     await db.updateTable('users').set({ last_used_at: now }).where('id', '=', row.user_id).execute();
   }
-  return row.user_id;
+  return { userId: row.user_id, book: membershipOf(row) };
+}
+
+interface JoinedMembership {
+  book_id: number | null;
+  book_name: string | null;
+  book_is_default: number | null;
+  book_user_id: number | null;
+  book_share_start: string | null;
+  role: Role | null;
+}
+
+/** The membership columns of the session query; all null when the user is no member of the book. */
+function membershipOf(row: JoinedMembership): BookMembership | undefined {
+  const { book_id: id, book_name: name, book_is_default: isDefault, book_user_id: userId, book_share_start: shareStart, role } = row;
+  if (id === null || name === null || isDefault === null || userId === null || shareStart === null || role === null) return undefined;
+  return { id, name, is_default: isDefault, user_id: userId, share_start: shareStart, role };
+}
+
+/** The user of a live session, or null for a missing, unknown or expired token. */
+export async function userIdForToken(db: Kysely<Database>, token: string | undefined, now = Date.now()): Promise<number | null> {
+  return (await callerForToken(db, token, now))?.userId ?? null;
 }
 
 /** Ends every session of the user except the one of `keepToken` (all of them without it). */

@@ -4,7 +4,7 @@ import type { Deps } from '../../deps.js';
 import { defineEndpoint } from '../../http/endpoint.js';
 import { Refusal } from '../../http/envelope.js';
 import { defineUpload } from '../../http/upload.js';
-import { ownedBook } from '../shared/ownership.js';
+import { checkedBook, ownedBook } from '../shared/ownership.js';
 import { MAX_FILE_BYTES, readImportFile } from './files/read.js';
 import { commitPreview, parseMappingOverride, storePreview } from './importing.js';
 
@@ -39,8 +39,8 @@ export function registerImportRoutes(app: FastifyInstance, deps: Deps): void {
     return storePreview(db, userId, bookId, read, deps.now());
   });
 
-  defineEndpoint(app, deps, contract.billImportCommit, async ({ userId }, fields) => {
-    await ownedBook(db, userId, fields.book_id, 'write');
+  defineEndpoint(app, deps, contract.billImportCommit, async ({ userId, membership }, fields) => {
+    checkedBook(membership, 'write');
     return commitPreview(db, userId, fields.book_id, fields.previewId, parseMappingOverride(fields.mapping), deps.now());
   });
 }

@@ -2,7 +2,7 @@ import { contract } from '@pennolo/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../../deps.js';
 import { defineEndpoint } from '../../http/endpoint.js';
-import { ownedBill, ownedBook } from '../shared/ownership.js';
+import { checkedBook, ownedBill } from '../shared/ownership.js';
 import { formatCents } from '../../lib/money.js';
 import { fromDay, monthPeriod } from './period.js';
 import { billsWithCategory, presentBills } from './present.js';
@@ -15,8 +15,8 @@ const ORDER_BY_AMOUNT = 1;
 export function registerBillRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
 
-  defineEndpoint(app, deps, contract.billAdd, async ({ userId }, fields) => {
-    const values = await checkEntry(db, userId, fields);
+  defineEndpoint(app, deps, contract.billAdd, async ({ userId, membership }, fields) => {
+    const values = await checkEntry(db, userId, membership, fields);
     await db
       .insertInto('bills')
       .values({ ...values, created_at: deps.now(), created_by: userId, paid_by: values.paid_by ?? userId })
@@ -24,10 +24,10 @@ export function registerBillRoutes(app: FastifyInstance, deps: Deps): void {
     return null;
   });
 
-  defineEndpoint(app, deps, contract.billEdit, async ({ userId }, fields) => {
+  defineEndpoint(app, deps, contract.billEdit, async ({ userId, membership }, fields) => {
     await ownedBill(db, userId, fields.id, 'write');
     const current = await db.selectFrom('bills').select('category_id').where('id', '=', fields.id).executeTakeFirstOrThrow();
-    const values = await checkEntry(db, userId, fields, current.category_id);
+    const values = await checkEntry(db, userId, membership, fields, current.category_id);
     await db.updateTable('bills').set(values).where('id', '=', fields.id).execute();
     return null;
   });
@@ -45,8 +45,8 @@ export function registerBillRoutes(app: FastifyInstance, deps: Deps): void {
     return bill;
   });
 
-  defineEndpoint(app, deps, contract.billGetList, async ({ userId, request }, fields) => {
-    const book = await ownedBook(db, userId, fields.book_id, 'read');
+  defineEndpoint(app, deps, contract.billGetList, async ({ request, membership }, fields) => {
+    const book = checkedBook(membership, 'read');
     const [year, month] = fields.month.split('-').map(Number);
     const period = fromDay(monthPeriod(year, month), book.firstDay);
     let query = billsWithCategory(db)
@@ -59,8 +59,8 @@ export function registerBillRoutes(app: FastifyInstance, deps: Deps): void {
     return presentBills(db, rows, request, deps.config);
   });
 
-  defineEndpoint(app, deps, contract.billSearch, async ({ userId, request }, fields) => {
-    const book = await ownedBook(db, userId, fields.book_id, 'read');
+  defineEndpoint(app, deps, contract.billSearch, async ({ request, membership }, fields) => {
+    const book = checkedBook(membership, 'read');
     const start = fields.start ?? '';
     const filter = {
       bookId: fields.book_id,

@@ -1,10 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { Refusal } from '../../http/envelope.js';
+import type { BookMembership } from '../../http/session.js';
 import { isRealDate } from '../../lib/clock.js';
 import { MAX_CENTS, parseCents } from '../../lib/money.js';
 import { AMOUNT_MESSAGE } from '@pennolo/contract';
-import { ownedBook, ownedCategory } from '../shared/ownership.js';
+import { checkedBook, ownedCategory } from '../shared/ownership.js';
 
 export interface EntryFields {
   type: number;
@@ -47,12 +48,19 @@ async function requireMember(db: Kysely<Database>, bookId: number, userId: numbe
 
 /**
  * Checks an entry's fields against the signed-in user's data and answers the values to store.
- * `keptCategoryId` is the category the edited entry has now: it may stay even when deleted.
+ * `membership` is the caller's in the book the fields name; `keptCategoryId` is the category the
+ * edited entry has now: it may stay even when deleted.
  */
-export async function checkEntry(db: Kysely<Database>, userId: number, fields: EntryFields, keptCategoryId?: number): Promise<EntryValues> {
+export async function checkEntry(
+  db: Kysely<Database>,
+  userId: number,
+  membership: BookMembership | undefined,
+  fields: EntryFields,
+  keptCategoryId?: number,
+): Promise<EntryValues> {
   const amount = entryCents(fields.amount);
   if (!isRealDate(fields.time)) throw new Refusal('请选择有效日期');
-  await ownedBook(db, userId, fields.book_id, 'write');
+  checkedBook(membership, 'write');
   const category = await ownedCategory(db, userId, fields.category_id, 'read');
   if (category.book_id !== fields.book_id || category.type !== fields.type) throw new Refusal('请选择类别');
   if (category.is_deleted === 1 && category.id !== keptCategoryId) throw new Refusal('该类别已删除，请选择其他类别');

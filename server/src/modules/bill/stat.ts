@@ -6,7 +6,7 @@ import type { Deps } from '../../deps.js';
 import { defineEndpoint } from '../../http/endpoint.js';
 import { daysInMonth } from '../../lib/clock.js';
 import { formatCents } from '../../lib/money.js';
-import { ownedBook } from '../shared/ownership.js';
+import { checkedBook } from '../shared/ownership.js';
 import { iconAddresser, type IconAddress } from '../icon/address.js';
 import { fromDay, monthPeriod, monthText, previousMonth, type Period } from './period.js';
 import { billsInPeriod, centsOf, sumOfAmount, totalsOf } from './sums.js';
@@ -117,8 +117,8 @@ async function monthlyTrend(db: Kysely<Database>, bookId: number, month: Month, 
 
 export function registerStatRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
-  defineEndpoint(app, deps, contract.billGetBillStat, async ({ userId, request }, fields) => {
-    const book = await ownedBook(db, userId, fields.book_id, 'read');
+  defineEndpoint(app, deps, contract.billGetBillStat, async ({ request, membership }, fields) => {
+    const book = checkedBook(membership, 'read');
     const month = { year: Number(fields.bill_year), month: fields.bill_month };
     const last = previousMonth(month.year, month.month);
     const icon = iconAddresser(request, deps.config);

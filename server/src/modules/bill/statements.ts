@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import type { Deps } from '../../deps.js';
 import { defineEndpoint } from '../../http/endpoint.js';
 import { formatCents } from '../../lib/money.js';
-import { ownedBook } from '../shared/ownership.js';
+import { checkedBook } from '../shared/ownership.js';
 import { fromDay, periodOf, yearPeriod } from './period.js';
 import { billsInPeriod, centsOf, sumOfAmount, totalsOf, type Totals } from './sums.js';
 
@@ -28,13 +28,13 @@ const yearKey = sql<string>`substr(bills.bill_date, 1, 4)`;
 export function registerStatementRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
 
-  defineEndpoint(app, deps, contract.billSettle, async ({ userId }, { book_id, time }) => {
-    const book = await ownedBook(db, userId, book_id, 'read');
+  defineEndpoint(app, deps, contract.billSettle, async ({ membership }, { book_id, time }) => {
+    const book = checkedBook(membership, 'read');
     return formatTotals(await totalsOf(db, book_id, fromDay(periodOf(time), book.firstDay)));
   });
 
-  defineEndpoint(app, deps, contract.billGetMonthBillSettle, async ({ userId }, { book_id, bill_year }) => {
-    const book = await ownedBook(db, userId, book_id, 'read');
+  defineEndpoint(app, deps, contract.billGetMonthBillSettle, async ({ membership }, { book_id, bill_year }) => {
+    const book = checkedBook(membership, 'read');
     const year = Number(bill_year);
     const rows = await billsInPeriod(db, book_id, fromDay(yearPeriod(year), book.firstDay))
       .select([monthKey.as('key'), 'bills.type', sumOfAmount.as('total')])
@@ -49,8 +49,8 @@ export function registerStatementRoutes(app: FastifyInstance, deps: Deps): void 
     }));
   });
 
-  defineEndpoint(app, deps, contract.billGetYearBillSettle, async ({ userId }, { book_id }) => {
-    const book = await ownedBook(db, userId, book_id, 'read');
+  defineEndpoint(app, deps, contract.billGetYearBillSettle, async ({ membership }, { book_id }) => {
+    const book = checkedBook(membership, 'read');
     const rows = await db
       .selectFrom('bills')
       .select([yearKey.as('key'), 'bills.type', sumOfAmount.as('total')])

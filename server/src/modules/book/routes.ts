@@ -8,7 +8,8 @@ import { defineEndpoint } from '../../http/endpoint.js';
 import { Refusal } from '../../http/envelope.js';
 import { releaseAttempt, reserveAttempt, type RateLimiter } from '../../http/rateLimiter.js';
 import { checkedOrder } from '../category/order.js';
-import { ownedBook } from '../shared/ownership.js';
+import type { BookMembership } from '../../http/session.js';
+import { checkedBook, ownedBook } from '../shared/ownership.js';
 import { createBook } from './defaults.js';
 import { fromDay, monthPeriod } from '../bill/period.js';
 import { addMember, booksOf, deleteBook, membersOf, monthSettlement } from './store.js';
@@ -42,8 +43,8 @@ export function registerBookRoutes(app: FastifyInstance, deps: Deps, limiter: Ra
     return book;
   });
 
-  defineEndpoint(app, deps, contract.bookEdit, async ({ userId }, { book_id, name, bgId, share_start }) => {
-    await ownedBook(db, userId, book_id, 'manage');
+  defineEndpoint(app, deps, contract.bookEdit, async ({ membership }, { book_id, name, bgId, share_start }) => {
+    checkedBook(membership, 'manage');
     const change = { name, bg_id: bgId, share_start };
     if (Object.values(change).every((value) => value === undefined)) return null;
     await db.updateTable('books').set(change).where('id', '=', book_id).execute();
@@ -75,8 +76,8 @@ export function registerBookRoutes(app: FastifyInstance, deps: Deps, limiter: Ra
     return null;
   });
 
-  defineEndpoint(app, deps, contract.bookInvite, async ({ userId }, { book_id }) => {
-    await ownedBook(db, userId, book_id, 'manage');
+  defineEndpoint(app, deps, contract.bookInvite, async ({ userId, membership }, { book_id }) => {
+    checkedBook(membership, 'manage');
     const code = newInviteCode();
     const expiresAt = deps.now() + INVITE_VALID_MS;
     await db
@@ -132,14 +133,14 @@ export function registerBookRoutes(app: FastifyInstance, deps: Deps, limiter: Ra
     return book;
   });
 
-  defineEndpoint(app, deps, contract.bookMembers, async ({ userId, request }, { book_id }) => {
-    await ownedBook(db, userId, book_id, 'read');
+  defineEndpoint(app, deps, contract.bookMembers, async ({ request, membership }, { book_id }) => {
+    checkedBook(membership, 'read');
     return membersOf(db, book_id, publicBase(request, deps.config));
   });
 
   /** Refuses unless the caller owns the book and `memberId` is another of its members. */
-  async function otherMember(userId: number, bookId: number, memberId: number): Promise<void> {
-    await ownedBook(db, userId, bookId, 'manage');
+  async function otherMember(membership: BookMembership | undefined, bookId: number, memberId: number): Promise<void> {
+    checkedBook(membership, 'manage');
     const member = await db
       .selectFrom('book_members')
       .select('role')
@@ -149,26 +150,26 @@ export function registerBookRoutes(app: FastifyInstance, deps: Deps, limiter: Ra
     if (!member || member.role === 'owner') throw new Refusal('成员不存在');
   }
 
-  defineEndpoint(app, deps, contract.bookRemoveMember, async ({ userId }, { book_id, user_id }) => {
-    await otherMember(userId, book_id, user_id);
+  defineEndpoint(app, deps, contract.bookRemoveMember, async ({ membership }, { book_id, user_id }) => {
+    await otherMember(membership, book_id, user_id);
     await db.deleteFrom('book_members').where('book_id', '=', book_id).where('user_id', '=', user_id).execute();
     return null;
   });
 
-  defineEndpoint(app, deps, contract.bookSetRole, async ({ userId }, { book_id, user_id, role }) => {
-    await otherMember(userId, book_id, user_id);
+  defineEndpoint(app, deps, contract.bookSetRole, async ({ membership }, { book_id, user_id, role }) => {
+    await otherMember(membership, book_id, user_id);
     await db.updateTable('book_members').set({ role }).where('book_id', '=', book_id).where('user_id', '=', user_id).execute();
     return null;
   });
 
-  defineEndpoint(app, deps, contract.bookSettleMembers, async ({ userId, request }, { book_id, month }) => {
-    const book = await ownedBook(db, userId, book_id, 'read');
+  defineEndpoint(app, deps, contract.bookSettleMembers, async ({ request, membership }, { month }) => {
+    const book = checkedBook(membership, 'read');
     const [year, monthNumber] = month.split('-').map(Number);
     return monthSettlement(db, book, fromDay(monthPeriod(year, monthNumber), book.firstDay), publicBase(request, deps.config));
   });
 
-  defineEndpoint(app, deps, contract.bookLeave, async ({ userId }, { book_id }) => {
-    const book = await ownedBook(db, userId, book_id, 'read');
+  defineEndpoint(app, deps, contract.bookLeave, async ({ userId, membership }, { book_id }) => {
+    const book = checkedBook(membership, 'read');
     if (book.role === 'owner') throw new Refusal('账本所有者不能退出，可删除账本');
     await db.deleteFrom('book_members').where('book_id', '=', book_id).where('user_id', '=', userId).execute();
     return null;

@@ -8,7 +8,7 @@ import { Refusal } from '../../http/envelope.js';
 import { MAX_CENTS, formatCents, parseCents } from '../../lib/money.js';
 import { fromDay, monthPeriod, yearPeriod, type Period } from '../bill/period.js';
 import { iconAddresser, type IconAddress } from '../icon/address.js';
-import { ownedBook, ownedBudget, ownedBudgetCategory, ownedCategory } from '../shared/ownership.js';
+import { checkedBook, ownedBudget, ownedBudgetCategory, ownedCategory } from '../shared/ownership.js';
 import {
   categoryBudgetSum,
   categoryBudgetsOf,
@@ -83,13 +83,13 @@ async function presentBudget(
 export function registerBudgetRoutes(app: FastifyInstance, deps: Deps): void {
   const { db, dialect } = deps;
 
-  defineEndpoint(app, deps, contract.budgetGetBudget, async ({ userId, request }, fields) => {
-    const book = await ownedBook(db, userId, fields.book_id, 'read');
+  defineEndpoint(app, deps, contract.budgetGetBudget, async ({ request, membership }, fields) => {
+    const book = checkedBook(membership, 'read');
     return presentBudget(db, book, budgetPeriodOf(fields), iconAddresser(request, deps.config));
   });
 
-  defineEndpoint(app, deps, contract.budgetAddBudget, async ({ userId }, fields) => {
-    await ownedBook(db, userId, fields.book_id, 'write');
+  defineEndpoint(app, deps, contract.budgetAddBudget, async ({ membership }, fields) => {
+    checkedBook(membership, 'write');
     const period = budgetPeriodOf(fields);
     const amount = budgetCents(fields.amount);
     await db.transaction().execute(async (trx) => {

@@ -7,7 +7,7 @@ import { defineEndpoint } from '../../http/endpoint.js';
 import { Refusal } from '../../http/envelope.js';
 import { iconAddresser, iconNameOf } from '../icon/address.js';
 import { labelsByCategory } from '../shared/labels.js';
-import { ownedBook, ownedCategory, ownedLabel } from '../shared/ownership.js';
+import { checkedBook, ownedCategory, ownedLabel } from '../shared/ownership.js';
 import { reorder } from './order.js';
 import {
   CATEGORY_EXISTS,
@@ -54,8 +54,8 @@ async function checkedCategory(
 export function registerCategoryRoutes(app: FastifyInstance, deps: Deps): void {
   const { db, dialect } = deps;
 
-  defineEndpoint(app, deps, contract.categoryLists, async ({ userId, request }, { type, book_id }) => {
-    await ownedBook(db, userId, book_id, 'read');
+  defineEndpoint(app, deps, contract.categoryLists, async ({ request, membership }, { type, book_id }) => {
+    checkedBook(membership, 'read');
     const rows = await categoriesOf(db, book_id, type);
     const labels = await labelsByCategory(
       db,
@@ -65,8 +65,8 @@ export function registerCategoryRoutes(app: FastifyInstance, deps: Deps): void {
     return rows.map((row) => ({ ...row, icon: icon(row.icon), tags: labels.get(row.id) ?? [] }));
   });
 
-  defineEndpoint(app, deps, contract.categoryAdd, async ({ userId }, fields) => {
-    await ownedBook(db, userId, fields.book_id, 'manage');
+  defineEndpoint(app, deps, contract.categoryAdd, async ({ membership }, fields) => {
+    checkedBook(membership, 'manage');
     const { name, icon } = await checkedCategory(db, fields.book_id, fields.type, fields);
     await insertCategory(db, { book_id: fields.book_id, type: fields.type, name, icon });
     return null;
@@ -79,9 +79,9 @@ export function registerCategoryRoutes(app: FastifyInstance, deps: Deps): void {
     return null;
   });
 
-  defineEndpoint(app, deps, contract.categoryRestore, async ({ userId }, { id, book_id, type }) => {
+  defineEndpoint(app, deps, contract.categoryRestore, async ({ userId, membership }, { id, book_id, type }) => {
     const category = await ownedCategory(db, userId, id, 'manage');
-    if (book_id !== undefined) await ownedBook(db, userId, book_id, 'manage');
+    if (book_id !== undefined) checkedBook(membership, 'manage');
     if ((book_id ?? category.book_id) !== category.book_id || (type ?? category.type) !== category.type) throw new Refusal('类别不存在');
     await setCategoryDeleted(db, id, 0);
     return null;

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database, Role } from '../../db/schema.js';
 import { Refusal } from '../../http/envelope.js';
+import type { BookMembership } from '../../http/session.js';
 
 /*
  * Every book a call names is looked up here together with the caller's membership. A book the
@@ -31,16 +32,24 @@ const visibleTo = (role: Role, shareStart: string, billDate: string): boolean =>
 
 /** The book with the caller's role, refused when the caller is no member or the role does not allow `access`. */
 export async function ownedBook(db: Kysely<Database>, userId: number, bookId: number, access: Access) {
-  const book = await db
+  const membership = await db
     .selectFrom('books')
     .innerJoin('book_members', 'book_members.book_id', 'books.id')
     .select(['books.id', 'books.name', 'books.is_default', 'books.user_id', 'books.share_start', 'book_members.role'])
     .where('books.id', '=', bookId)
     .where('book_members.user_id', '=', userId)
     .executeTakeFirst();
-  if (!book) throw new Refusal('账本不存在');
-  requireRole(book.role, access);
-  return { ...book, firstDay: firstVisibleDay(book.role, book.share_start) };
+  return checkedBook(membership, access);
+}
+
+/**
+ * The book of a membership (the one read with the session, or by `ownedBook`), refused when there
+ * is none or its role does not allow `access`.
+ */
+export function checkedBook(membership: BookMembership | undefined, access: Access) {
+  if (!membership) throw new Refusal('账本不存在');
+  requireRole(membership.role, access);
+  return { ...membership, firstDay: firstVisibleDay(membership.role, membership.share_start) };
 }
 
 export async function ownedCategory(db: Kysely<Database>, userId: number, categoryId: number, access: Access) {
