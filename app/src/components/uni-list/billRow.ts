@@ -5,7 +5,22 @@ import type { Bill } from '@/net/types';
 /** Weekday names, Sunday first. */
 export const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 
-export type RowBill = Pick<Bill, 'id' | 'type' | 'amount' | 'bill_date' | 'categorys' | 'category_name' | 'remark'>;
+export type RowBill = Pick<Bill, 'id' | 'type' | 'amount' | 'bill_date' | 'categorys' | 'category_name' | 'remark'> &
+  Partial<Pick<Bill, 'creator'>>;
+
+/** Who entered the entry, as the row names them: nickname, avatar address ('' for none) and the initial drawn without one. */
+export interface RowCreator {
+  nickname: string;
+  avatar: string;
+  initial: string;
+}
+
+/** The entry's creator, or null when the entry names nobody (the account is gone). */
+export function creatorOf(item: RowBill): RowCreator | null {
+  const nickname = item.creator?.nickname ?? '';
+  if (!nickname) return null;
+  return { nickname, avatar: item.creator?.avatar ?? '', initial: Array.from(nickname)[0] };
+}
 
 /** Page type 1: the date and weekday; otherwise the remark, or the category name when there is none. */
 export function secondLine(item: RowBill, pageType: number): string {

@@ -21,8 +21,8 @@ const bill: RowBill = {
   remark: '和同事',
 };
 
-function mountRow(item: Partial<RowBill> = {}, pageType?: number) {
-  return mount(UniList, { props: { item: { ...bill, ...item }, pageType } });
+function mountRow(item: Partial<RowBill> = {}, pageType?: number, showCreator?: boolean) {
+  return mount(UniList, { props: { item: { ...bill, ...item }, pageType, showCreator } });
 }
 
 const text = (wrapper: ReturnType<typeof mountRow>, test: string) => wrapper.find(`[data-test="${test}"]`);
@@ -55,6 +55,33 @@ describe('uni-list bill row', () => {
     expect(text(row, 'name').text()).toBe('餐饮');
     expect(row.find('[data-test="icon"] img').attributes('src')).toBe(bill.categorys.icon);
     expect(text(mountRow({ categorys: { icon: '', name: '餐饮' } }), 'icon').exists()).toBe(false);
+  });
+
+  it.each<[string, Partial<RowBill>, boolean | undefined, { name: string; avatar: string | null; initial: string | null } | null]>([
+    [
+      'with an avatar',
+      { creator: { user_id: 2, nickname: '小红', avatar: 'https://example.test/a.png' } },
+      true,
+      { name: '小红', avatar: 'https://example.test/a.png', initial: null },
+    ],
+    [
+      'without an avatar: the initial',
+      { creator: { user_id: 2, nickname: '小红', avatar: '' } },
+      true,
+      { name: '小红', avatar: null, initial: '小' },
+    ],
+    ['an account that is gone: nobody', { creator: { user_id: 0, nickname: '', avatar: '' } }, true, null],
+    ['an entry without a creator: nobody', {}, true, null],
+    ['outside a shared book: nobody', { creator: { user_id: 2, nickname: '小红', avatar: '' } }, undefined, null],
+  ])('who entered it, %s', (_case, item, showCreator, expected) => {
+    const creator = text(mountRow(item, 0, showCreator), 'creator');
+    if (expected === null) {
+      expect(creator.exists()).toBe(false);
+      return;
+    }
+    expect(creator.find('.creator-name').text()).toBe(expected.name);
+    expect(creator.find('img').exists() ? creator.find('img').attributes('src') : null).toBe(expected.avatar);
+    expect(creator.find('.creator-initial').exists() ? creator.find('.creator-initial').text() : null).toBe(expected.initial);
   });
 
   it('a tap on the row opens the entry detail', async () => {

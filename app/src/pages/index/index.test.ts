@@ -124,6 +124,13 @@ describe('entry list', () => {
       expect(modal.opened).toEqual([]);
     });
 
+    it('names who entered each entry in a shared book only', async () => {
+      const creators = (wrapper: VueWrapper) => wrapper.findAll('[data-test="creator"] .creator-name').map((c) => c.text());
+      expect(creators(await openList())).toEqual([]);
+      answer('book/getList', [{ id: 3, person: 2 }]);
+      expect(creators(await openList())).toEqual(['我', '我', '我']);
+    });
+
     it('tells the summary bar to reload 100 ms after showing, on every showing', async () => {
       vi.useFakeTimers();
       await openList();

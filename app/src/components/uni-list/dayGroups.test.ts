@@ -67,8 +67,8 @@ describe('dayRows', () => {
     const rows = dayRows(sorted);
     expect(rows.map((row) => row.bill.id)).toEqual([2, 1, 3]);
     expect(rows.map((row) => row.heading)).toEqual([
-      { label: '01月09日', income: '8.00', expense: '0.00', first: true },
-      { label: '01月08日', income: '0.00', expense: '35.50', first: false },
+      { label: '01月09日', weekday: '星期四', income: '8.00', expense: '0.00', first: true },
+      { label: '01月08日', weekday: '星期三', income: '0.00', expense: '35.50', first: false },
       null,
     ]);
   });

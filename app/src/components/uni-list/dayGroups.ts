@@ -1,6 +1,7 @@
 import { dayOf, parseBillDateToMs } from '@/mixins/billDate';
-import { getTime, toFixed2 } from '@/mixins/globalMixins';
+import { getTime, toDate, toFixed2 } from '@/mixins/globalMixins';
 import type { Bill } from '@/net/types';
+import { WEEKDAYS } from './billRow';
 
 /** A copy of the entries, latest first; entries of equal time keep the server's order. */
 export function sortNewestFirst(bills: readonly Bill[]): Bill[] {
@@ -22,6 +23,8 @@ export function getDayTotal(bills: readonly Bill[], date: unknown, type: 1 | 2):
 export interface DayHeading {
   /** The day as shown, for example 01月08日. */
   label: string;
+  /** The day's weekday name, for example 星期三. */
+  weekday: string;
   income: string;
   expense: string;
   /** The first heading of the list, drawn without a line above it. */
@@ -44,6 +47,7 @@ export function dayRows(bills: readonly Bill[]): ListRow[] {
       bill,
       heading: {
         label: day ? getTime('MM-dd', day) : '',
+        weekday: day ? WEEKDAYS[toDate(day).getDay()] : '',
         income: getDayTotal(bills, bill.bill_date, 2),
         expense: getDayTotal(bills, bill.bill_date, 1),
         first: index === 0,
