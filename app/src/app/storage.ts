@@ -24,6 +24,8 @@ export interface BillMsgRecord {
   price?: number | string;
   time?: string;
   tags?: Label[];
+  /** The member who paid, in a shared book. */
+  paid_by?: Id;
 }
 
 export interface StoredValues {

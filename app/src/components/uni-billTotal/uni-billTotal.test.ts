@@ -12,8 +12,8 @@ vi.mock('@/platform/pickers', () => ({ pickDate: vi.fn() }));
 
 type Bar = ReturnType<typeof mountBar>;
 
-function mountBar() {
-  return mount(UniBillTotal);
+function mountBar(bookId?: number) {
+  return mount(UniBillTotal, { props: { bookId } });
 }
 
 async function load(wrapper: Bar) {
@@ -60,6 +60,19 @@ describe('uni-billTotal', () => {
     expect(billSettle).toHaveBeenCalledWith({ isLoading: true, book_id: 5, time: '2025-01' });
     expect(text(wrapper, 'income')).toBe('100.00');
     expect(text(wrapper, 'expenditure')).toBe('35.50');
+  });
+
+  it("sums the host's book without the book list, and opens that book's details", async () => {
+    const wrapper = mountBar(9);
+    await load(wrapper);
+    expect(bookGetList).not.toHaveBeenCalled();
+    expect(billSettle).toHaveBeenCalledWith({ isLoading: true, book_id: 9, time: '2025-01' });
+    vi.mocked(pickDate).mockResolvedValueOnce('2025-03');
+    await wrapper.find('[data-test="month-picker"]').trigger('click');
+    await flushPromises();
+    expect(billSettle).toHaveBeenLastCalledWith({ isLoading: true, book_id: 9, time: '2025-03' });
+    await wrapper.find('[data-test="totals"]').trigger('click');
+    expect(navigateTo).toHaveBeenCalledWith('/pageHome/billDetails?bookId=9&month=2025-03');
   });
 
   it('picking March 2025 reloads that month, tells the host and shows 2025年 03月', async () => {

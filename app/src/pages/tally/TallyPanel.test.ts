@@ -5,18 +5,20 @@ import { flushPromises, mount, type VueWrapper, enableAutoUnmount } from '@vue/t
 import { createDetachedPage, firePageHook, PAGE_CONTEXT, type PageInstance } from '@/platform/navigation';
 import { takeMonthToShow } from '@/app/listMonth';
 import { getTime } from '@/mixins/globalMixins';
-import type { Category } from '@/net/types';
+import type { Book, BookMember, Category } from '@/net/types';
+import { createPinia, setActivePinia } from 'pinia';
 import TallyScreen from './index.vue';
 import TallyPanel from './TallyPanel.vue';
 import { answer, callsTo, failNetwork, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
 
 const nav = vi.hoisted(() => ({ switchTab: vi.fn(), navigateTo: vi.fn() }));
 const showToast = vi.hoisted(() => vi.fn());
+const showActionSheet = vi.hoisted(() => vi.fn());
 const summaryReload = vi.hoisted(() => vi.fn(() => Promise.resolve()));
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
 vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }));
-vi.mock('@/platform/feedback', () => ({ showToast, showModal: vi.fn() }));
+vi.mock('@/platform/feedback', () => ({ showToast, showActionSheet, showModal: vi.fn() }));
 
 const SummaryBarStub = defineComponent({
   setup(_, { expose }) {
@@ -83,6 +85,7 @@ enableAutoUnmount(afterEach);
 describe('record entry', () => {
   beforeEach(() => {
     appStorage.clear();
+    setActivePinia(createPinia());
     resetFakeRequest({
       'book/getList': [{ id: 3 }, { id: 4 }],
       'category/lists': (fields: Record<string, unknown>) => (fields.type === 2 ? incomes : expenses),
@@ -90,6 +93,7 @@ describe('record entry', () => {
     nav.switchTab.mockReset();
     nav.navigateTo.mockReset();
     showToast.mockReset();
+    showActionSheet.mockReset();
     summaryReload.mockClear();
   });
   afterEach(() => {
@@ -301,6 +305,82 @@ describe('record entry', () => {
     expect(wrapper.find('.category.chosen').text()).toBe('餐饮');
     wrapper.unmount();
     expect(appStorage.get('billMsg')).toBe('');
+  });
+
+  describe('in a book with more than one member', () => {
+    const members: BookMember[] = [
+      { user_id: 1, nickname: '老王', avatar: '', role: 'owner' },
+      { user_id: 2, nickname: '小红', avatar: '', role: 'editor' },
+    ];
+    const shared: Book = { id: 9, name: '家庭账本', is_default: 0, bgId: 1, person: 2, role: 'editor', share_start: '' };
+
+    beforeEach(() => {
+      answer('book/members', members);
+      appStorage.set('userInfo', JSON.stringify({ id: 2, nickname: '小红' }));
+    });
+
+    async function embed(book: Book): Promise<VueWrapper> {
+      const host = createDetachedPage({
+        path: '/pageHome/familyBills',
+        title: '家庭账单',
+        component: async () => ({ default: TallyPanel }),
+      });
+      host.shown = true;
+      const wrapper = mount(TallyPanel, {
+        props: { book },
+        global: { provide: { [PAGE_CONTEXT as symbol]: host }, stubs: { UniBillTotal: SummaryBarStub } },
+      });
+      await flushPromises();
+      return wrapper;
+    }
+
+    it("records into the host's book, paid by the member picked under 谁付的, and tells the host instead of switching tabs", async () => {
+      appStorage.set('billMsg', { id: 42, book_id: 3, type: 2, category_id: 12, amount: '9.00' });
+      const wrapper = await embed(shared);
+      expect(callsTo('book/getList')).toEqual([]);
+      expect(callsTo('category/lists')).toEqual([{ isLoading: true, type: 1, book_id: 9 }]);
+      expect(callsTo('book/members')).toEqual([{ isLoading: true, book_id: 9 }]);
+      expect(wrapper.find('[data-test="entry"]').exists()).toBe(false);
+
+      await tap(wrapper, '[data-test="category"]');
+      expect(wrapper.find('[data-test="payer-name"]').text()).toBe('小红');
+      showActionSheet.mockRejectedValueOnce(new Error('cancelled'));
+      await tap(wrapper, '[data-test="payer"]');
+      expect(wrapper.find('[data-test="payer-name"]').text()).toBe('小红');
+      showActionSheet.mockResolvedValueOnce({ tapIndex: 0 });
+      await tap(wrapper, '[data-test="payer"]');
+      expect(showActionSheet).toHaveBeenLastCalledWith({ itemList: ['老王', '小红'] });
+      expect(wrapper.find('[data-test="payer-name"]').text()).toBe('老王');
+
+      await typeKeys(wrapper, ['8', '完成']);
+      expect(callsTo('bill/add')).toEqual([
+        { id: '', type: 1, book_id: 9, category_id: 7, amount: '8.00', time: today, remark: '', paid_by: 1 },
+      ]);
+      expect(callsTo('bill/edit')).toEqual([]);
+      expect(wrapper.emitted('saved')).toEqual([[today.slice(0, 7)]]);
+      expect(nav.switchTab).not.toHaveBeenCalled();
+    });
+
+    it('asks nobody in a book of one member', async () => {
+      const wrapper = await embed({ ...shared, person: 1 });
+      await tap(wrapper, '[data-test="category"]');
+      expect(callsTo('book/members')).toEqual([]);
+      expect(wrapper.find('[data-test="payer"]').exists()).toBe(false);
+      await typeKeys(wrapper, ['5', '完成']);
+      expect(callsTo('bill/add')[0]).not.toHaveProperty('paid_by');
+    });
+
+    it('on the tab, asks in a shared current book and starts an edited entry from its own payer', async () => {
+      answer('book/getList', [shared]);
+      appStorage.set('billMsg', { id: 42, book_id: 9, type: 1, category_id: 7, amount: '9.00', paid_by: 1 });
+      const wrapper = await openTally();
+      expect(callsTo('book/members')).toEqual([{ isLoading: true, book_id: 9 }]);
+      expect(wrapper.find('[data-test="payer-name"]').text()).toBe('老王');
+      await typeKeys(wrapper, ['完成']);
+      expect(callsTo('bill/edit')).toEqual([
+        { id: 42, type: 1, book_id: 9, category_id: 7, amount: '9.00', time: today, remark: '', paid_by: 1 },
+      ]);
+    });
   });
 
   it('shows an empty grid when the books or the categories cannot be loaded', async () => {

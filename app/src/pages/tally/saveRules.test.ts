@@ -1,7 +1,16 @@
 import type { BillMsgRecord } from '@/app/storage';
 import { describe, expect, it } from 'vitest';
-import type { Category } from '@/net/types';
-import { blankEntry, chooseCategory, editStart, gridCategories, preselectedIndex, saveRequest, savedAmount } from './saveRules';
+import type { BookMember, Category } from '@/net/types';
+import {
+  blankEntry,
+  chooseCategory,
+  defaultPayer,
+  editStart,
+  gridCategories,
+  preselectedIndex,
+  saveRequest,
+  savedAmount,
+} from './saveRules';
 
 const today = '2025-03-14';
 
@@ -51,6 +60,25 @@ describe('saveRequest', () => {
       endpoint: 'bill/edit',
       fields: { id: 42, type: 2, book_id: 3, category_id: 7, amount: '8.50', time: today, remark: '早餐' },
     });
+  });
+
+  it('names the payer when one is chosen', () => {
+    expect(saveRequest(entry, '12.00', 0, 3, false, 5).fields).toMatchObject({ book_id: 3, paid_by: 5 });
+  });
+});
+
+describe('defaultPayer', () => {
+  const member = (user_id: number): BookMember => ({ user_id, nickname: `成员${user_id}`, avatar: '', role: 'editor' });
+  const members = [member(1), member(2), member(3)];
+  it.each<[string, BookMember[], number | undefined, number | string | undefined, number | undefined]>([
+    ['nobody is asked in a book of one', [member(1)], 1, undefined, undefined],
+    ['the signed-in user', members, 2, undefined, 2],
+    ['the signed-in user, named by digit text', members, '3', undefined, 3],
+    ["an edited entry's own payer", members, 2, 3, 3],
+    ['the user again when the payer has left the book', members, 2, 9, 2],
+    ['the owner when the user is unknown', members, undefined, undefined, 1],
+  ])('%s', (_case, list, me, handedOver, expected) => {
+    expect(defaultPayer(list, me, handedOver)).toBe(expected);
   });
 });
 

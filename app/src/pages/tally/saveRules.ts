@@ -1,6 +1,6 @@
 import type { BillMsgRecord } from '@/app/storage';
 import { toFixed2 } from '@/mixins/globalMixins';
-import type { Category, Label } from '@/net/types';
+import type { BookMember, Category, Label } from '@/net/types';
 import { isDeletedCategory } from '@/mixins/categories';
 
 type Id = number | string;
@@ -111,7 +111,20 @@ export type SaveFields = {
   amount: string;
   time: string;
   remark: string;
+  /** The member who paid; sent only in a book with more than one member. */
+  paid_by?: Id;
 };
+
+/**
+ * The payer chosen when the form starts: the edited entry's own payer while still a member, else
+ * the signed-in user, else the first member (the owner); undefined when the book has one member,
+ * where nobody is asked.
+ */
+export function defaultPayer(members: readonly BookMember[], me: Id | undefined, handedOver?: Id): number | undefined {
+  if (members.length < 2) return undefined;
+  const member = (id: Id | undefined) => members.find((m) => sameId(m.user_id, id));
+  return (member(handedOver) ?? member(me) ?? members[0]).user_id;
+}
 
 /** The call and the fields that save the entry; editing while an entry is handed over in billMsg. */
 export function saveRequest(
@@ -120,6 +133,7 @@ export function saveRequest(
   titleIndex: number,
   bookId: Id | '',
   editing: boolean,
+  paidBy?: Id,
 ): { endpoint: SaveEndpoint; fields: SaveFields } {
   return {
     endpoint: editing ? 'bill/edit' : 'bill/add',
@@ -131,6 +145,7 @@ export function saveRequest(
       amount,
       time: entry.time,
       remark: entry.note,
+      ...(paidBy === undefined ? {} : { paid_by: paidBy }),
     },
   };
 }
