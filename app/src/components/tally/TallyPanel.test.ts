@@ -7,7 +7,6 @@ import { takeMonthToShow } from '@/app/listMonth';
 import { getTime } from '@/mixins/globalMixins';
 import type { Book, BookMember, Category } from '@/net/types';
 import { createPinia, setActivePinia } from 'pinia';
-import TallyScreen from './index.vue';
 import TallyPanel from './TallyPanel.vue';
 import { answer, callsTo, failNetwork, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
 
@@ -52,8 +51,8 @@ const today = getTime('yyyy-MM-dd');
 let page: PageInstance;
 
 async function openTally(): Promise<VueWrapper> {
-  page = createDetachedPage({ path: '/pages/tally/index', title: '记账', tab: 1, component: async () => ({ default: TallyScreen }) });
-  const wrapper = mount(TallyScreen, {
+  page = createDetachedPage({ path: '/pages/tally/index', title: '记账', tab: 1, component: async () => ({ default: TallyPanel }) });
+  const wrapper = mount(TallyPanel, {
     attachTo: document.body,
     global: { provide: { [PAGE_CONTEXT as symbol]: page }, stubs: { UniBillTotal: SummaryBarStub } },
   });
