@@ -39,11 +39,13 @@ export interface StoredValues {
   isAgreement: '1';
   /** The entry the detail screen hands to the record entry screen for editing. */
   billMsg: BillMsgRecord;
+  /** The id of the book the family bills created, shown there until another member makes a book shared. */
+  familyBook: number;
 }
 
 export type StorageKey = keyof StoredValues;
 
-const KEYS: Record<StorageKey, true> = { token: true, userInfo: true, cid: true, isAgreement: true, billMsg: true };
+const KEYS: Record<StorageKey, true> = { token: true, userInfo: true, cid: true, isAgreement: true, billMsg: true, familyBook: true };
 
 /** Every key the app keeps. */
 export const STORAGE_KEYS = Object.keys(KEYS) as StorageKey[];

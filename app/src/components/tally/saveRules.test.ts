@@ -70,7 +70,7 @@ describe('saveRequest', () => {
 describe('defaultPayer', () => {
   const member = (user_id: number): BookMember => ({ user_id, nickname: `成员${user_id}`, avatar: '', role: 'editor' });
   const members = [member(1), member(2), member(3)];
-  it.each<[string, BookMember[], number | undefined, number | string | undefined, number | undefined]>([
+  it.each<[string, BookMember[], number | string | undefined, number | string | undefined, number | undefined]>([
     ['nobody is asked in a book of one', [member(1)], 1, undefined, undefined],
     ['the signed-in user', members, 2, undefined, 2],
     ['the signed-in user, named by digit text', members, '3', undefined, 3],

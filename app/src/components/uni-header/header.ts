@@ -78,6 +78,7 @@ export function selectBudgetKind(titleMsg: TitleMsg, id: number): void {
 const ICONS: Record<string, string> = {
   'icon-fanhui': 'arrow-left',
   'icon-rili': 'calendar-o',
+  'icon-shezhi1': 'setting-o',
   'icon-threePoint': 'ellipsis',
   'icon-yuandian': 'circle',
   'icon-weixin': 'wechat',
