@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { callsTo, resetFakeRequest } from '@/net/fakeRequest.testing';
+import { mountScreen, tapButton } from '@/testing/mountScreen';
+import ExportData from './exportData.vue';
 import type { Category, ImportPreview } from '@/net/types';
 import {
   categoryChoices,
@@ -10,6 +13,13 @@ import {
   skippedLine,
   targetName,
 } from './exportData';
+
+const apiDownload = vi.hoisted(() => vi.fn((_url: string, _fields: object) => new Promise(() => undefined)));
+vi.mock('@/net/request', async () => ({
+  ...(await import('@/net/fakeRequest.testing')).fakeRequestModule,
+  apiDownload,
+}));
+vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn() }));
 
 const category = (id: number, name: string, is_deleted = 0): Category => ({
   id,
@@ -75,5 +85,18 @@ describe('export and import rules', () => {
     expect(skippedLine({ line: 13, reason: '中性交易' })).toBe('第13行：中性交易');
     expect(importToast({ added: 4, duplicates: 0 })).toBe('已导入4条');
     expect(importToast({ added: 1, duplicates: 3 })).toBe('已导入1条，3条已存在');
+  });
+});
+
+describe('export screen', () => {
+  it.each([
+    ['/pageHome/exportData?bookId=8', '8', 0],
+    ['/pageHome/exportData', 3, 1],
+  ])('%s exports book %s', async (url, bookId, listCalls) => {
+    resetFakeRequest({ 'book/getList': [{ id: 3 }] });
+    const { wrapper } = await mountScreen(ExportData, url);
+    await tapButton(wrapper, '导出');
+    expect(callsTo('book/getList')).toHaveLength(listCalls);
+    expect(apiDownload.mock.calls.at(-1)?.[1]).toMatchObject({ book_id: bookId });
   });
 });
