@@ -3,8 +3,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import UniHeader from '@/components/uni-header/uni-header.vue';
 import type { TitleMsg } from '@/components/uni-header/header';
-import type { BillStat } from '@/net/types';
-import { callsTo, resetFakeRequest } from '@/net/fakeRequest.testing';
+import type { BillStat, MemberSettlement } from '@/net/types';
+import { answer, callsTo, resetFakeRequest } from '@/net/fakeRequest.testing';
 import { captureRegion } from '@/platform/capture/capture';
 import { showToast } from '@/platform/feedback';
 import { saveImageToPhotosAlbum } from '@/platform/media';
@@ -125,5 +125,65 @@ describe('the month report', () => {
     refuse('bill/getBillStat');
     const wrapper = await openScreen();
     expect(wrapper.find('.just-number').exists()).toBe(false);
+  });
+
+  describe('成员结算', () => {
+    const member = (user_id: number, nickname: string, paid: string, share: string, balance: string) => ({
+      user_id,
+      nickname,
+      avatar: '',
+      paid,
+      share,
+      balance,
+    });
+    const threeMembers: MemberSettlement = {
+      total: '100.00',
+      members: [
+        member(1, '老王', '70.00', '33.34', '36.66'),
+        member(2, '小红', '30.00', '33.33', '-3.33'),
+        member(3, '小明', '0.00', '33.33', '-33.33'),
+      ],
+      transfers: [
+        { from: 3, from_name: '小明', to: 1, to_name: '老王', amount: '33.33' },
+        { from: 2, from_name: '小红', to: 1, to_name: '老王', amount: '3.33' },
+      ],
+    };
+
+    it("shows each member's paid, share and balance, and the transfers, for the report's month", async () => {
+      answer('book/settleMembers', threeMembers);
+      const wrapper = await openScreen();
+      expect(callsTo('book/settleMembers')).toEqual([{ isLoading: true, book_id: '3', month: '2026-01' }]);
+      const card = wrapper.find('[data-test="settlement"]');
+      expect(card.find('.card-title').text()).toBe('成员结算');
+      expect(rows(wrapper, 'settle-row').map((row) => row.findAll('span').map((cell) => cell.text()))).toEqual([
+        ['老王', '70.00', '33.34', '36.66'],
+        ['小红', '30.00', '33.33', '-3.33'],
+        ['小明', '0.00', '33.33', '-33.33'],
+      ]);
+      expect(rows(wrapper, 'settle-row').map((row) => row.findAll('span')[3].classes())).toEqual([['ahead'], ['behind'], ['behind']]);
+      expect(rows(wrapper, 'transfer').map((line) => line.text())).toEqual(['小明 → 老王 ¥33.33', '小红 → 老王 ¥3.33']);
+      expect(card.find('[data-test="settled"]').exists()).toBe(false);
+    });
+
+    it('says 本月已结清 when nobody owes anything', async () => {
+      answer('book/settleMembers', {
+        total: '0.00',
+        members: [member(1, '老王', '0.00', '0.00', '0.00'), member(2, '小红', '0.00', '0.00', '0.00')],
+        transfers: [],
+      });
+      const wrapper = await openScreen();
+      expect(rows(wrapper, 'settle-row').map((row) => row.findAll('span')[3].classes())).toEqual([['even'], ['even']]);
+      expect(wrapper.find('[data-test="settled"]').text()).toBe('本月已结清');
+    });
+
+    it.each<[string, MemberSettlement | null]>([
+      ['a book of one member', { total: '9.00', members: [member(1, '老王', '9.00', '9.00', '0.00')], transfers: [] }],
+      ['a settlement that cannot be loaded', null],
+    ])('shows no card for %s', async (_case, settlement) => {
+      answer('book/settleMembers', settlement);
+      const wrapper = await openScreen();
+      expect(wrapper.find('.just-number').exists()).toBe(true);
+      expect(wrapper.find('[data-test="settlement"]').exists()).toBe(false);
+    });
   });
 });
