@@ -1,20 +1,39 @@
 import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import type { Kysely } from 'kysely';
 import { createSession } from '../src/http/session.js';
-import { migrateToLatest, openDatabase } from '../src/db/database.js';
+import { migrateToLatest, openDatabase, type Dialect } from '../src/db/database.js';
+import type { Database } from '../src/db/schema.js';
 import { createDefaultBook } from '../src/modules/book/defaults.js';
 
-/** The book whose month, year and statements are measured: about 100 entries in every month. */
-export interface BenchTarget {
-  token: string;
-  bookId: number;
-  month: string;
-  year: string;
-  /** A second book of the same user holding SEARCH_BOOK_ENTRIES entries with remarks, for the search. */
-  searchBookId: number;
+/** Where a bench database lives: a SQLite file, or a PostgreSQL database by its address. */
+export interface BenchDatabase {
+  dialect: Dialect;
+  sqliteFile: string;
+  databaseUrl: string;
 }
 
-export const SEARCH_BOOK_ENTRIES = 100_000;
-/** Remarks of the search book's entries; one in fourteen is found by "咖啡". */
+/** A signed-in user and the one book of theirs that is measured. */
+export interface BenchUser {
+  token: string;
+  bookId: number;
+}
+
+/** The measured books, each of its own owner so that the lifetime totals cover that book alone. */
+export interface BenchTarget {
+  /** About 100 entries in every month of ten years: the month list, statements and report. */
+  months: BenchUser;
+  /** LARGE_BOOK_ENTRIES entries with remarks: the search, the export, the large side of the totals. */
+  large: BenchUser;
+  /** SMALL_BOOK_ENTRIES entries over the same years: the small side of the totals. */
+  small: BenchUser;
+  month: string;
+  year: string;
+}
+
+export const LARGE_BOOK_ENTRIES = 100_000;
+export const SMALL_BOOK_ENTRIES = 1_000;
+/** Remarks of the large book's entries; one in fourteen is found by "咖啡". */
 const REMARKS = [
   '',
   '',
@@ -34,7 +53,10 @@ const REMARKS = [
 
 const FIRST_YEAR = 2016;
 const YEARS = 10;
-const TARGET_PER_MONTH = 100;
+const MONTHS_BOOK_ENTRIES = 100 * 12 * YEARS;
+/** Owners of the three measured books come first; the other books share the rest of the entries. */
+const MEASURED_BOOKS = 3;
+const BATCH_ROWS = 10_000;
 
 /** Deterministic, so every run measures the same database. */
 function randomSource(seed: number): () => number {
@@ -47,83 +69,156 @@ function randomSource(seed: number): () => number {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/**
- * Builds a SQLite database of `entries` entries: one measured book with about 100 entries a month
- * over ten years, a second book of its owner with 100,000 entries with remarks for the search, and
- * `books - 1` other books sharing the rest. Entries are written day by day
- * across all books, as they would arrive, in one transaction.
+/** One entry as it is written: book, type, cents, day, category, remark, author. */
+type EntryRow = [number, number, number, string, number, string, number];
+
+/** Writes batches of entries: one transaction per batch; `finish` refreshes the planner's statistics. */
+interface EntryWriter {
+  write(rows: EntryRow[]): Promise<void>;
+  finish(): Promise<void>;
+}
+
+const COLUMNS = 'book_id, type, amount, bill_date, category_id, remark, created_at, created_by, paid_by';
+
+/*
+ * Both writers take the indexes of the entries off while they write and build them again at the
+ * end, from the definitions the migrations made: one sorted build instead of a million scattered
+ * updates makes the database several times faster.
  */
-export async function buildDataset(file: string, entries: number, books: number): Promise<BenchTarget> {
-  const { db, close } = openDatabase({ databaseUrl: '', sqliteFile: file });
-  await migrateToLatest(db);
-  const now = Date.now();
-  const bookIds = await db.transaction().execute(async (trx) => {
-    const ids: number[] = [];
+
+function sqliteWriter(file: string, now: number): EntryWriter {
+  const sqlite = new SQLite(file);
+  sqlite.pragma('journal_mode = WAL');
+  // A throwaway database: a power cut during the build only means building it again.
+  sqlite.pragma('synchronous = OFF');
+  const indexes = sqlite
+    .prepare("select name, sql from sqlite_master where type = 'index' and tbl_name = 'bills' and sql is not null")
+    .all() as { name: string; sql: string }[];
+  for (const index of indexes) sqlite.exec(`drop index "${index.name}"`);
+  const insert = sqlite.prepare(`insert into bills (${COLUMNS}) values (?, ?, ?, ?, ?, ?, ${now}, ?, ?)`);
+  const writeAll = sqlite.transaction((rows: EntryRow[]) => {
+    for (const row of rows) insert.run(...row, row[6]);
+  });
+  return {
+    write: async (rows) => writeAll(rows),
+    finish: async () => {
+      for (const index of indexes) sqlite.exec(index.sql);
+      sqlite.exec('analyze');
+      sqlite.close();
+    },
+  };
+}
+
+/** PostgreSQL takes a batch as one insert of unnested column arrays: ten parameters, any number of rows. */
+function postgresWriter(url: string, now: number): EntryWriter {
+  const client = new pg.Client({ connectionString: url });
+  // The indexes that no constraint stands behind (the primary key stays).
+  const indexes = client.connect().then(async () => {
+    const { rows } = await client.query<{ name: string; definition: string }>(
+      `select i.indexrelid::regclass::text as name, pg_get_indexdef(i.indexrelid) as definition
+         from pg_index i
+        where i.indrelid = 'bills'::regclass and not exists (select 1 from pg_constraint c where c.conindid = i.indexrelid)`,
+    );
+    for (const index of rows) await client.query(`drop index ${index.name}`);
+    return rows;
+  });
+  return {
+    write: async (rows) => {
+      await indexes;
+      const column = (i: number) => rows.map((row) => row[i]);
+      await client.query(
+        `insert into bills (${COLUMNS})
+         select b, t, a, d, c, r, $7, u, u
+           from unnest($1::bigint[], $2::int[], $3::bigint[], $4::text[], $5::bigint[], $6::text[], $8::bigint[]) as x(b, t, a, d, c, r, u)`,
+        [column(0), column(1), column(2), column(3), column(4), column(5), now, column(6)],
+      );
+    },
+    finish: async () => {
+      for (const index of await indexes) await client.query(index.definition);
+      await client.query('vacuum analyze');
+      await client.end();
+    },
+  };
+}
+
+/** Users with a default book each, and a session for the owners of the measured books. */
+async function createBooks(db: Kysely<Database>, books: number, now: number) {
+  const owners = await db.transaction().execute(async (trx) => {
+    const created: { userId: number; bookId: number }[] = [];
     for (let i = 0; i < books; i += 1) {
       const user = await trx
         .insertInto('users')
         .values({ mobile: `139${String(i).padStart(8, '0')}`, nickname: `用户${i}`, gender: 0, avatar: '', is_guest: 0, created_at: now })
         .returning('id')
         .executeTakeFirstOrThrow();
-      ids.push(await createDefaultBook(trx, user.id, now));
+      created.push({ userId: user.id, bookId: await createDefaultBook(trx, user.id, now) });
     }
-    return ids;
+    return created;
   });
-  const searchBookId = await db.transaction().execute(async (trx) => {
-    const owner = await trx.selectFrom('books').select('user_id').where('id', '=', bookIds[0]).executeTakeFirstOrThrow();
-    return createDefaultBook(trx, owner.user_id, now);
-  });
-  const categories = await db.selectFrom('categories').select(['id', 'book_id', 'type']).execute();
-  const token = await createSession(
-    db,
-    (await db.selectFrom('books').select('user_id').where('id', '=', bookIds[0]).executeTakeFirstOrThrow()).user_id,
-    30,
+  const measured = await Promise.all(
+    owners.slice(0, MEASURED_BOOKS).map(async (owner) => ({ token: await createSession(db, owner.userId, 30), bookId: owner.bookId })),
   );
-  await close();
-
+  const categories = await db.selectFrom('categories').select(['id', 'book_id', 'type']).execute();
   const byBook = new Map<number, { 1: number[]; 2: number[] }>();
   for (const c of categories) {
     const entry = byBook.get(c.book_id) ?? { 1: [], 2: [] };
     entry[c.type as 1 | 2].push(c.id);
     byBook.set(c.book_id, entry);
   }
+  return { owners, measured, byBook };
+}
 
-  const sqlite = new SQLite(file);
-  sqlite.pragma('journal_mode = WAL');
-  const insert = sqlite.prepare(
-    'insert into bills (book_id, type, amount, bill_date, category_id, remark, created_at) values (?, ?, ?, ?, ?, ?, ?)',
-  );
+/**
+ * Builds the bench database of `entries` entries in `books` books: the three measured books (see
+ * BenchTarget) and `books - 3` other books sharing the rest. Entries are written day by day across
+ * all books, as they would arrive, in batches of BATCH_ROWS.
+ */
+export async function buildDataset(target: BenchDatabase, entries: number, books: number): Promise<BenchTarget> {
+  const others = books - MEASURED_BOOKS;
+  const othersTotal = entries - MONTHS_BOOK_ENTRIES - LARGE_BOOK_ENTRIES - SMALL_BOOK_ENTRIES;
+  if (others < 1 || othersTotal < 0) {
+    throw new Error(
+      `the bench needs at least ${MEASURED_BOOKS + 1} books and ${MONTHS_BOOK_ENTRIES + LARGE_BOOK_ENTRIES + SMALL_BOOK_ENTRIES} entries`,
+    );
+  }
+  const now = Date.now();
+  const { db, close } = openDatabase({ databaseUrl: target.databaseUrl, sqliteFile: target.sqliteFile });
+  await migrateToLatest(db);
+  const { owners, measured, byBook } = await createBooks(db, books, now);
+  await close();
+
+  const writer = target.dialect === 'sqlite' ? sqliteWriter(target.sqliteFile, now) : postgresWriter(target.databaseUrl, now);
   const random = randomSource(42);
   const days: string[] = [];
   for (let d = new Date(FIRST_YEAR, 0, 1); d.getFullYear() < FIRST_YEAR + YEARS; d.setDate(d.getDate() + 1)) {
     days.push(`${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`);
   }
-  const targetTotal = TARGET_PER_MONTH * 12 * YEARS;
-  const targetPerDay = targetTotal / days.length;
-  const searchPerDay = SEARCH_BOOK_ENTRIES / days.length;
-  const othersPerDay = (entries - targetTotal - SEARCH_BOOK_ENTRIES) / days.length;
-  const addEntry = (bookId: number, date: string, remark = '') => {
-    const type = random() < 0.1 ? 2 : 1;
-    const ids = byBook.get(bookId)![type];
-    insert.run(bookId, type, 100 + Math.floor(random() * 30_000), date, ids[Math.floor(random() * ids.length)], remark, now);
-  };
-  let written = 0;
-  sqlite.transaction(() => {
-    let owedTarget = 0;
-    let owedSearch = 0;
-    let owedOthers = 0;
-    for (const date of days) {
-      owedTarget += targetPerDay;
-      owedSearch += searchPerDay;
-      owedOthers += othersPerDay;
-      for (; owedTarget >= 1; owedTarget -= 1, written += 1) addEntry(bookIds[0], date);
-      for (; owedSearch >= 1; owedSearch -= 1, written += 1) {
-        addEntry(searchBookId, date, REMARKS[Math.floor(random() * REMARKS.length)]);
+  // Entries per day of each book kind; the fractions carry over to the next day.
+  const kinds = [
+    { total: MONTHS_BOOK_ENTRIES, book: () => owners[0], remark: () => '' },
+    { total: LARGE_BOOK_ENTRIES, book: () => owners[1], remark: () => REMARKS[Math.floor(random() * REMARKS.length)] },
+    { total: SMALL_BOOK_ENTRIES, book: () => owners[2], remark: () => '' },
+    { total: othersTotal, book: () => owners[MEASURED_BOOKS + Math.floor(random() * others)], remark: () => '' },
+  ].map((kind) => ({ ...kind, perDay: kind.total / days.length, owed: 0 }));
+
+  let batch: EntryRow[] = [];
+  for (const date of days) {
+    for (const kind of kinds) {
+      for (kind.owed += kind.perDay; kind.owed >= 1; kind.owed -= 1) {
+        const owner = kind.book();
+        const type = random() < 0.1 ? 2 : 1;
+        const ids = byBook.get(owner.bookId)![type];
+        const amount = 100 + Math.floor(random() * 30_000);
+        batch.push([owner.bookId, type, amount, date, ids[Math.floor(random() * ids.length)], kind.remark(), owner.userId]);
       }
-      for (; owedOthers >= 1; owedOthers -= 1, written += 1) addEntry(bookIds[1 + Math.floor(random() * (books - 1))], date);
     }
-  })();
-  sqlite.pragma('optimize');
-  sqlite.close();
-  return { token, bookId: bookIds[0], month: `${FIRST_YEAR + YEARS - 1}-06`, year: String(FIRST_YEAR + YEARS - 1), searchBookId };
+    if (batch.length >= BATCH_ROWS) {
+      await writer.write(batch);
+      batch = [];
+    }
+  }
+  await writer.write(batch);
+  await writer.finish();
+  const [months, large, small] = measured;
+  return { months, large, small, month: `${FIRST_YEAR + YEARS - 1}-06`, year: String(FIRST_YEAR + YEARS - 1) };
 }

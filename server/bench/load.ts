@@ -1,4 +1,4 @@
-import http from 'node:http';
+import autocannon from 'autocannon';
 
 export interface LoadRequest {
   method: 'GET' | 'POST';
@@ -8,54 +8,127 @@ export interface LoadRequest {
 }
 
 export interface LoadResult {
-  requests: number;
   perSecond: number;
   p50Ms: number;
   p99Ms: number;
-  failures: number;
+}
+
+/** The load of every measured row: keep-alive connections per server process, seconds, load-generator threads. */
+export interface LoadShape {
+  connections: number;
+  seconds: number;
+  threads: number;
+}
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+/**
+ * Checks that the request is answered with success (envelope code 1), before and after each load,
+ * so that a refusal (an expired session, a wrong field) cannot pass for a fast answer.
+ */
+async function expectSuccess(port: number, request: LoadRequest): Promise<void> {
+  const response = await fetch(`http://127.0.0.1:${port}${request.path}`, {
+    method: request.method,
+    headers: request.body === undefined ? {} : FORM,
+    body: request.body,
+  });
+  const text = await response.text();
+  if (response.status !== 200 || !text.startsWith('{"code":1')) {
+    throw new Error(`${request.method} ${request.path} answered ${response.status}: ${text.slice(0, 200)}`);
+  }
 }
 
 /**
- * Keeps `connections` keep-alive connections busy for `seconds`, each sending the next request as
- * soon as the previous answer is read, and reports throughput and latency percentiles.
+ * One autocannon run. On one thread every answer's time is kept to the microsecond (autocannon's
+ * own histogram counts whole milliseconds, too coarse for answers of one or two); with worker
+ * threads their merged histogram is all there is.
  */
-export async function runLoad(port: number, request: LoadRequest, connections: number, seconds: number): Promise<LoadResult> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+async function loadOne(port: number, request: LoadRequest, shape: LoadShape): Promise<LoadResult> {
   const latencies: number[] = [];
-  let failures = 0;
-  const deadline = performance.now() + seconds * 1000;
-  const headers = request.body
-    ? { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(request.body) }
-    : {};
-
-  const once = () =>
-    new Promise<void>((resolve) => {
-      const started = performance.now();
-      const req = http.request({ host: '127.0.0.1', port, method: request.method, path: request.path, agent, headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          latencies.push(performance.now() - started);
-          const text = Buffer.concat(chunks).toString();
-          if (res.statusCode !== 200 || text.startsWith('{"code":0') || text.startsWith('{"code":401')) failures += 1;
-          resolve();
-        });
-      });
-      req.on('error', () => {
-        failures += 1;
-        resolve();
-      });
-      req.end(request.body);
-    });
-
-  const worker = async () => {
-    while (performance.now() < deadline) await once();
+  const options: autocannon.Options = {
+    url: `http://127.0.0.1:${port}${request.path}`,
+    method: request.method,
+    headers: request.body === undefined ? {} : FORM,
+    body: request.body,
+    connections: shape.connections,
+    duration: shape.seconds,
+    ...(shape.threads > 1 ? { workers: shape.threads } : {}),
   };
-  const started = performance.now();
-  await Promise.all(Array.from({ length: connections }, worker));
-  const elapsed = (performance.now() - started) / 1000;
-  agent.destroy();
+  const result = await new Promise<autocannon.Result>((resolve, reject) => {
+    const instance = autocannon(options, (error, done) => (error ? reject(error as Error) : resolve(done)));
+    if (shape.threads <= 1) instance.on('response', (_client, _status, _bytes, ms) => latencies.push(ms));
+  });
+  const failed = result.errors + result.timeouts + result.non2xx;
+  if (failed > 0) throw new Error(`${request.path}: ${failed} of ${result.requests.total} requests failed under load`);
   latencies.sort((a, b) => a - b);
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
-  return { requests: latencies.length, perSecond: latencies.length / elapsed, p50Ms: at(0.5), p99Ms: at(0.99), failures };
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
+  return {
+    perSecond: result.requests.total / result.duration,
+    p50Ms: latencies.length ? at(0.5) : result.latency.p50,
+    p99Ms: latencies.length ? at(0.99) : result.latency.p99,
+  };
+}
+
+/**
+ * Loads each server process (one port each) with `shape` at the same time, autocannon running in
+ * this process (in `shape.threads` worker threads). Throughput is the sum over the processes,
+ * latency the slowest process's percentile.
+ */
+export async function runLoad(ports: number[], request: LoadRequest, shape: LoadShape): Promise<LoadResult> {
+  await Promise.all(ports.map((port) => expectSuccess(port, request)));
+  const results = await Promise.all(ports.map((port) => loadOne(port, request, shape)));
+  await Promise.all(ports.map((port) => expectSuccess(port, request)));
+  return {
+    perSecond: results.reduce((sum, r) => sum + r.perSecond, 0),
+    p50Ms: Math.max(...results.map((r) => r.p50Ms)),
+    p99Ms: Math.max(...results.map((r) => r.p99Ms)),
+  };
+}
+
+export const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** A measured route against its reference: medians over the rounds of each side and of their per-round ratios. */
+export interface Comparison {
+  measured: LoadResult;
+  reference: LoadResult;
+  /** measured / reference throughput. */
+  throughputRatio: number;
+  /** measured / reference p99 latency. */
+  p99Ratio: number;
+}
+
+/**
+ * Runs the measured request and its reference one after the other, `rounds` times (after a short
+ * warm-up of each), and answers the medians; alternating keeps a change of the machine's load
+ * from falling on one side only.
+ */
+export async function compare(
+  ports: number[],
+  measured: LoadRequest,
+  reference: LoadRequest,
+  shape: LoadShape,
+  rounds: number,
+): Promise<Comparison> {
+  const warmUp = { ...shape, seconds: 1 };
+  await runLoad(ports, measured, warmUp);
+  await runLoad(ports, reference, warmUp);
+  const pairs: [LoadResult, LoadResult][] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    pairs.push([await runLoad(ports, measured, shape), await runLoad(ports, reference, shape)]);
+  }
+  const side = (i: 0 | 1): LoadResult => ({
+    perSecond: median(pairs.map((p) => p[i].perSecond)),
+    p50Ms: median(pairs.map((p) => p[i].p50Ms)),
+    p99Ms: median(pairs.map((p) => p[i].p99Ms)),
+  });
+  return {
+    measured: side(0),
+    reference: side(1),
+    throughputRatio: median(pairs.map(([a, b]) => a.perSecond / b.perSecond)),
+    p99Ratio: median(pairs.map(([a, b]) => a.p99Ms / b.p99Ms)),
+  };
 }

@@ -1,117 +1,329 @@
-import { fork } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { monthPeriod, yearPeriod } from '../src/modules/bill/period.js';
-import { SEARCH_BOOK_ENTRIES, buildDataset } from './dataset.js';
-import { runLoad, type LoadRequest, type LoadResult } from './load.js';
+import pg from 'pg';
+import { contract } from '@pennolo/contract';
+import { monthPeriod, previousMonth, yearPeriod } from '../src/modules/bill/period.js';
+import { LARGE_BOOK_ENTRIES, SMALL_BOOK_ENTRIES, buildDataset, type BenchDatabase, type BenchTarget, type BenchUser } from './dataset.js';
+import { compare, median, runLoad, type Comparison, type LoadRequest, type LoadResult, type LoadShape } from './load.js';
 import { measurePorting } from './porting.js';
+import { goalsTable, type Figure } from './report.js';
+import { startServers } from './servers.js';
+import { measureStart } from './start.js';
 
 /*
- * npm run bench: builds a SQLite database of about 1,000,000 entries, starts the real server in a
- * child process (so the load generator does not share its event loop) and measures bill/getList,
- * bill/settle and bill/getMonthBillSettle beside a bare route and a raw better-sqlite3 route, and
- * bill/search beside a one-month bill/getList on a book of 100,000 entries; then bill/export of that
- * book as CSV and xlsx (time and the server's peak memory) and an import of a 10,000-row bill.
- * Settings: BENCH_ENTRIES, BENCH_BOOKS, BENCH_CONNECTIONS, BENCH_SECONDS.
+ * npm run bench: builds the bench database (about 1,000,000 entries) on SQLite and, when
+ * DATABASE_URL or PG_TEST_URL names a PostgreSQL server, in a throwaway database there; starts the
+ * real server in child processes with its request log on, and loads it with autocannon from this
+ * process. Each database endpoint runs against a route doing the same queries on the raw driver,
+ * book/getList against a bare route, the year and lifetime totals of a 100,000-entry book against
+ * a 1,000-entry book, PostgreSQL bill/settle over several processes, then the export and import;
+ * last the cold start and idle memory of the server as `npm start` runs it. Every figure is the
+ * median of BENCH_ROUNDS rounds; the summary sets them beside their goals.
  */
-const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 1_000_000);
-const BOOKS = Number(process.env.BENCH_BOOKS ?? 1000);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 16);
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const setting = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
+const ENTRIES = setting('BENCH_ENTRIES', 1_000_000);
+const BOOKS = setting('BENCH_BOOKS', 1000);
+const ROUNDS = setting('BENCH_ROUNDS', 3);
+const SHAPE: LoadShape = {
+  connections: setting('BENCH_CONNECTIONS', 16),
+  seconds: setting('BENCH_SECONDS', 3),
+  threads: setting('BENCH_THREADS', 1),
+};
+const PROCESSES = (process.env.BENCH_PROCESSES ?? '1,4,8').split(',').map(Number);
+const POSTGRES_URL = process.env.DATABASE_URL || process.env.PG_TEST_URL || '';
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pennolo-bench-'));
-const file = path.join(dir, 'bench.sqlite');
-
-const started = performance.now();
-const target = await buildDataset(file, ENTRIES, BOOKS);
-console.log(
-  `database: ${ENTRIES.toLocaleString('en')} entries in ${BOOKS} books, built in ${((performance.now() - started) / 1000).toFixed(1)} s`,
-);
-
-const child = fork(new URL('./server.ts', import.meta.url).pathname, [file, dir], {
-  execArgv: process.execArgv,
-  stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-});
-const port = await new Promise<number>((resolve, reject) => {
-  child.once('message', (m) => resolve((m as { port: number }).port));
-  child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-});
-
-const [year, month] = target.month.split('-').map(Number);
 const form = (fields: Record<string, string | number>) =>
   new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
-const monthRange = form({ ...monthPeriod(year, month) });
-const yearRange = form({ ...yearPeriod(year) });
-const auth = { token: target.token, timestamp: Date.now() };
-const searchForm = (fields: Record<string, string | number>) => form({ book_id: target.searchBookId, ...fields, ...auth });
 
-const groups: { endpoint: string; rows: [string, LoadRequest][] }[] = [
-  {
-    endpoint: `bill/getList (month ${target.month})`,
-    rows: [
-      [
-        'api',
-        { method: 'GET', path: `/api/bill/getList?${form({ book_id: target.bookId, month: target.month, type: 0, order: 0, ...auth })}` },
-      ],
-      ['raw better-sqlite3', { method: 'GET', path: `/bench/raw/list?book_id=${target.bookId}&${monthRange}` }],
-    ],
-  },
-  {
-    endpoint: `bill/search (book of ${SEARCH_BOOK_ENTRIES.toLocaleString('en')} entries)`,
-    rows: [
-      ['getList, one month', { method: 'GET', path: `/api/bill/getList?${searchForm({ month: target.month, type: 0, order: 0 })}` }],
-      ['search 咖啡, any field', { method: 'GET', path: `/api/bill/search?${searchForm({ keyword: '咖啡' })}` }],
-      ['search 咖啡, remark', { method: 'GET', path: `/api/bill/search?${searchForm({ keyword: '咖啡', field: 3 })}` }],
-      ['search 餐饮, category', { method: 'GET', path: `/api/bill/search?${searchForm({ keyword: '餐饮', field: 1 })}` }],
-      ['search 12.5, amount', { method: 'GET', path: `/api/bill/search?${searchForm({ keyword: '12.5', field: 4 })}` }],
-      ['search all, page 100', { method: 'GET', path: `/api/bill/search?${searchForm({ page: 100 })}` }],
-      [
-        'search one month',
-        { method: 'GET', path: `/api/bill/search?${searchForm({ start: `${target.month}-01`, end: `${target.month}-31` })}` },
-      ],
-    ],
-  },
-  {
-    endpoint: `bill/settle (month ${target.month})`,
-    rows: [
-      ['api', { method: 'POST', path: '/api/bill/settle', body: form({ book_id: target.bookId, time: target.month, ...auth }) }],
-      ['raw better-sqlite3', { method: 'GET', path: `/bench/raw/totals?book_id=${target.bookId}&${monthRange}` }],
-    ],
-  },
-  {
-    endpoint: `bill/getMonthBillSettle (year ${target.year})`,
-    rows: [
-      [
-        'api',
-        { method: 'POST', path: '/api/bill/getMonthBillSettle', body: form({ book_id: target.bookId, bill_year: target.year, ...auth }) },
-      ],
-      ['raw better-sqlite3', { method: 'GET', path: `/bench/raw/months?book_id=${target.bookId}&${yearRange}` }],
-    ],
-  },
-];
+/** A call of a contract endpoint by a signed-in user: query string for GET, form body for POST. */
+function call(entry: { method: string; path: string }, user: BenchUser, fields: Record<string, string | number>): LoadRequest {
+  const all = form({ ...fields, token: user.token, timestamp: Date.now() });
+  return entry.method === 'get'
+    ? { method: 'GET', path: `/api/${entry.path}?${all}` }
+    : { method: 'POST', path: `/api/${entry.path}`, body: all };
+}
 
-const bare: LoadRequest = { method: 'GET', path: '/bench/bare' };
-const format = (name: string, r: LoadResult) =>
-  `${name.padEnd(26)}${r.perSecond.toFixed(0).padStart(10)}${r.p50Ms.toFixed(2).padStart(10)}${r.p99Ms.toFixed(2).padStart(10)}${String(r.failures).padStart(10)}`;
+const raw = (route: string, fields: Record<string, string | number>): LoadRequest => ({
+  method: 'GET',
+  path: `/bench/raw/${route}?${form(fields)}`,
+});
 
-try {
-  await runLoad(port, groups[0].rows[0][1], CONNECTIONS, 1); // warm-up
-  console.log(`load: ${CONNECTIONS} keep-alive connections, ${SECONDS} s per row, node ${process.version}, ${os.cpus().length} CPUs`);
-  for (const group of groups) {
-    console.log(`\n${group.endpoint}`);
-    console.log(`${'route'.padEnd(26)}${'req/s'.padStart(10)}${'p50 ms'.padStart(10)}${'p99 ms'.padStart(10)}${'failed'.padStart(10)}`);
-    for (const [name, request] of [...group.rows, ['bare route', bare] as [string, LoadRequest]]) {
-      console.log(format(name, await runLoad(port, request, CONNECTIONS, SECONDS)));
+const BARE: LoadRequest = { method: 'GET', path: '/bench/bare' };
+
+/** Each database endpoint beside the raw-driver route that runs the same queries. */
+function endpointPairs(t: BenchTarget): { name: string; measured: LoadRequest; reference: LoadRequest }[] {
+  const [year, month] = t.month.split('-').map(Number);
+  const book = t.months.bookId;
+  const last = previousMonth(year, month);
+  let trend = { year, month };
+  for (let i = 1; i < 6; i += 1) trend = previousMonth(trend.year, trend.month);
+  const period = monthPeriod(year, month);
+  return [
+    {
+      name: 'bill/getList',
+      measured: call(contract.billGetList, t.months, { book_id: book, month: t.month, type: 0, order: 0 }),
+      reference: raw('list', { book_id: book, ...period }),
+    },
+    {
+      name: 'bill/settle',
+      measured: call(contract.billSettle, t.months, { book_id: book, time: t.month }),
+      reference: raw('settle', { book_id: book, ...period }),
+    },
+    {
+      name: 'bill/getMonthBillSettle',
+      measured: call(contract.billGetMonthBillSettle, t.months, { book_id: book, bill_year: t.year }),
+      reference: raw('months', { book_id: book, ...yearPeriod(year) }),
+    },
+    {
+      name: 'bill/getBillStat',
+      measured: call(contract.billGetBillStat, t.months, { book_id: book, bill_year: t.year, bill_month: month }),
+      reference: raw('stat', {
+        book_id: book,
+        ...period,
+        last_start: monthPeriod(last.year, last.month).start,
+        trend_start: monthPeriod(trend.year, trend.month).start,
+      }),
+    },
+    {
+      name: 'bill/search',
+      measured: call(contract.billSearch, t.large, { book_id: t.large.bookId, keyword: '咖啡', field: 3 }),
+      reference: raw('search', { book_id: t.large.bookId, keyword: '咖啡' }),
+    },
+  ];
+}
+
+const ratio = (value: number) => `${value.toFixed(2)}`;
+const row = (name: string, r: LoadResult) =>
+  `  ${name.padEnd(34)}${r.perSecond.toFixed(0).padStart(9)}${r.p50Ms.toFixed(1).padStart(9)}${r.p99Ms.toFixed(1).padStart(9)}`;
+const header = () => console.log(`  ${'route'.padEnd(34)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}`);
+
+function printComparison(title: string, names: [string, string], c: Comparison, summary: string): void {
+  console.log(`\n${title}`);
+  header();
+  console.log(row(names[0], c.measured));
+  console.log(row(names[1], c.reference));
+  console.log(`  ${summary}`);
+}
+
+const label = (database: BenchDatabase) => (database.dialect === 'sqlite' ? 'SQLite' : 'PostgreSQL');
+
+/** Every load measurement of one database, in one server process unless said otherwise. */
+async function measureDatabase(database: BenchDatabase, dir: string): Promise<Figure[]> {
+  const name = label(database);
+  const built = performance.now();
+  const target = await buildDataset(database, ENTRIES, BOOKS);
+  console.log(
+    `\n=== ${name}: ${ENTRIES.toLocaleString('en')} entries in ${BOOKS} books, built in ${((performance.now() - built) / 1000).toFixed(1)} s`,
+  );
+  const logFile = path.join(dir, `${database.dialect}-requests.log`);
+  const figures: Figure[] = [];
+  const servers = await startServers(1, database, dir, logFile);
+  try {
+    for (const pair of endpointPairs(target)) {
+      const c = await compare(servers.ports, pair.measured, pair.reference, SHAPE, ROUNDS);
+      const summary = `throughput ${ratio(c.throughputRatio)} of raw, p99 ${ratio(c.p99Ratio)}× raw`;
+      printComparison(`${pair.name} (${name})`, ['api', `raw ${database.dialect === 'sqlite' ? 'better-sqlite3' : 'pg'}`], c, summary);
+      const p99Goal = database.dialect === 'sqlite';
+      figures.push({
+        figure: `${pair.name} / raw driver, ${name}`,
+        value: p99Goal
+          ? `${ratio(c.throughputRatio)}, p99 ${ratio(c.p99Ratio)}×`
+          : `${ratio(c.throughputRatio)} (p99 ${ratio(c.p99Ratio)}×)`,
+        goal: p99Goal ? '≥ 0.8, p99 ≤ 1.5×' : '≥ 0.8',
+        met: c.throughputRatio >= 0.8 && (!p99Goal || c.p99Ratio <= 1.5),
+      });
+    }
+
+    const books = await compare(servers.ports, call(contract.bookGetList, target.months, {}), BARE, SHAPE, ROUNDS);
+    printComparison(`book/getList (${name})`, ['api', 'bare route'], books, `throughput ${ratio(books.throughputRatio)} of bare`);
+    figures.push({
+      figure: `book/getList / bare route, ${name}`,
+      value: ratio(books.throughputRatio),
+      goal: '≥ 0.7',
+      met: books.throughputRatio >= 0.7,
+    });
+
+    const totals = [
+      { name: 'bill/getYearBillSettle', entry: contract.billGetYearBillSettle, fields: (u: BenchUser) => ({ book_id: u.bookId }) },
+      { name: 'user/getBillTotal', entry: contract.userGetBillTotal, fields: () => ({}) },
+    ];
+    for (const total of totals) {
+      const c = await compare(
+        servers.ports,
+        call(total.entry, target.large, total.fields(target.large)),
+        call(total.entry, target.small, total.fields(target.small)),
+        SHAPE,
+        ROUNDS,
+      );
+      const slower = 1 / c.throughputRatio;
+      // SQLite answers one call after another in the one process: at full load its time per call
+      // is 1 / throughput, the time the call holds every other request up.
+      const blocks = database.dialect === 'sqlite' ? `; ${(1000 / c.measured.perSecond).toFixed(1)} ms of the process per call` : '';
+      printComparison(
+        `${total.name} (${name})`,
+        [`${LARGE_BOOK_ENTRIES.toLocaleString('en')}-entry book`, `${SMALL_BOOK_ENTRIES.toLocaleString('en')}-entry book`],
+        c,
+        `the large book is ${slower.toFixed(1)}× slower${blocks}`,
+      );
+      figures.push({
+        figure: `${total.name}, 100,000 against 1,000 entries, ${name}`,
+        value: `${slower.toFixed(1)}×${blocks ? ` (${(1000 / c.measured.perSecond).toFixed(1)} ms a call)` : ''}`,
+        goal: '≤ 1.5×',
+        met: slower <= 1.5,
+      });
+    }
+  } finally {
+    await servers.stop();
+  }
+
+  if (database.dialect === 'postgres') figures.push(...(await measureProcesses(database, target, dir, logFile)));
+
+  const porting = await startServers(1, database, dir, logFile);
+  try {
+    await measurePorting(porting.ports[0], porting.children[0], {
+      token: target.large.token,
+      bookId: target.large.bookId,
+      exportBookId: target.large.bookId,
+      exportEntries: LARGE_BOOK_ENTRIES,
+    });
+  } finally {
+    await porting.stop();
+  }
+  const lines = fs.readFileSync(logFile, 'utf8').split('\n').length - 1;
+  console.log(`request log: ${lines.toLocaleString('en')} lines written (${(fs.statSync(logFile).size / 1024 / 1024).toFixed(0)} MB)`);
+  return figures;
+}
+
+/** The machine's CPU time so far (all cores, from /proc/stat), to tell how busy it was over a stretch. */
+function machineCpu() {
+  const [, ...fields] = fs.readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/);
+  const ticks = fields.map(Number);
+  // idle and iowait are the 4th and 5th figures.
+  const idle = ticks[3] + ticks[4];
+  const total = ticks.reduce((sum, n) => sum + n, 0);
+  return {
+    idle,
+    total,
+    busySince: (before: { idle: number; total: number }) => 1 - (idle - before.idle) / (total - before.total),
+  };
+}
+
+const percent = (share: number) => `${(share * 100).toFixed(0)} %`;
+
+/** PostgreSQL bill/settle on 1 process and on N: the throughput of N against N times that of one. */
+async function measureProcesses(database: BenchDatabase, target: BenchTarget, dir: string, logFile: string): Promise<Figure[]> {
+  const request = call(contract.billSettle, target.months, { book_id: target.months.bookId, time: target.month });
+  console.log(`\nbill/settle over several processes (PostgreSQL, ${SHAPE.connections} connections per process)`);
+  console.log(
+    `  ${'processes'.padEnd(12)}${'req/s'.padStart(9)}${'p99 ms'.padStart(9)}${'× N of one'.padStart(12)}` +
+      `${'machine CPU busy'.padStart(18)}${'load generator CPU'.padStart(20)}`,
+  );
+  const throughput = new Map<number, number>();
+  const figures: Figure[] = [];
+  for (const count of PROCESSES) {
+    const servers = await startServers(count, database, dir, logFile);
+    try {
+      await runLoad(servers.ports, request, { ...SHAPE, seconds: 1 });
+      const rounds: LoadResult[] = [];
+      const machine = machineCpu();
+      const generator = process.cpuUsage();
+      const started = performance.now();
+      for (let i = 0; i < ROUNDS; i += 1) rounds.push(await runLoad(servers.ports, request, SHAPE));
+      const used = process.cpuUsage(generator);
+      const generatorShare = (used.user + used.system) / 1000 / (performance.now() - started);
+      const machineShare = machineCpu().busySince(machine);
+      const perSecond = median(rounds.map((r) => r.perSecond));
+      throughput.set(count, perSecond);
+      const one = throughput.get(1);
+      const scale = one ? perSecond / (count * one) : NaN;
+      const p99 = median(rounds.map((r) => r.p99Ms));
+      console.log(
+        `  ${String(count).padEnd(12)}${perSecond.toFixed(0).padStart(9)}${p99.toFixed(1).padStart(9)}${scale.toFixed(2).padStart(12)}` +
+          `${percent(machineShare).padStart(18)}${percent(generatorShare).padStart(20)}`,
+      );
+      if (count > 1 && one) {
+        figures.push({
+          figure: `bill/settle over ${count} processes, PostgreSQL`,
+          value: `${scale.toFixed(2)} × N (machine CPU ${percent(machineShare)} busy)`,
+          goal: '≥ 0.7 × N',
+          met: scale >= 0.7,
+        });
+      }
+    } finally {
+      await servers.stop();
     }
   }
-  await measurePorting(port, child, {
-    token: target.token,
-    bookId: target.bookId,
-    exportBookId: target.searchBookId,
-    exportEntries: SEARCH_BOOK_ENTRIES,
-  });
+  return figures;
+}
+
+/** A throwaway database on the PostgreSQL server; `drop` removes it with everything in it. */
+async function throwawayPostgres(serverUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `pennolo_bench_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: serverUrl });
+      await client.connect();
+      await client.query(`drop database if exists ${name} with (force)`);
+      await client.end();
+    },
+  };
+}
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pennolo-bench-'));
+const load = () =>
+  os
+    .loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' ');
+console.log(
+  `bench: ${ENTRIES.toLocaleString('en')} entries, ${BOOKS} books; ${SHAPE.connections} connections per server process, ` +
+    `${SHAPE.seconds} s a run, ${ROUNDS} rounds, ${SHAPE.threads} load thread(s); processes ${PROCESSES.join('/')}; ` +
+    `node ${process.version}, ${os.cpus().length} CPUs; load average ${load()}`,
+);
+const figures: Figure[] = [];
+try {
+  figures.push(...(await measureDatabase({ dialect: 'sqlite', sqliteFile: path.join(dir, 'bench.sqlite'), databaseUrl: '' }, dir)));
+  if (POSTGRES_URL) {
+    const database = await throwawayPostgres(POSTGRES_URL);
+    try {
+      figures.push(...(await measureDatabase({ dialect: 'postgres', sqliteFile: '', databaseUrl: database.url }, dir)));
+    } finally {
+      await database.drop();
+    }
+  } else {
+    console.log('\nPostgreSQL: skipped (neither DATABASE_URL nor PG_TEST_URL names a server)');
+  }
+  const start = await measureStart(path.join(dir, 'start'), ROUNDS);
+  console.log(
+    `\nserver start (\`${start.command}\`, SQLite): first start on a new database ${(start.firstStartMs / 1000).toFixed(2)} s; ` +
+      `restarts ${(start.coldStartMs / 1000).toFixed(2)} s to the first answer; idle RSS ${start.idleRssMiB.toFixed(0)} MiB ` +
+      `in ${start.processes} process(es), the largest ${start.serverRssMiB.toFixed(0)} MiB`,
+  );
+  figures.push(
+    {
+      figure: 'cold start to first answer',
+      value: `${(start.coldStartMs / 1000).toFixed(2)} s`,
+      goal: '≤ 1.0 s',
+      met: start.coldStartMs <= 1000,
+    },
+    {
+      figure: 'idle RSS',
+      value: `${start.idleRssMiB.toFixed(0)} MiB (${start.processes} process(es))`,
+      goal: '≤ 100 MiB',
+      met: start.idleRssMiB <= 100,
+    },
+  );
+  console.log(`\n${goalsTable(figures)}`);
+  console.log(`load average at the end ${load()}`);
 } finally {
-  child.kill();
   fs.rmSync(dir, { recursive: true, force: true });
 }
