@@ -30,7 +30,7 @@ export interface AppConfig {
   exchangeRateAppCode: string;
   /** Address of the flag pictures, one square picture per flag code. */
   flagUrl: string;
-  /** Outside page of the shopping-cashback screen. */
+  /** Outside page of the shopping-cashback screen; empty (the default) shows the empty view. */
   shopRefundUrl: string;
   /** Mini-program id of the invoice share card. */
   invoiceMiniProgramId: string;
@@ -58,7 +58,7 @@ export function buildConfig(env: Env, origin: string, appName: string): AppConfi
     exchangeRateUrl: setting('EXCHANGE_RATE_URL', `${origin}/rates`),
     exchangeRateAppCode: setting('EXCHANGE_RATE_APP_CODE', ''),
     flagUrl: setting('FLAG_URL', `${origin}/flags/`),
-    shopRefundUrl: setting('SHOP_REFUND_URL', `${origin}/shop-refund.html`),
+    shopRefundUrl: setting('SHOP_REFUND_URL', ''),
     invoiceMiniProgramId: setting('INVOICE_MINI_PROGRAM_ID', ''),
   };
 }
