@@ -1,15 +1,20 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { initialColumns, pickDate } from './pickers';
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
+/** A control of the sheet, once the sheet's code has loaded and drawn it. */
+function sheetPart(selector: string): Promise<HTMLElement> {
+  return vi.waitFor(() => {
+    const part = document.querySelector<HTMLElement>(selector);
+    if (!part) throw new Error(`no ${selector} yet`);
+    return part;
+  });
 }
 
 const today = new Date(2024, 4, 20);
+
+// Each sheet is gone before the next test opens its own.
+afterEach(() => vi.waitFor(() => expect(document.querySelector('.van-popup')).toBeNull()));
 
 describe('date picker', () => {
   it.each([
@@ -29,17 +34,28 @@ describe('date picker', () => {
     ['year', '2021', '2021'],
   ] as const)('answers a confirmed %s pick as %s', async (fields, value, expected) => {
     const picked = pickDate({ fields, value });
-    await settle();
-    document.querySelector<HTMLElement>('.van-picker__confirm')!.click();
-    await settle();
+    (await sheetPart('.van-picker__confirm')).click();
     expect(await picked).toBe(expected);
   });
 
-  it('answers null when cancelled and removes itself', async () => {
+  it('answers at 确认 while the sheet still slides away, and the sheet then removes itself', async () => {
+    let answer: string | null | undefined;
+    void pickDate({ fields: 'month', value: '2023-02' }).then((picked) => (answer = picked));
+    const confirm = await sheetPart('.van-picker__confirm');
+    confirm.click();
+    await flushPromises();
+    expect(answer).toBe('2023-02');
+    expect(document.querySelector('.van-popup')).not.toBeNull();
+    await vi.waitFor(() => expect(document.querySelector('.van-popup')).toBeNull());
+  });
+
+  it.each([
+    ['取消', '.van-picker__cancel'],
+    ['a tap beside the sheet', '.van-overlay'],
+  ])('answers null on %s and removes itself', async (_case, target) => {
     const picked = pickDate({ fields: 'day' });
-    await settle();
-    document.querySelector<HTMLElement>('.van-picker__cancel')!.click();
+    (await sheetPart(target)).click();
     expect(await picked).toBeNull();
-    expect(document.querySelector('.van-picker')).toBeNull();
+    await vi.waitFor(() => expect(document.querySelector('.van-picker')).toBeNull());
   });
 });

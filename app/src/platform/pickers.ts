@@ -1,6 +1,3 @@
-import { createApp, h, ref } from 'vue';
-import { DatePicker, Popup } from 'vant';
-
 export type DateFields = 'year' | 'month' | 'day';
 
 const COLUMNS: Record<DateFields, ('year' | 'month' | 'day')[]> = {
@@ -32,10 +29,16 @@ function toDate(parts: [number, number, number]): Date {
   return new Date(parts[0], parts[1] - 1, parts[2]);
 }
 
+type PickOptions = { fields: DateFields; value?: string; start?: string; end?: string };
+
+/** The earliest and latest dates the picker offers. */
+function dateRange(o: PickOptions): { min: Date; max: Date } {
+  return { min: toDate(parseDateText(o.start) ?? parseDateText(EARLIEST)!), max: toDate(parseDateText(o.end) ?? parseDateText(LATEST)!) };
+}
+
 /** The picker's columns for a value, kept inside the earliest/latest range. */
-export function initialColumns(o: { fields: DateFields; value?: string; start?: string; end?: string }, today = new Date()): string[] {
-  const min = toDate(parseDateText(o.start) ?? parseDateText(EARLIEST)!);
-  const max = toDate(parseDateText(o.end) ?? parseDateText(LATEST)!);
+export function initialColumns(o: PickOptions, today = new Date()): string[] {
+  const { min, max } = dateRange(o);
   const value = parseDateText(o.value);
   let date = value ? toDate(value) : today;
   if (date < min) date = min;
@@ -44,47 +47,24 @@ export function initialColumns(o: { fields: DateFields; value?: string; start?: 
   return formatDateParts(parts, 'day').split('-').slice(0, COLUMNS[o.fields].length);
 }
 
-// A bottom sheet with a date picker limited to the year, the year and month, or the full date.
-export function pickDate(o: { fields: DateFields; value?: string; start?: string; end?: string }): Promise<string | null> {
+/**
+ * A bottom sheet with a date picker limited to the year, the year and month, or the full date. It
+ * answers the picked date when 确认 is tapped (null when dismissed), not after the sheet's closing
+ * slide. The picker's code loads with the first sheet, not with the screen that offers it.
+ */
+export async function pickDate(o: PickOptions): Promise<string | null> {
+  const { openDatePickerSheet } = await import('./datePickerSheet');
+  const { min, max } = dateRange(o);
   return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const show = ref(true);
-    const selected = ref(initialColumns(o));
-    let answer: string | null = null;
-    const minDate = toDate(parseDateText(o.start) ?? parseDateText(EARLIEST)!);
-    const maxDate = toDate(parseDateText(o.end) ?? parseDateText(LATEST)!);
-    const picker = createApp({
-      render: () =>
-        h(
-          Popup,
-          {
-            show: show.value,
-            'onUpdate:show': (v: boolean) => (show.value = v),
-            position: 'bottom',
-            round: true,
-            onClosed: () => {
-              picker.unmount();
-              host.remove();
-              resolve(answer);
-            },
-          },
-          () =>
-            h(DatePicker, {
-              modelValue: selected.value,
-              'onUpdate:modelValue': (v: string[]) => (selected.value = v),
-              title: TITLES[o.fields],
-              columnsType: COLUMNS[o.fields],
-              minDate,
-              maxDate,
-              onConfirm: ({ selectedValues }: { selectedValues: string[] }) => {
-                answer = formatDateParts(selectedValues.map(Number), o.fields);
-                show.value = false;
-              },
-              onCancel: () => (show.value = false),
-            }),
-        ),
-    });
-    picker.mount(host);
+    openDatePickerSheet(
+      {
+        title: TITLES[o.fields],
+        columnsType: COLUMNS[o.fields],
+        columns: initialColumns(o),
+        minDate: min,
+        maxDate: max,
+      },
+      (columns) => resolve(columns && formatDateParts(columns.map(Number), o.fields)),
+    );
   });
 }
