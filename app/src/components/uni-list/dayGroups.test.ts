@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Bill } from '@/net/types';
-import { dayRows, getDayTotal, sortNewestFirst } from './dayGroups';
+import { dayRows, getDayTotal, sortNewestFirst, sumByDay } from './dayGroups';
 
 function bill(fields: Partial<Bill>): Bill {
   return {
@@ -45,15 +45,22 @@ describe('getDayTotal', () => {
     bill({ type: 1, amount: 'n/a', bill_date: '2025-01-08' }),
     bill({ type: 2, amount: '100.1', bill_date: '2025-01-09' }),
     bill({ type: 1, amount: '99', bill_date: '2025-01-09' }),
+    // an older answer may send the type as text
+    bill({ type: '1' as unknown as number, amount: '0.5', bill_date: '2025-01-10' }),
+    bill({ type: 3, amount: '7', bill_date: '2025-01-10' }),
+    bill({ type: 2, amount: '1', bill_date: 'soon' }),
   ];
+  const totals = sumByDay(bills);
   it.each<[string, unknown, 1 | 2, string]>([
     ['expenses of a day, an unreadable amount included', '2025-01-08', 1, '12.50'],
     ['no income on a day', '2025-01-08', 2, '0.00'],
     ['income of another day', '2025-01-09', 2, '100.10'],
     ['a day given with a time', '2025-01-09 08:00:00', 1, '99.00'],
-    ['a day without entries', '2025-01-10', 1, '0.00'],
+    ['a type given as text, another type left out', '2025-01-10', 1, '0.50'],
+    ['a day without entries', '2025-01-11', 1, '0.00'],
+    ['entries whose date cannot be read, together', 'later', 2, '1.00'],
   ])('%s', (_case, date, type, expected) => {
-    expect(getDayTotal(bills, date, type)).toBe(expected);
+    expect(getDayTotal(totals, date, type)).toBe(expected);
   });
 });
 

@@ -11,13 +11,26 @@ export function sortNewestFirst(bills: readonly Bill[]): Bill[] {
     .map(({ bill }) => bill);
 }
 
-/** Sum of the amounts of one type (1 expense, 2 income) on the day of `date`, with two decimals. */
-export function getDayTotal(bills: readonly Bill[], date: unknown, type: 1 | 2): string {
-  const day = dayOf(date);
-  const total = bills
-    .filter((bill) => dayOf(bill.bill_date) === day && Number(bill.type) === type)
-    .reduce((sum, bill) => sum + (Number(bill.amount) || 0), 0);
-  return toFixed2(total);
+/** The sums of each day of a list, by type (1 expense, 2 income), keyed by the day as "yyyy-MM-dd". */
+export type DayTotals = Map<string, Record<1 | 2, number>>;
+
+/** Adds up every entry of the list once, each amount under its day and type; other types count nowhere. */
+export function sumByDay(bills: readonly Bill[]): DayTotals {
+  const totals: DayTotals = new Map();
+  for (const bill of bills) {
+    const type = Number(bill.type);
+    if (type !== 1 && type !== 2) continue;
+    const day = dayOf(bill.bill_date);
+    const sums = totals.get(day) ?? { 1: 0, 2: 0 };
+    sums[type] += Number(bill.amount) || 0;
+    totals.set(day, sums);
+  }
+  return totals;
+}
+
+/** The sum of one type (1 expense, 2 income) on the day of `date`, with two decimals. */
+export function getDayTotal(totals: DayTotals, date: unknown, type: 1 | 2): string {
+  return toFixed2(totals.get(dayOf(date))?.[type] ?? 0);
 }
 
 export interface DayHeading {
@@ -39,17 +52,18 @@ export interface ListRow {
 
 /** The rows of an already sorted list, each day's first entry carrying that day's heading. */
 export function dayRows(bills: readonly Bill[]): ListRow[] {
+  const days = bills.map((bill) => dayOf(bill.bill_date));
+  const totals = sumByDay(bills);
   return bills.map((bill, index) => {
-    const day = dayOf(bill.bill_date);
-    const startsDay = index === 0 || day !== dayOf(bills[index - 1].bill_date);
-    if (!startsDay) return { bill, heading: null };
+    const day = days[index];
+    if (index > 0 && day === days[index - 1]) return { bill, heading: null };
     return {
       bill,
       heading: {
         label: day ? getTime('MM-dd', day) : '',
         weekday: day ? WEEKDAYS[toDate(day).getDay()] : '',
-        income: getDayTotal(bills, bill.bill_date, 2),
-        expense: getDayTotal(bills, bill.bill_date, 1),
+        income: getDayTotal(totals, day, 2),
+        expense: getDayTotal(totals, day, 1),
         first: index === 0,
       },
     };
