@@ -4,6 +4,8 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type Migration, type MigrationResultSet } from 'kysely';
 import { isUnavailable } from './errors.js';
+import { withNamedStatements } from './namedStatements.js';
+import { withStatementCache } from './statementCache.js';
 import type { Database } from './schema.js';
 import * as initial from './migrations/2026_12_23_0001_initial.js';
 import * as expiryIndexes from './migrations/2026_12_24_0002_expiry_indexes.js';
@@ -63,7 +65,7 @@ export function openDatabase(options: OpenOptions): Db {
     const report = (error: Error) => options.onConnectionError?.(error);
     pool.on('error', report);
     pool.on('connect', (client) => client.on('error', report));
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   if (options.sqliteFile !== ':memory:') fs.mkdirSync(path.dirname(options.sqliteFile), { recursive: true });
@@ -73,7 +75,7 @@ export function openDatabase(options: OpenOptions): Db {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
