@@ -11,6 +11,8 @@ export interface LoadResult {
   perSecond: number;
   p50Ms: number;
   p99Ms: number;
+  /** CPU the load generator (this process) used, as a share of one core: near 1 on one thread it would be the limit. */
+  generatorCpu: number;
 }
 
 /** The load of every measured row: keep-alive connections per server process, seconds, load-generator threads. */
@@ -43,7 +45,7 @@ async function expectSuccess(port: number, request: LoadRequest): Promise<void> 
  * own histogram counts whole milliseconds, too coarse for answers of one or two); with worker
  * threads their merged histogram is all there is.
  */
-async function loadOne(port: number, request: LoadRequest, shape: LoadShape): Promise<LoadResult> {
+async function loadOne(port: number, request: LoadRequest, shape: LoadShape): Promise<Omit<LoadResult, 'generatorCpu'>> {
   const latencies: number[] = [];
   const options: autocannon.Options = {
     url: `http://127.0.0.1:${port}${request.path}`,
@@ -76,12 +78,17 @@ async function loadOne(port: number, request: LoadRequest, shape: LoadShape): Pr
  */
 export async function runLoad(ports: number[], request: LoadRequest, shape: LoadShape): Promise<LoadResult> {
   await Promise.all(ports.map((port) => expectSuccess(port, request)));
+  const cpu = process.cpuUsage();
+  const started = performance.now();
   const results = await Promise.all(ports.map((port) => loadOne(port, request, shape)));
+  const used = process.cpuUsage(cpu);
+  const generatorCpu = (used.user + used.system) / 1000 / (performance.now() - started);
   await Promise.all(ports.map((port) => expectSuccess(port, request)));
   return {
     perSecond: results.reduce((sum, r) => sum + r.perSecond, 0),
     p50Ms: Math.max(...results.map((r) => r.p50Ms)),
     p99Ms: Math.max(...results.map((r) => r.p99Ms)),
+    generatorCpu,
   };
 }
 
@@ -124,6 +131,7 @@ export async function compare(
     perSecond: median(pairs.map((p) => p[i].perSecond)),
     p50Ms: median(pairs.map((p) => p[i].p50Ms)),
     p99Ms: median(pairs.map((p) => p[i].p99Ms)),
+    generatorCpu: median(pairs.map((p) => p[i].generatorCpu)),
   });
   return {
     measured: side(0),

@@ -95,9 +95,12 @@ function endpointPairs(t: BenchTarget): { name: string; measured: LoadRequest; r
 }
 
 const ratio = (value: number) => `${value.toFixed(2)}`;
+const percent = (share: number) => `${(share * 100).toFixed(0)} %`;
 const row = (name: string, r: LoadResult) =>
-  `  ${name.padEnd(34)}${r.perSecond.toFixed(0).padStart(9)}${r.p50Ms.toFixed(1).padStart(9)}${r.p99Ms.toFixed(1).padStart(9)}`;
-const header = () => console.log(`  ${'route'.padEnd(34)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}`);
+  `  ${name.padEnd(34)}${r.perSecond.toFixed(0).padStart(9)}${r.p50Ms.toFixed(1).padStart(9)}${r.p99Ms.toFixed(1).padStart(9)}` +
+  `${percent(r.generatorCpu).padStart(16)}`;
+const header = () =>
+  console.log(`  ${'route'.padEnd(34)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'load gen. CPU'.padStart(16)}`);
 
 function printComparison(title: string, names: [string, string], c: Comparison, summary: string): void {
   console.log(`\n${title}`);
@@ -210,8 +213,6 @@ function machineCpu() {
   };
 }
 
-const percent = (share: number) => `${(share * 100).toFixed(0)} %`;
-
 /** PostgreSQL bill/settle on 1 process and on N: the throughput of N against N times that of one. */
 async function measureProcesses(database: BenchDatabase, target: BenchTarget, dir: string, logFile: string): Promise<Figure[]> {
   const request = call(contract.billSettle, target.months, { book_id: target.months.bookId, time: target.month });
@@ -228,11 +229,8 @@ async function measureProcesses(database: BenchDatabase, target: BenchTarget, di
       await runLoad(servers.ports, request, { ...SHAPE, seconds: 1 });
       const rounds: LoadResult[] = [];
       const machine = machineCpu();
-      const generator = process.cpuUsage();
-      const started = performance.now();
       for (let i = 0; i < ROUNDS; i += 1) rounds.push(await runLoad(servers.ports, request, SHAPE));
-      const used = process.cpuUsage(generator);
-      const generatorShare = (used.user + used.system) / 1000 / (performance.now() - started);
+      const generatorShare = median(rounds.map((r) => r.generatorCpu));
       const machineShare = machineCpu().busySince(machine);
       const perSecond = median(rounds.map((r) => r.perSecond));
       throughput.set(count, perSecond);

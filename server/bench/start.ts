@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -53,11 +53,11 @@ function rssBytes(pid: number): number {
 const exited = (child: ChildProcess) =>
   new Promise<void>((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', () => resolve())));
 
-/** The start command of the server package, with the workspace's programs on PATH as npm puts them there. */
-function startCommand(): string {
-  const manifest = JSON.parse(fs.readFileSync(path.join(serverDir, 'package.json'), 'utf8')) as { scripts: { start: string } };
-  return manifest.scripts.start;
-}
+const scripts = () =>
+  (JSON.parse(fs.readFileSync(path.join(serverDir, 'package.json'), 'utf8')) as { scripts: Record<string, string> }).scripts;
+
+/** The start command of the server package, run with the workspace's programs on PATH as npm puts them there. */
+const startCommand = (): string => scripts().start;
 
 interface Start {
   firstAnswerMs: number;
@@ -117,8 +117,12 @@ export interface StartFigures {
   processes: number;
 }
 
-/** One start on a new database, then `rounds` restarts on it: medians of the restarts. */
+/**
+ * One start on a new database, then `rounds` restarts on it: medians of the restarts. A server
+ * package with a build step is built first, as a deployment builds it once before its starts.
+ */
 export async function measureStart(dataDir: string, rounds: number): Promise<StartFigures> {
+  if (scripts().build) execFileSync('npm', ['run', 'build'], { cwd: serverDir, stdio: 'ignore' });
   fs.mkdirSync(dataDir, { recursive: true });
   const first = await startOnce(dataDir);
   const restarts: Start[] = [];
