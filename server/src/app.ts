@@ -3,8 +3,6 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import swagger from '@fastify/swagger';
-import swaggerUi from '@fastify/swagger-ui';
 import { sweepExpiredRows } from './db/expiry.js';
 import type { Deps } from './deps.js';
 import { trustProxyOption, warnOfUnknownProxy } from './http/addresses.js';
@@ -46,9 +44,12 @@ export async function buildApp(deps: Deps, options: { logger?: FastifyBaseLogger
 
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 } });
-  await app.register(swagger, { openapi: { info: { title: 'Pennolo记账 API', version: '1.0.0' } } });
-  // The description lists every endpoint and field: shown only where the setting asks for it.
-  if (deps.config.apiDocs) await app.register(swaggerUi, { routePrefix: '/docs' });
+  // The description lists every endpoint and field: built and shown only where the setting asks for it.
+  if (deps.config.apiDocs) {
+    const [{ default: swagger }, { default: swaggerUi }] = await Promise.all([import('@fastify/swagger'), import('@fastify/swagger-ui')]);
+    await app.register(swagger, { openapi: { info: { title: 'Pennolo记账 API', version: '1.0.0' } } });
+    await app.register(swaggerUi, { routePrefix: '/docs' });
+  }
   warnOfUnknownProxy(app, deps.config);
 
   app.addHook('onSend', async (request, reply) => {

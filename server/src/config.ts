@@ -1,5 +1,6 @@
 import net from 'node:net';
 import path from 'node:path';
+import { SERVER_DIR } from './paths.js';
 
 export type SmsProviderName = 'dev' | 'http' | 'memory';
 
@@ -95,7 +96,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir: path.resolve(str('DATA_DIR', './data')),
     databaseUrl: str('DATABASE_URL'),
     publicUrl: withoutTrailingSlash(str('PUBLIC_URL')),
-    clientDir: path.resolve(str('CLIENT_DIR', new URL('../../app/dist', import.meta.url).pathname)),
+    clientDir: path.resolve(str('CLIENT_DIR', path.join(SERVER_DIR, '..', 'app', 'dist'))),
     trustProxy: trustProxySetting(str('TRUST_PROXY')),
     requestTimeoutMs: positiveInteger('REQUEST_TIMEOUT_MS', str('REQUEST_TIMEOUT_MS', '60000')),
     headersTimeoutMs: positiveInteger('HEADERS_TIMEOUT_MS', str('HEADERS_TIMEOUT_MS', '15000')),

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type Migration, type MigrationResultSet } from 'kysely';
 import { isUnavailable } from './errors.js';
 import { withNamedStatements } from './namedStatements.js';
@@ -39,10 +38,6 @@ const migrations: Record<string, Migration> = {
   '2027_01_01_0010_one_guest_account': oneGuestAccount,
 };
 
-// PostgreSQL answers bigint (int8) columns as text; every bigint here is an id, cents or epoch ms,
-// all well inside the exact range of a double.
-pg.types.setTypeParser(20, (value) => Number(value));
-
 /** How long a request waits for a PostgreSQL connection before it is refused as busy. */
 const CONNECT_TIMEOUT_MS = 5_000;
 
@@ -56,16 +51,24 @@ export interface OpenOptions {
 /** Opens the database that the settings name: PostgreSQL for a postgres:// address, else SQLite. */
 export function openDatabase(options: OpenOptions): Db {
   if (/^postgres(ql)?:\/\//.test(options.databaseUrl)) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
-    // A connection the database ends (a restart, an administrator, a network cut) reports an
-    // 'error' event, idle in the pool or lent to a request between two queries; left unheard it
-    // would end the process. The broken connection leaves the pool on release, a query on it
-    // fails (the request gets the busy refusal), and new connections are made once the
-    // database answers again.
-    const report = (error: Error) => options.onConnectionError?.(error);
-    pool.on('error', report);
-    pool.on('connect', (client) => client.on('error', report));
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
+    // The driver is loaded, and the pool made, by the first query: a server on SQLite never loads it.
+    const pool = async () => {
+      const { default: pg } = await import('pg');
+      // PostgreSQL answers bigint (int8) columns as text; every bigint here is an id, cents or
+      // epoch ms, all well inside the exact range of a double.
+      pg.types.setTypeParser(20, (value) => Number(value));
+      const made = new pg.Pool({ connectionString: options.databaseUrl, max: 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+      // A connection the database ends (a restart, an administrator, a network cut) reports an
+      // 'error' event, idle in the pool or lent to a request between two queries; left unheard it
+      // would end the process. The broken connection leaves the pool on release, a query on it
+      // fails (the request gets the busy refusal), and new connections are made once the
+      // database answers again.
+      const report = (error: Error) => options.onConnectionError?.(error);
+      made.on('error', report);
+      made.on('connect', (client) => client.on('error', report));
+      return withNamedStatements(made);
+    };
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   if (options.sqliteFile !== ':memory:') fs.mkdirSync(path.dirname(options.sqliteFile), { recursive: true });

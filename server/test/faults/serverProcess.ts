@@ -39,7 +39,7 @@ export async function waitFor(what: string, check: () => Promise<boolean> | bool
 }
 
 /**
- * Starts `src/main.ts` as its own process on a free port, as production runs it. `fileLimit`
+ * Starts the built server (`dist/main.js`) as its own process on a free port, as production runs it. `fileLimit`
  * lowers the process's open-file limit, so a flood shows its effect with a few thousand sockets.
  */
 export async function startServerProcess(env: Record<string, string>, options: { fileLimit?: number } = {}): Promise<ServerProcess> {
@@ -53,8 +53,8 @@ export async function startServerProcess(env: Record<string, string>, options: {
     CLIENT_DIR: '/nonexistent',
     ...env,
   };
-  // One process (node with the TypeScript loader), so a signal reaches the server itself.
-  const command = [process.execPath, '--import', 'tsx', 'src/main.ts'];
+  // One process, so a signal reaches the server itself.
+  const command = [process.execPath, 'dist/main.js'];
   const child = options.fileLimit
     ? spawn('bash', ['-c', `ulimit -n ${options.fileLimit} && exec "$@"`, 'bash', ...command], { cwd: serverDir, env: fullEnv })
     : spawn(command[0], command.slice(1), { cwd: serverDir, env: fullEnv });

@@ -1,16 +1,18 @@
 import { contract } from '@pennolo/contract';
 import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../../deps.js';
 import { defineEndpoint } from '../../http/endpoint.js';
+import { SERVER_DIR } from '../../paths.js';
 import { iconAddresser } from './address.js';
 import { ICON_GROUPS, ICON_NAMES } from './catalog.js';
 
-const ICON_DIR = new URL('../../../static/icons/', import.meta.url);
+const ICON_DIR = path.join(SERVER_DIR, 'static', 'icons');
 
 /** The pictures, read once: only names of the catalogue can be asked for, so no path is ever built from input. */
 function loadIcons(): Map<string, Buffer> {
-  return new Map(ICON_NAMES.map((name) => [`${name}.svg`, fs.readFileSync(new URL(`${name}.svg`, ICON_DIR))]));
+  return new Map(ICON_NAMES.map((name) => [`${name}.svg`, fs.readFileSync(path.join(ICON_DIR, `${name}.svg`))]));
 }
 
 export function registerIconRoutes(app: FastifyInstance, deps: Deps): void {

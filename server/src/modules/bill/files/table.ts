@@ -1,5 +1,5 @@
 import { parse } from 'csv-parse/sync';
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
 import { Refusal } from '../../../http/envelope.js';
 import type { TableRow } from './source.js';
 
@@ -73,7 +73,9 @@ function cellText(value: ExcelJS.CellValue): string {
 
 /** The non-empty rows of an xlsx workbook's first sheet with their row numbers. */
 export async function xlsxRows(bytes: Uint8Array): Promise<TableRow[]> {
-  const workbook = new ExcelJS.Workbook();
+  // The xlsx library is large: loaded by the first xlsx file, not at start.
+  const { default: Excel } = await import('exceljs');
+  const workbook = new Excel.Workbook();
   try {
     await workbook.xlsx.load(bytes.slice().buffer);
   } catch {

@@ -1,6 +1,5 @@
 import { PassThrough, Readable, pipeline, type Readable as ReadableStream } from 'node:stream';
 import { stringify } from 'csv-stringify';
-import ExcelJS from 'exceljs';
 import { formatCents } from '../../../lib/money.js';
 import { neutralise, OUR_COLUMNS, TOTAL_MARK, TYPE_NAMES } from './ours.js';
 
@@ -53,12 +52,14 @@ const utcDate = (date: string) => new Date(`${date}T00:00:00Z`);
  */
 export function xlsxExport(rows: AsyncIterable<ExportRow>): ReadableStream {
   const output = new PassThrough();
-  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: output, useStyles: true, useSharedStrings: false });
-  const sheet = workbook.addWorksheet('账单');
-  sheet.columns = OUR_COLUMNS.map((header) => ({ header, width: header === '备注' ? 30 : 12 }));
-  sheet.getColumn(1).numFmt = 'yyyy-mm-dd';
-  sheet.getColumn(5).numFmt = '0.00';
   const write = async () => {
+    // The xlsx library is large: loaded by the first xlsx export, not at start.
+    const { default: Excel } = await import('exceljs');
+    const workbook = new Excel.stream.xlsx.WorkbookWriter({ stream: output, useStyles: true, useSharedStrings: false });
+    const sheet = workbook.addWorksheet('账单');
+    sheet.columns = OUR_COLUMNS.map((header) => ({ header, width: header === '备注' ? 30 : 12 }));
+    sheet.getColumn(1).numFmt = 'yyyy-mm-dd';
+    sheet.getColumn(5).numFmt = '0.00';
     const totals = { 1: 0, 2: 0 };
     for await (const row of rows) {
       totals[row.type] += row.cents;

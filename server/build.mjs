@@ -1,0 +1,23 @@
+// Builds the server into one JavaScript file, dist/main.js, which `npm start` runs. The contract
+// workspace is TypeScript source, so it goes into the bundle; every other package stays in
+// node_modules and is loaded from there (native drivers, files read beside the package).
+import { build } from 'esbuild';
+
+const serverDir = new URL('.', import.meta.url).pathname;
+// Packages that stay in node_modules: native code, files read beside the package, and what only
+// some servers load, on demand (the xlsx library, the API description pages).
+const external = ['better-sqlite3', 'pg-native', 'exceljs', '@fastify/swagger', '@fastify/swagger-ui', 'flag-icons'];
+
+await build({
+  absWorkingDir: serverDir,
+  entryPoints: ['src/main.ts'],
+  outfile: 'dist/main.js',
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20.19',
+  external,
+  // The bundled CommonJS packages call require() for Node's own modules.
+  banner: { js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);" },
+  logLevel: 'warning',
+});
