@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import { createSession } from '../src/http/session.js';
 import { migrateToLatest, openDatabase, type Dialect } from '../src/db/database.js';
 import type { Database } from '../src/db/schema.js';
+import { rebuildTotals } from '../src/modules/bill/totals.js';
 import { createDefaultBook } from '../src/modules/book/defaults.js';
 
 /** Where a bench database lives: a SQLite file, or a PostgreSQL database by its address. */
@@ -219,6 +220,10 @@ export async function buildDataset(target: BenchDatabase, entries: number, books
   }
   await writer.write(batch);
   await writer.finish();
+  // The entries went in around the server: count them into the running totals it reads.
+  const counted = openDatabase({ databaseUrl: target.databaseUrl, sqliteFile: target.sqliteFile });
+  await rebuildTotals(counted.db);
+  await counted.close();
   const [months, large, small] = measured;
   return { months, large, small, month: `${FIRST_YEAR + YEARS - 1}-06`, year: String(FIRST_YEAR + YEARS - 1) };
 }

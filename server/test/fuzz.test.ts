@@ -87,13 +87,17 @@ describe.each(dialects)('generated bad input on %s', (dialect) => {
   /** Every row of every table that a refusal must leave alone, as one text. */
   const snapshot = async (): Promise<string> => {
     const tables = (await server.deps.db.introspection.getTables()).map((t) => t.name).filter((name) => !COUNTERS.has(name));
+    // Rows compared in a fixed order; not every table has an id (the totals are keyed by their columns).
     const dumps = await Promise.all(
-      tables.sort().map((name) =>
-        server.deps.db
-          .selectFrom(name as 'books')
-          .selectAll()
-          .orderBy('id')
-          .execute(),
+      tables.sort().map(async (name) =>
+        (
+          await server.deps.db
+            .selectFrom(name as 'books')
+            .selectAll()
+            .execute()
+        )
+          .map((row) => JSON.stringify(row))
+          .sort(),
       ),
     );
     return JSON.stringify(dumps);

@@ -105,6 +105,11 @@ describe.each(dialects)('an upgrade from the first schema on %s', (dialect) => {
       ['8000.00', '工资', '四月工资', []],
     ]);
     expect((await post('bill/settle', { book_id: bookId, time: '2025-04' })).data).toEqual({ income: '8000.00', expenditure: '12.50' });
+    // The year and lifetime figures read the totals that the upgrade counted from these entries.
+    expect((await post('bill/getYearBillSettle', { book_id: bookId })).data).toEqual([
+      { year: 2025, income: '8000.00', expenditure: '12.50' },
+    ]);
+    expect((await post('user/getBillTotal')).data).toEqual({ total_days: 2, total_records: 2 });
   });
 
   it('keeps the categories, deleted ones too, and finds the entries by the search added later', async () => {

@@ -16,6 +16,7 @@ import * as guestSandboxes from './migrations/2026_12_29_0007_guest_sandboxes.js
 import * as sharedBooks from './migrations/2026_12_30_0008_shared_books.js';
 import * as invoiceTitles from './migrations/2026_12_31_0009_invoice_titles.js';
 import * as oneGuestAccount from './migrations/2027_01_01_0010_one_guest_account.js';
+import * as bookTotals from './migrations/2027_01_02_0011_book_totals.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -36,6 +37,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_30_0008_shared_books': sharedBooks,
   '2026_12_31_0009_invoice_titles': invoiceTitles,
   '2027_01_01_0010_one_guest_account': oneGuestAccount,
+  '2027_01_02_0011_book_totals': bookTotals,
 };
 
 /** How long a request waits for a PostgreSQL connection before it is refused as busy. */

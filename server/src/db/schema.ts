@@ -142,6 +142,23 @@ export interface BudgetCategoriesTable {
   amount: number; // cents
 }
 
+/** Sum (cents) and number of a book's entries of one month ("yyyy-MM"), type and category; no row holds a count of 0. */
+export interface BookMonthTotalsTable {
+  book_id: number;
+  month: string;
+  type: number;
+  category_id: number;
+  amount: number;
+  count: number;
+}
+
+/** Number of a book's entries of one day; no row holds a count of 0. */
+export interface BookDayTotalsTable {
+  book_id: number;
+  bill_date: string;
+  count: number;
+}
+
 export interface DevicesTable {
   id: Generated<number>;
   cid: string;
@@ -179,6 +196,8 @@ export interface Database {
   categories: CategoriesTable;
   labels: LabelsTable;
   bills: BillsTable;
+  book_month_totals: BookMonthTotalsTable;
+  book_day_totals: BookDayTotalsTable;
   budgets: BudgetsTable;
   budget_categories: BudgetCategoriesTable;
   devices: DevicesTable;

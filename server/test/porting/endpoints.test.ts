@@ -5,26 +5,7 @@ import { dialects, startTestServer, type TestServer } from '../harness.js';
 import { addBill, localNoon, signUp, type LedgerUser } from '../ledger/fixture.js';
 import { PREVIEW_TTL_MS } from '../../src/modules/bill/importing.js';
 import type { ImportPreview } from '@pennolo/contract';
-import { WECHAT_CSV, WECHAT_SKIPPED, withBom } from './fixtures.js';
-
-/** A multipart body as the client's import sends it: text parts and the file part "file". */
-function multipart(fields: Record<string, string>, file: Buffer | null) {
-  const boundary = 'pennoloImportBoundary';
-  const chunks = Object.entries(fields).map(
-    ([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-  );
-  const filePart = file
-    ? [
-        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="bill.csv"\r\nContent-Type: text/csv\r\n\r\n`),
-        file,
-        Buffer.from('\r\n'),
-      ]
-    : [];
-  return {
-    payload: Buffer.concat([Buffer.from(chunks.join('')), ...filePart, Buffer.from(`--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
+import { WECHAT_CSV, WECHAT_SKIPPED, multipart, withBom } from './fixtures.js';
 
 interface Envelope<T> {
   code: number;

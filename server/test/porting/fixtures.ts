@@ -92,3 +92,22 @@ export async function xlsxOf(csvText: string): Promise<Buffer> {
   });
   return Buffer.from(await workbook.xlsx.writeBuffer());
 }
+
+/** A multipart body as the client's import sends it: text parts and the file part "file". */
+export function multipart(fields: Record<string, string>, file: Buffer | null) {
+  const boundary = 'pennoloImportBoundary';
+  const chunks = Object.entries(fields).map(
+    ([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  );
+  const filePart = file
+    ? [
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="bill.csv"\r\nContent-Type: text/csv\r\n\r\n`),
+        file,
+        Buffer.from('\r\n'),
+      ]
+    : [];
+  return {
+    payload: Buffer.concat([Buffer.from(chunks.join('')), ...filePart, Buffer.from(`--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}

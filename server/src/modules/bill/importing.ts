@@ -4,6 +4,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { Refusal } from '../../http/envelope.js';
 import { formatCents } from '../../lib/money.js';
+import { countEntries } from './totals.js';
 import type { ReadBill, SourceEntry } from './files/source.js';
 
 /** A preview may be confirmed for this long, by the user who made it. */
@@ -225,25 +226,25 @@ export async function commitPreview(
     const stored = JSON.parse(preview.content) as StoredPreview;
     const categories = await resolveCategories(trx, bookId, stored.categories, override);
     const fresh = await newEntries(trx, bookId, preview.format, stored.entries);
-    for (let i = 0; i < fresh.length; i += CHUNK) {
+    const rows = fresh.map((entry) => ({
+      book_id: bookId,
+      type: entry.type,
+      amount: entry.cents,
+      bill_date: entry.date,
+      category_id: categories.get(mappingKey(entry.category, entry.type)) as number,
+      remark: entry.remark,
+      created_at: now,
+      import_key: entry.importKey,
+      created_by: userId,
+      paid_by: userId,
+    }));
+    for (let i = 0; i < rows.length; i += CHUNK) {
       await trx
         .insertInto('bills')
-        .values(
-          fresh.slice(i, i + CHUNK).map((entry) => ({
-            book_id: bookId,
-            type: entry.type,
-            amount: entry.cents,
-            bill_date: entry.date,
-            category_id: categories.get(mappingKey(entry.category, entry.type)) as number,
-            remark: entry.remark,
-            created_at: now,
-            import_key: entry.importKey,
-            created_by: userId,
-            paid_by: userId,
-          })),
-        )
+        .values(rows.slice(i, i + CHUNK))
         .execute();
     }
+    await countEntries(trx, rows);
     return { added: fresh.length, duplicates: stored.entries.length - fresh.length };
   });
 }

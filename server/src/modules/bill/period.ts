@@ -10,6 +10,12 @@ const pad = (n: number) => String(n).padStart(2, '0');
 /** Years have four digits in stored dates ("0999-12-31"), so texts compare in calendar order. */
 const yyyy = (year: number) => String(year).padStart(4, '0');
 
+/** A first day of a month after every real date: stored years have four digits and months two. */
+const AFTER_EVERY_DAY = '9999-13-01';
+
+/** Every day from `firstDay` on ('' for all of them). */
+export const allDaysFrom = (firstDay: string): Period => ({ start: firstDay, end: AFTER_EVERY_DAY });
+
 /** A period without the days before `firstDay` (yyyy-MM-dd; '' keeps it whole). */
 export const fromDay = (period: Period, firstDay: string): Period => (firstDay > period.start ? { ...period, start: firstDay } : period);
 

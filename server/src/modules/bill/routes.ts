@@ -1,13 +1,16 @@
 import { contract } from '@pennolo/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../../deps.js';
+import { forUpdate } from '../../db/errors.js';
 import { defineEndpoint } from '../../http/endpoint.js';
+import { Refusal } from '../../http/envelope.js';
 import { checkedBook, ownedBill } from '../shared/ownership.js';
 import { formatCents } from '../../lib/money.js';
 import { fromDay, monthPeriod } from './period.js';
 import { billsWithCategory, presentBills } from './present.js';
 import { checkEntry } from './rules.js';
 import { searchBills } from './search.js';
+import { COUNTED_COLUMNS, countEntries, recountEntry, uncountEntries } from './totals.js';
 
 /** bill/getList `order`: 1 puts the largest amount first; 0 and 2 the newest day first. Within a day the latest recorded comes first. */
 const ORDER_BY_AMOUNT = 1;
@@ -17,10 +20,13 @@ export function registerBillRoutes(app: FastifyInstance, deps: Deps): void {
 
   defineEndpoint(app, deps, contract.billAdd, async ({ userId, membership }, fields) => {
     const values = await checkEntry(db, userId, membership, fields);
-    await db
-      .insertInto('bills')
-      .values({ ...values, created_at: deps.now(), created_by: userId, paid_by: values.paid_by ?? userId })
-      .execute();
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('bills')
+        .values({ ...values, created_at: deps.now(), created_by: userId, paid_by: values.paid_by ?? userId })
+        .execute();
+      await countEntries(trx, [values]);
+    });
     return null;
   });
 
@@ -28,13 +34,26 @@ export function registerBillRoutes(app: FastifyInstance, deps: Deps): void {
     await ownedBill(db, userId, fields.id, 'write');
     const current = await db.selectFrom('bills').select('category_id').where('id', '=', fields.id).executeTakeFirstOrThrow();
     const values = await checkEntry(db, userId, membership, fields, current.category_id);
-    await db.updateTable('bills').set(values).where('id', '=', fields.id).execute();
+    await db.transaction().execute(async (trx) => {
+      // Locked on PostgreSQL, so that two edits at once each count out what the other left.
+      const before = await forUpdate(
+        deps.dialect,
+        trx.selectFrom('bills').select(COUNTED_COLUMNS).where('id', '=', fields.id),
+      ).executeTakeFirst();
+      if (!before) throw new Refusal('账单不存在');
+      await trx.updateTable('bills').set(values).where('id', '=', fields.id).execute();
+      await recountEntry(trx, before, values);
+    });
     return null;
   });
 
   defineEndpoint(app, deps, contract.billDelete, async ({ userId }, { id }) => {
     await ownedBill(db, userId, id, 'write');
-    await db.deleteFrom('bills').where('id', '=', id).execute();
+    await db.transaction().execute(async (trx) => {
+      // Only the delete that took the row counts it out.
+      const removed = await trx.deleteFrom('bills').where('id', '=', id).returning(COUNTED_COLUMNS).execute();
+      await uncountEntries(trx, removed);
+    });
     return null;
   });
 

@@ -1,6 +1,6 @@
 import { contract } from '@pennolo/contract';
 import type { FastifyInstance } from 'fastify';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import type { Deps } from '../../deps.js';
 import { defineEndpoint } from '../../http/endpoint.js';
@@ -9,7 +9,8 @@ import { formatCents } from '../../lib/money.js';
 import { checkedBook } from '../shared/ownership.js';
 import { iconAddresser, type IconAddress } from '../icon/address.js';
 import { fromDay, monthPeriod, monthText, previousMonth, type Period } from './period.js';
-import { billsInPeriod, centsOf, sumOfAmount, totalsOf } from './sums.js';
+import { billsInPeriod, centsOf, sumOfAmount } from './sums.js';
+import { totalsBy, totalsOf } from './totals.js';
 
 const EXPENSE = 1;
 const RANKING_SIZE = 10;
@@ -28,16 +29,26 @@ interface ReportMonths {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** Expense sums per category of a period, largest first. */
-function expensesByCategory(db: Kysely<Database>, bookId: number, period: Period) {
-  return billsInPeriod(db, bookId, period)
-    .innerJoin('categories', 'categories.id', 'bills.category_id')
-    .select(['categories.id', 'categories.name', 'categories.icon', sumOfAmount.as('total')])
-    .where('bills.type', '=', EXPENSE)
-    .groupBy(['categories.id', 'categories.name', 'categories.icon'])
-    .orderBy(sumOfAmount, 'desc')
-    .orderBy('categories.id')
+/** Expense sums (cents) per category of a period, with the categories' names and icons, largest first. */
+async function expensesByCategory(db: Kysely<Database>, bookId: number, period: Period) {
+  const spent = (await totalsBy(db, bookId, period, 'category')).filter((row) => row.type === EXPENSE);
+  if (spent.length === 0) return [];
+  const categories = await db
+    .selectFrom('categories')
+    .select(['id', 'name', 'icon'])
+    .where(
+      'id',
+      'in',
+      spent.map((row) => Number(row.key)),
+    )
     .execute();
+  const byId = new Map(categories.map((category) => [category.id, category]));
+  return spent
+    .flatMap((row) => {
+      const category = byId.get(Number(row.key));
+      return category ? [{ ...category, total: row.cents }] : [];
+    })
+    .sort((a, b) => b.total - a.total || a.id - b.id);
 }
 
 /** Share of `part` in `whole` as a percentage with one decimal. */
@@ -48,9 +59,9 @@ async function categoryBreakdown(db: Kysely<Database>, bookId: number, months: R
     expensesByCategory(db, bookId, months.current),
     expensesByCategory(db, bookId, months.last),
   ]);
-  const beforeBy = new Map(before.map((row) => [row.id, centsOf(row.total)]));
+  const beforeBy = new Map(before.map((row) => [row.id, row.total]));
   return current.map((row) => {
-    const amount = centsOf(row.total);
+    const amount = row.total;
     return {
       id: row.id,
       name: row.name,
@@ -102,13 +113,9 @@ async function monthlyTrend(db: Kysely<Database>, bookId: number, month: Month, 
   while (months.length < TREND_MONTHS) months.unshift(previousMonth(months[0].year, months[0].month));
   const whole = { start: monthPeriod(months[0].year, months[0].month).start, end: monthPeriod(month.year, month.month).end };
   const period = fromDay(whole, firstDay);
-  const monthKey = sql<string>`substr(bills.bill_date, 1, 7)`;
-  const rows = await billsInPeriod(db, bookId, period)
-    .select([monthKey.as('month'), sumOfAmount.as('total')])
-    .where('bills.type', '=', EXPENSE)
-    .groupBy(monthKey)
-    .execute();
-  const byMonth = new Map(rows.map((row) => [row.month, centsOf(row.total)]));
+  const byMonth = new Map(
+    (await totalsBy(db, bookId, period, 'month')).filter((row) => row.type === EXPENSE).map((row) => [row.key, row.cents]),
+  );
   return months.map((m) => {
     const key = monthText(m.year, m.month);
     return { month: key, amount: formatCents(byMonth.get(key) ?? 0) };

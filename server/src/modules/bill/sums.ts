@@ -20,17 +20,3 @@ export interface Totals {
   income: number;
   expenditure: number;
 }
-
-/** Income and expenditure of a period, in cents. */
-export async function totalsOf(db: Kysely<Database>, bookId: number, period: Period): Promise<Totals> {
-  const rows = await billsInPeriod(db, bookId, period)
-    .select(['bills.type', sumOfAmount.as('total')])
-    .groupBy('bills.type')
-    .execute();
-  const totals: Totals = { income: 0, expenditure: 0 };
-  for (const row of rows) {
-    if (row.type === 2) totals.income = centsOf(row.total);
-    else totals.expenditure = centsOf(row.total);
-  }
-  return totals;
-}

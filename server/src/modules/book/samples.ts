@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database, NewBill } from '../../db/schema.js';
 import { formatDate } from '../../lib/clock.js';
+import { countEntries } from '../bill/totals.js';
 
 interface SampleEntry {
   type: 1 | 2;
@@ -109,6 +110,7 @@ export async function addSampleEntries(
       .values(bills.slice(i, i + 500))
       .execute();
   }
+  await countEntries(db, bills);
 }
 
 /**
@@ -123,8 +125,11 @@ export async function topUpSampleEntries(db: Kysely<Database>, bookId: number, n
     .where('book_id', '=', bookId)
     .executeTakeFirstOrThrow();
   const first = firstSampleDay(new Date(now));
-  if (!newest) return addSampleEntries(db, bookId, now, first);
-  const [year, month, day] = String(newest).split('-').map(Number);
-  const dayAfterNewest = new Date(year, month - 1, day + 1);
-  return addSampleEntries(db, bookId, now, dayAfterNewest > first ? dayAfterNewest : first);
+  let from = first;
+  if (newest) {
+    const [year, month, day] = String(newest).split('-').map(Number);
+    const dayAfterNewest = new Date(year, month - 1, day + 1);
+    if (dayAfterNewest > first) from = dayAfterNewest;
+  }
+  await db.transaction().execute((trx) => addSampleEntries(trx, bookId, now, from));
 }

@@ -3,7 +3,8 @@ import { forUpdate } from '../../db/errors.js';
 import type { Dialect } from '../../db/database.js';
 import type { Database } from '../../db/schema.js';
 import type { Period } from '../bill/period.js';
-import { centsOf, sumOfAmount } from '../bill/sums.js';
+import { centsOf } from '../bill/sums.js';
+import { totalsBy } from '../bill/totals.js';
 
 /** A budget's period: type 1 a year (month 0), type 2 a month of the year. */
 export interface BudgetPeriod {
@@ -47,17 +48,9 @@ export function categoryBudgetsOf(db: Kysely<Database>, budgetId: number) {
 /** Cents spent per category of a book in a period, for the given categories. */
 export async function spentByCategory(db: Kysely<Database>, bookId: number, days: Period, categoryIds: readonly number[]) {
   if (categoryIds.length === 0) return new Map<number, number>();
-  const rows = await db
-    .selectFrom('bills')
-    .select(['bills.category_id', sumOfAmount.as('total')])
-    .where('bills.book_id', '=', bookId)
-    .where('bills.bill_date', '>=', days.start)
-    .where('bills.bill_date', '<', days.end)
-    .where('bills.type', '=', EXPENSE)
-    .where('bills.category_id', 'in', [...categoryIds])
-    .groupBy('bills.category_id')
-    .execute();
-  return new Map(rows.map((row) => [row.category_id, centsOf(row.total)]));
+  const wanted = new Set(categoryIds);
+  const spent = (await totalsBy(db, bookId, days, 'category')).filter((row) => row.type === EXPENSE && wanted.has(Number(row.key)));
+  return new Map(spent.map((row) => [Number(row.key), row.cents]));
 }
 
 /** The sum of a budget's category budgets, leaving out one category's (the one being set). */

@@ -1,5 +1,6 @@
 import type { Insertable, Kysely, SelectQueryBuilder } from 'kysely';
 import { GUEST_ACCOUNT, GUEST_SANDBOX, type Database, type User, type UsersTable } from '../../db/schema.js';
+import { userEntryCounts } from '../bill/totals.js';
 import { createDefaultBook } from '../book/defaults.js';
 
 /** Every column of a user row, named so that a new column is never answered by accident. */
@@ -97,25 +98,8 @@ export async function deleteIdleSandboxes(db: Kysely<Database>, usedBefore: numb
     );
 }
 
-/**
- * Days with entries and number of entries over the user's own books and the books shared with
- * the user, the latter from their share start on.
- */
+/** Days with entries and number of entries over the user's own books and the books shared with the user. */
 export async function billTotals(db: Kysely<Database>, userId: number): Promise<{ total_days: number; total_records: number }> {
-  const row = await db
-    .selectFrom('bills')
-    .innerJoin('books', 'books.id', 'bills.book_id')
-    .leftJoin('book_members', (join) => join.onRef('book_members.book_id', '=', 'bills.book_id').on('book_members.user_id', '=', userId))
-    .where((eb) =>
-      eb.or([
-        eb('books.user_id', '=', userId),
-        eb.and([eb('book_members.id', 'is not', null), eb('bills.bill_date', '>=', eb.ref('books.share_start'))]),
-      ]),
-    )
-    .select((eb) => [
-      eb.fn.count<number | string>('bills.id').as('records'),
-      eb.fn.count<number | string>('bills.bill_date').distinct().as('days'),
-    ])
-    .executeTakeFirstOrThrow();
-  return { total_days: Number(row.days), total_records: Number(row.records) };
+  const counts = await userEntryCounts(db, userId);
+  return { total_days: counts.days, total_records: counts.entries };
 }

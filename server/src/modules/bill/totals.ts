@@ -1,0 +1,251 @@
+import { sql, type Kysely, type RawBuilder } from 'kysely';
+import type { BillsTable, Database } from '../../db/schema.js';
+import { monthPeriod, type Period } from './period.js';
+import { billsInPeriod, centsOf, sumOfAmount, type Totals } from './sums.js';
+
+/*
+ * The running totals of every book: per month, type and category the sum and number of its
+ * entries (book_month_totals; category 0 holds the month's figures of the type over all its
+ * categories), and per day the number of entries (book_day_totals). Every write
+ * of entries calls countEntries / uncountEntries / recountEntry inside its own transaction, so
+ * the totals always match the entries; a book's totals go with the book (foreign key cascade).
+ * Figures over whole months are read from here, so they do not grow with the number of entries.
+ */
+
+/** The columns of an entry that its totals depend on. */
+export type CountedEntry = Pick<BillsTable, 'book_id' | 'type' | 'amount' | 'bill_date' | 'category_id'>;
+
+export const COUNTED_COLUMNS = ['book_id', 'type', 'amount', 'bill_date', 'category_id'] as const;
+
+/** Rows per statement: far below the bound-parameter limits of SQLite and PostgreSQL. */
+const CHUNK = 500;
+
+interface Change {
+  amount: number;
+  count: number;
+}
+
+/** The changes that `removed` and `added` make, per key, leaving out keys that do not change. */
+function changesOf<K>(removed: readonly CountedEntry[], added: readonly CountedEntry[], keyOf: (entry: CountedEntry) => K) {
+  const changes = new Map<string, { key: K; change: Change }>();
+  const apply = (entries: readonly CountedEntry[], sign: 1 | -1) => {
+    for (const entry of entries) {
+      const key = keyOf(entry);
+      const id = JSON.stringify(key);
+      const found = changes.get(id) ?? { key, change: { amount: 0, count: 0 } };
+      found.change.amount += sign * entry.amount;
+      found.change.count += sign * 1;
+      changes.set(id, found);
+    }
+  };
+  apply(removed, -1);
+  apply(added, 1);
+  return [...changes.values()].filter(({ change }) => change.amount !== 0 || change.count !== 0);
+}
+
+/** The category of the rows that total a month's entries of one type over all categories. */
+const EVERY_CATEGORY = 0;
+
+const monthKey = (entry: CountedEntry) => ({
+  book_id: entry.book_id,
+  month: entry.bill_date.slice(0, 7),
+  type: entry.type,
+  category_id: entry.category_id,
+});
+
+/** An entry counts in its category's row and in the row of every category. */
+const withMonthRows = (entries: readonly CountedEntry[]) => entries.flatMap((entry) => [entry, { ...entry, category_id: EVERY_CATEGORY }]);
+
+const dayKey = (entry: CountedEntry) => ({ book_id: entry.book_id, bill_date: entry.bill_date });
+
+/** Moves the totals from what `removed` counted to what `added` counts, inside the caller's transaction. */
+async function applyChanges(trx: Kysely<Database>, removed: readonly CountedEntry[], added: readonly CountedEntry[]): Promise<void> {
+  const months = changesOf(withMonthRows(removed), withMonthRows(added), monthKey);
+  for (let i = 0; i < months.length; i += CHUNK) {
+    await trx
+      .insertInto('book_month_totals')
+      .values(months.slice(i, i + CHUNK).map(({ key, change }) => ({ ...key, ...change })))
+      .onConflict((oc) =>
+        oc.columns(['book_id', 'month', 'type', 'category_id']).doUpdateSet({
+          amount: sql<number>`book_month_totals.amount + excluded.amount`,
+          count: sql<number>`book_month_totals.count + excluded.count`,
+        }),
+      )
+      .execute();
+  }
+  const days = changesOf(removed, added, dayKey).filter(({ change }) => change.count !== 0);
+  for (let i = 0; i < days.length; i += CHUNK) {
+    await trx
+      .insertInto('book_day_totals')
+      .values(days.slice(i, i + CHUNK).map(({ key, change }) => ({ ...key, count: change.count })))
+      .onConflict((oc) => oc.columns(['book_id', 'bill_date']).doUpdateSet({ count: sql<number>`book_day_totals.count + excluded.count` }))
+      .execute();
+  }
+  // A total whose last entry went is removed, so the table holds what a recount gives.
+  for (const { key } of months.filter(({ change }) => change.count < 0)) {
+    await trx
+      .deleteFrom('book_month_totals')
+      .where('book_id', '=', key.book_id)
+      .where('month', '=', key.month)
+      .where('type', '=', key.type)
+      .where('category_id', '=', key.category_id)
+      .where('count', '<=', 0)
+      .execute();
+  }
+  for (const { key } of days.filter(({ change }) => change.count < 0)) {
+    await trx
+      .deleteFrom('book_day_totals')
+      .where('book_id', '=', key.book_id)
+      .where('bill_date', '=', key.bill_date)
+      .where('count', '<=', 0)
+      .execute();
+  }
+}
+
+/** Counts new entries in, inside the transaction that inserts them. */
+export const countEntries = (trx: Kysely<Database>, added: readonly CountedEntry[]) => applyChanges(trx, [], added);
+
+/** Counts deleted entries out, inside the transaction that deletes them. */
+export const uncountEntries = (trx: Kysely<Database>, removed: readonly CountedEntry[]) => applyChanges(trx, removed, []);
+
+/** Counts an edited entry out as it was and in as it is, inside the transaction that changes it. */
+export const recountEntry = (trx: Kysely<Database>, before: CountedEntry, after: CountedEntry) => applyChanges(trx, [before], [after]);
+
+/** Counts every entry again from scratch, for data written to the bills table directly (the benchmark's dataset). */
+export async function rebuildTotals(db: Kysely<Database>): Promise<void> {
+  await db.deleteFrom('book_month_totals').execute();
+  await db.deleteFrom('book_day_totals').execute();
+  await sql`insert into book_month_totals (book_id, month, type, category_id, amount, count)
+    select book_id, substr(bill_date, 1, 7), type, category_id, sum(amount), count(*)
+    from bills group by book_id, substr(bill_date, 1, 7), type, category_id`.execute(db);
+  await sql`insert into book_month_totals (book_id, month, type, category_id, amount, count)
+    select book_id, substr(bill_date, 1, 7), type, ${EVERY_CATEGORY}, sum(amount), count(*)
+    from bills group by book_id, substr(bill_date, 1, 7), type`.execute(db);
+  await sql`insert into book_day_totals (book_id, bill_date, count)
+    select book_id, bill_date, count(*) from bills group by book_id, bill_date`.execute(db);
+}
+
+/** How figures are grouped: by month ("yyyy-MM"), by year ("yyyy"), by category id, or not at all (''). */
+export type TotalsKey = 'month' | 'year' | 'category' | 'all';
+
+/** The sum in cents of the entries of one type under one key. */
+export interface KeyedTotal {
+  key: string;
+  type: number;
+  cents: number;
+}
+
+const TABLE_KEYS: Record<TotalsKey, RawBuilder<string | number>> = {
+  month: sql`book_month_totals.month`,
+  year: sql`substr(book_month_totals.month, 1, 4)`,
+  category: sql`book_month_totals.category_id`,
+  all: sql`''`,
+};
+
+const LIVE_KEYS: Record<TotalsKey, RawBuilder<string | number>> = {
+  month: sql`substr(bills.bill_date, 1, 7)`,
+  year: sql`substr(bills.bill_date, 1, 4)`,
+  category: sql`bills.category_id`,
+  all: sql`''`,
+};
+
+const isFirstOfMonth = (day: string) => day === '' || day.endsWith('-01');
+
+/** The first day of the month after the one of `day` (yyyy-MM-dd). */
+const nextMonthStart = (day: string) => monthPeriod(Number(day.slice(0, 4)), Number(day.slice(5, 7))).end;
+
+/** The whole months inside a period, or null when it holds none. */
+function wholeMonths(period: Period): Period | null {
+  const start = isFirstOfMonth(period.start) ? period.start : nextMonthStart(period.start);
+  const end = isFirstOfMonth(period.end) ? period.end : `${period.end.slice(0, 7)}-01`;
+  return start < end ? { start, end } : null;
+}
+
+async function liveTotals(db: Kysely<Database>, bookId: number, period: Period, key: TotalsKey): Promise<KeyedTotal[]> {
+  if (period.start >= period.end) return [];
+  const query = billsInPeriod(db, bookId, period).select([LIVE_KEYS[key].as('key'), 'bills.type', sumOfAmount.as('total')]);
+  const rows = await (key === 'all' ? query.groupBy('bills.type') : query.groupBy([LIVE_KEYS[key], 'bills.type'])).execute();
+  return rows.map((row) => ({ key: String(row.key), type: row.type, cents: centsOf(row.total) }));
+}
+
+async function tableTotals(db: Kysely<Database>, bookId: number, months: Period, key: TotalsKey): Promise<KeyedTotal[]> {
+  const query = db
+    .selectFrom('book_month_totals')
+    .select([TABLE_KEYS[key].as('key'), 'book_month_totals.type', sql<string | number>`sum(book_month_totals.amount)`.as('total')])
+    .where('book_month_totals.book_id', '=', bookId)
+    .where('book_month_totals.category_id', key === 'category' ? '!=' : '=', EVERY_CATEGORY)
+    .where('book_month_totals.month', '>=', months.start.slice(0, 7))
+    .where('book_month_totals.month', '<', months.end.slice(0, 7));
+  const grouped = key === 'all' ? query.groupBy('book_month_totals.type') : query.groupBy([TABLE_KEYS[key], 'book_month_totals.type']);
+  const rows = await grouped.execute();
+  return rows.map((row) => ({ key: String(row.key), type: row.type, cents: centsOf(row.total) }));
+}
+
+/**
+ * A book's sums per key and type over a period: its whole months from the totals, the days
+ * before the first and after the last whole month (a share start inside a month) from the
+ * entries themselves.
+ */
+export async function totalsBy(db: Kysely<Database>, bookId: number, period: Period, key: TotalsKey): Promise<KeyedTotal[]> {
+  const whole = wholeMonths(period);
+  if (!whole) return liveTotals(db, bookId, period, key);
+  const parts = await Promise.all([
+    liveTotals(db, bookId, { start: period.start, end: whole.start }, key),
+    tableTotals(db, bookId, whole, key),
+    liveTotals(db, bookId, { start: whole.end, end: period.end }, key),
+  ]);
+  const merged = new Map<string, KeyedTotal>();
+  for (const total of parts.flat()) {
+    const id = `${total.type}:${total.key}`;
+    const found = merged.get(id);
+    if (found) found.cents += total.cents;
+    else merged.set(id, { ...total });
+  }
+  return [...merged.values()];
+}
+
+/** Totals per key folded into income and expenditure per key. */
+export function foldTotals(rows: readonly KeyedTotal[]): Map<string, Totals> {
+  const byKey = new Map<string, Totals>();
+  for (const row of rows) {
+    const totals = byKey.get(row.key) ?? { income: 0, expenditure: 0 };
+    if (row.type === 2) totals.income += row.cents;
+    else totals.expenditure += row.cents;
+    byKey.set(row.key, totals);
+  }
+  return byKey;
+}
+
+/** Income and expenditure of a period, in cents. */
+export async function totalsOf(db: Kysely<Database>, bookId: number, period: Period): Promise<Totals> {
+  return foldTotals(await totalsBy(db, bookId, period, 'all')).get('') ?? { income: 0, expenditure: 0 };
+}
+
+/** The entries and the days with entries of every book the user owns, and of the books shared with the user from their share start. */
+export async function userEntryCounts(db: Kysely<Database>, userId: number): Promise<{ days: number; entries: number }> {
+  const [owned, shared] = await Promise.all([
+    db.selectFrom('books').select('id').where('user_id', '=', userId).execute(),
+    db
+      .selectFrom('book_members')
+      .innerJoin('books', 'books.id', 'book_members.book_id')
+      .select(['books.id', 'books.share_start'])
+      .where('book_members.user_id', '=', userId)
+      .where('books.user_id', '!=', userId)
+      .execute(),
+  ]);
+  if (owned.length + shared.length === 0) return { days: 0, entries: 0 };
+  const row = await db
+    .selectFrom('book_day_totals')
+    .where((eb) =>
+      eb.or([
+        ...owned.map((book) => eb('book_id', '=', book.id)),
+        ...shared.map((book) => eb.and([eb('book_id', '=', book.id), eb('bill_date', '>=', book.share_start)])),
+      ]),
+    )
+    .select((eb) => [
+      eb.fn.count<number | string>('bill_date').distinct().as('days'),
+      eb.fn.sum<number | string | null>('count').as('entries'),
+    ])
+    .executeTakeFirstOrThrow();
+  return { days: Number(row.days), entries: Number(row.entries ?? 0) };
+}
