@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Book } from '@/net/types';
+import { book } from './books.testing';
 import { answer, callsTo, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
 import { showModal, showToast } from '@/platform/feedback';
 import { navigateTo } from '@/platform/navigation';
@@ -22,16 +23,6 @@ vi.mock('@/platform/navigation', async (original) => ({
   navigateTo: vi.fn(),
 }));
 
-const book = (id: number, name: string, person = 1, bgId = 1): Book => ({
-  id,
-  name,
-  is_default: id === 1 ? 1 : 0,
-  bgId,
-  person,
-  role: 'owner',
-  share_start: '',
-});
-
 const toasts = () => vi.mocked(showToast).mock.calls.map(([toast]) => toast.title);
 const cards = (wrapper: VueWrapper) => wrapper.findAll('[data-test="book-card"]');
 const dialogOpen = (wrapper: VueWrapper) => wrapper.findComponent(UniDialoga).findComponent(Popup).props('show') as boolean;
@@ -41,7 +32,7 @@ let books: Book[];
 
 beforeEach(() => {
   vi.clearAllMocks();
-  books = [book(1, '日常账本'), book(4, '生意账本', 2, 3), book(9, 'A&B 旅行', 1, 6)];
+  books = [book(1, '日常账本', { is_default: 1 }), book(4, '生意账本', { person: 2, bgId: 3 }), book(9, 'A&B 旅行', { bgId: 6 })];
   resetFakeRequest({ 'book/getList': () => books });
 });
 
@@ -90,7 +81,7 @@ describe('book management screen', () => {
 
   it('creates a book with the dialog and shows it in the grid; a refusal keeps the dialog as typed', async () => {
     answer('book/add', (fields: { name: string; bgId: number }) => {
-      const added = book(12, fields.name, 1, Number(fields.bgId));
+      const added = book(12, fields.name, { bgId: Number(fields.bgId) });
       books = [...books, added];
       return added;
     });
@@ -155,7 +146,10 @@ describe('book management screen', () => {
     await tapButton(wrapper, '加入账本');
     expect(callsTo('book/join')).toEqual([{ isLoading: true, code: 'ab12cd34' }]);
 
-    resetFakeRequest({ 'book/getList': () => books, 'book/join': () => ((books = [...books, book(20, '家庭', 2)]), books[3]) });
+    resetFakeRequest({
+      'book/getList': () => books,
+      'book/join': () => ((books = [...books, book(20, '家庭', { person: 2, role: 'editor' })]), books[3]),
+    });
     vi.mocked(showModal).mockResolvedValueOnce({ confirm: true, cancel: false, content: 'AB12CD34' });
     await tapButton(wrapper, '加入账本');
     expect(vi.mocked(showModal).mock.calls[1][0]).toMatchObject({ editable: true, content: 'ab12cd34' });

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { appStorage } from '@/app/storage';
 import type { Book, BookMember } from '@/net/types';
+import { book, member } from './books.testing';
 import { answer, callsTo, resetFakeRequest } from '@/net/fakeRequest.testing';
 import { setClipboardData } from '@/platform/clipboard';
 import { showActionSheet, showModal, showToast } from '@/platform/feedback';
@@ -14,14 +15,6 @@ vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing'))
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showModal: vi.fn(), showActionSheet: vi.fn() }));
 vi.mock('@/platform/clipboard', () => ({ setClipboardData: vi.fn() }));
 vi.mock('@/platform/share', () => ({ canShareText: vi.fn(() => true), shareText: vi.fn() }));
-
-const book = (role: Book['role']): Book => ({ id: 5, name: '家庭账本', is_default: 0, bgId: 2, person: 3, role, share_start: '' });
-const member = (user_id: number, nickname: string, role: BookMember['role'], avatar = ''): BookMember => ({
-  user_id,
-  nickname,
-  avatar,
-  role,
-});
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([toast]) => toast.title);
 const lines = (wrapper: VueWrapper) =>
@@ -42,7 +35,7 @@ function serve(role: Book['role']): void {
     member(7, '我', role === 'owner' ? 'editor' : role),
     member(9, '小李', 'viewer'),
   ];
-  resetFakeRequest({ 'book/getList': [book(role)], 'book/members': () => members });
+  resetFakeRequest({ 'book/getList': [book(5, '家庭账本', { person: 3, bgId: 2, role })], 'book/members': () => members });
   appStorage.set('userInfo', JSON.stringify({ id: role === 'owner' ? 2 : 7, nickname: '' }));
 }
 

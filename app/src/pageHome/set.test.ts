@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import type { Book, BookMember } from '@/net/types';
+import type { Book } from '@/net/types';
+import { book, member } from './books.testing';
 import { answer, callsTo, resetFakeRequest } from '@/net/fakeRequest.testing';
 import { showModal, showToast } from '@/platform/feedback';
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation';
@@ -20,23 +21,6 @@ vi.mock('@/platform/navigation', async (original) => ({
   getCurrentPages: vi.fn(() => []),
 }));
 
-const book = (id: number, name: string, person: number, role: Book['role'], extra: Partial<Book> = {}): Book => ({
-  id,
-  name,
-  is_default: 0,
-  bgId: 1,
-  person,
-  role,
-  share_start: '',
-  ...extra,
-});
-const member = (user_id: number, nickname: string, role: BookMember['role'], avatar = ''): BookMember => ({
-  user_id,
-  nickname,
-  avatar,
-  role,
-});
-
 const toasts = () => vi.mocked(showToast).mock.calls.map(([toast]) => toast.title);
 const rowTexts = (wrapper: VueWrapper) => wrapper.findAll('.card .row').map((row) => row.text().replace(/\s+/g, ' ').trim());
 
@@ -45,9 +29,9 @@ let books: Book[];
 beforeEach(() => {
   vi.clearAllMocks();
   books = [
-    book(1, '日常账本', 1, 'owner'),
-    book(5, '家庭账本', 3, 'editor', { share_start: '2026-01-01' }),
-    book(8, '装修账本', 2, 'owner', { bgId: 4 }),
+    book(1, '日常账本'),
+    book(5, '家庭账本', { person: 3, role: 'editor', share_start: '2026-01-01' }),
+    book(8, '装修账本', { person: 2, bgId: 4 }),
   ];
   resetFakeRequest({
     'book/getList': () => books,
@@ -194,7 +178,7 @@ describe('settings screen', () => {
   });
 
   it('family mode without a shared book shows the empty view and no controls', async () => {
-    books = [book(1, '日常账本', 1, 'owner')];
+    books = [book(1, '日常账本')];
     const { wrapper } = await mountScreen(SetScreen, '/pageHome/set');
     expect(wrapper.text()).toContain('还没有共享账本');
     expect(wrapper.findAll('.card .row')).toHaveLength(0);

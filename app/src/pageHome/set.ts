@@ -3,6 +3,7 @@
 import type { RouteUrl } from '@/app/navigation';
 import type { Book, BookMember } from '@/net/types';
 import logo from '@/static/logo.png';
+import { deleteQuestion } from './bookManagement';
 
 export type SettingsMode = 'family' | 'book';
 
@@ -26,9 +27,7 @@ export function closingAction(book: Pick<Book, 'role'>): '删除账本' | '退�
 }
 
 export function closingQuestion(book: Pick<Book, 'role' | 'name'>): string {
-  return book.role === 'owner'
-    ? `删除账本「${book.name}」后，其中的账单和预算也将一并删除，且无法恢复`
-    : `退出后将不再看到账本「${book.name}」的账单`;
+  return book.role === 'owner' ? deleteQuestion(book) : `退出后将不再看到账本「${book.name}」的账单`;
 }
 
 /** The row's value: the share start, or "共享时间" while none is set. */
