@@ -46,19 +46,21 @@ function postgresRunner(url: string): RunQuery {
 const LIST = `select b.created_by, b.paid_by, u.nickname as creator_nickname, u.avatar as creator_avatar, b.id, b.book_id, b.type,
        b.amount, b.bill_date, b.category_id, b.remark, c.name as category_name, c.icon as category_icon
   from bills b join categories c on c.id = b.category_id left join users u on u.id = b.created_by`;
-const TOTALS = 'select type, sum(amount) as total from bills where book_id = ? and bill_date >= ? and bill_date < ? group by type';
-const MONTHS = `select substr(bill_date, 6, 2) as month, type, sum(amount) as total from bills
-  where book_id = ? and bill_date >= ? and bill_date < ? group by substr(bill_date, 6, 2), type`;
-const BY_CATEGORY = `select c.id, c.name, c.icon, sum(b.amount) as total from bills b join categories c on c.id = b.category_id
-  where b.book_id = ? and b.bill_date >= ? and b.bill_date < ? and b.type = 1
-  group by c.id, c.name, c.icon order by sum(b.amount) desc, c.id`;
+/*
+ * Whole months' figures come from the running totals (category 0 holds a type's month over all
+ * categories), as the endpoints read them; the ranking and the days come from the entries.
+ */
+const TOTALS = `select type, sum(amount) as total from book_month_totals
+  where book_id = ? and category_id = 0 and month >= ? and month < ? group by type`;
+const MONTHS = `select month, type, sum(amount) as total from book_month_totals
+  where book_id = ? and category_id = 0 and month >= ? and month < ? group by month, type`;
+const BY_CATEGORY = `select category_id, type, sum(amount) as total from book_month_totals
+  where book_id = ? and category_id != 0 and month >= ? and month < ? group by category_id, type`;
 const RANKING = `select b.id, b.amount, b.bill_date, c.name, c.icon from bills b join categories c on c.id = b.category_id
   where b.book_id = ? and b.bill_date >= ? and b.bill_date < ? and b.type = 1
   order by b.amount desc, b.bill_date desc, b.id desc limit 10`;
 const BY_DAY = `select bill_date, sum(amount) as total from bills
   where book_id = ? and bill_date >= ? and bill_date < ? and type = 1 group by bill_date`;
-const BY_MONTH = `select substr(bill_date, 1, 7) as month, sum(amount) as total from bills
-  where book_id = ? and bill_date >= ? and bill_date < ? and type = 1 group by substr(bill_date, 1, 7)`;
 const SEARCH_PAGE_SIZE = 50;
 
 /** The query strings of the reference routes; every value arrives as text. */
@@ -79,13 +81,14 @@ interface SearchQuery {
 
 export function addReferenceRoutes(app: FastifyInstance, database: BenchDatabase): void {
   const run = database.dialect === 'sqlite' ? sqliteRunner(database.sqliteFile) : postgresRunner(database.databaseUrl);
-  const labelsOf = (ids: number[]) =>
+  /** A query of rows whose `column` is one of `ids`: a JSON array on SQLite, an array parameter on PostgreSQL. */
+  const whereIn = (select: string, column: string, order: string, ids: number[]) =>
     database.dialect === 'sqlite'
-      ? run(
-          'select id, name, category_id from labels where category_id in (select value from json_each(?)) order by category_id, sort, id',
-          [JSON.stringify(ids)],
-        )
-      : run('select id, name, category_id from labels where category_id = any(?::bigint[]) order by category_id, sort, id', [ids]);
+      ? run(`${select} where ${column} in (select value from json_each(?)) ${order}`, [JSON.stringify(ids)])
+      : run(`${select} where ${column} = any(?::bigint[]) ${order}`, [ids]);
+  const labelsOf = (ids: number[]) =>
+    whereIn('select id, name, category_id from labels', 'category_id', 'order by category_id, sort, id', ids);
+  const categoriesOf = (ids: number[]) => whereIn('select id, name, icon from categories', 'id', '', ids);
   const remarkLike = database.dialect === 'sqlite' ? "b.remark like ? escape '\\'" : "lower(b.remark) like lower(?) escape '\\'";
   const answer = (data: unknown) => ({ code: 1, msg: '成功', data });
 
@@ -101,28 +104,30 @@ export function addReferenceRoutes(app: FastifyInstance, database: BenchDatabase
     return answer({ rows, labels });
   });
 
+  const month = (day: string) => day.slice(0, 7);
   app.get<{ Querystring: Period }>('/bench/raw/settle', async ({ query }) =>
-    answer(await run(TOTALS, [Number(query.book_id), query.start, query.end])),
+    answer(await run(TOTALS, [Number(query.book_id), month(query.start), month(query.end)])),
   );
 
   app.get<{ Querystring: Period }>('/bench/raw/months', async ({ query }) =>
-    answer(await run(MONTHS, [Number(query.book_id), query.start, query.end])),
+    answer(await run(MONTHS, [Number(query.book_id), month(query.start), month(query.end)])),
   );
 
   app.get<{ Querystring: StatQuery }>('/bench/raw/stat', async ({ query }) => {
     const book = Number(query.book_id);
-    const month = [book, query.start, query.end];
-    const last = [book, query.last_start, query.start];
-    const [totals, lastTotals, categories, lastCategories, ranking, days, months] = await Promise.all([
-      run(TOTALS, month),
-      run(TOTALS, last),
-      run(BY_CATEGORY, month),
-      run(BY_CATEGORY, last),
-      run(RANKING, month),
-      run(BY_DAY, month),
-      run(BY_MONTH, [book, query.trend_start, query.end]),
+    const months = [book, month(query.start), month(query.end)];
+    const lastMonths = [book, month(query.last_start), month(query.start)];
+    const [totals, lastTotals, categories, lastCategories, ranking, days, trend] = await Promise.all([
+      run(TOTALS, months),
+      run(TOTALS, lastMonths),
+      run(BY_CATEGORY, months),
+      run(BY_CATEGORY, lastMonths),
+      run(RANKING, [book, query.start, query.end]),
+      run(BY_DAY, [book, query.start, query.end]),
+      run(MONTHS, [book, month(query.trend_start), month(query.end)]),
     ]);
-    return answer({ totals, lastTotals, categories, lastCategories, ranking, days, months });
+    const named = await Promise.all([categories, lastCategories].map((rows) => categoriesOf(rows.map((row) => Number(row.category_id)))));
+    return answer({ totals, lastTotals, categories, lastCategories, named, ranking, days, trend });
   });
 
   app.get<{ Querystring: SearchQuery }>('/bench/raw/search', async ({ query }) => {

@@ -4,6 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { contract } from '@pennolo/contract';
+import { sql } from 'kysely';
+import { openDatabase } from '../src/db/database.js';
+import { formatCents } from '../src/lib/money.js';
 import { monthPeriod, previousMonth, yearPeriod } from '../src/modules/bill/period.js';
 import { LARGE_BOOK_ENTRIES, SMALL_BOOK_ENTRIES, buildDataset, type BenchDatabase, type BenchTarget, type BenchUser } from './dataset.js';
 import { compare, median, runLoad, type Comparison, type LoadRequest, type LoadResult, type LoadShape } from './load.js';
@@ -110,6 +113,39 @@ function printComparison(title: string, names: [string, string], c: Comparison, 
   console.log(`  ${summary}`);
 }
 
+/**
+ * The year's totals that bill/settle answers must be the sums of the entries themselves: figures
+ * read from running totals that missed the bench's entries would be fast and wrong.
+ */
+async function expectTrueTotals(port: number, database: BenchDatabase, target: BenchTarget): Promise<void> {
+  const request = call(contract.billSettle, target.months, { book_id: target.months.bookId, time: target.year });
+  const response = await fetch(`http://127.0.0.1:${port}${request.path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: request.body,
+  });
+  const answered = ((await response.json()) as { data: { income: string; expenditure: string } }).data;
+  const { db, close } = openDatabase({ databaseUrl: database.databaseUrl, sqliteFile: database.sqliteFile });
+  try {
+    const period = yearPeriod(Number(target.year));
+    const rows = await db
+      .selectFrom('bills')
+      .select(['type', sql<string | number>`sum(amount)`.as('total')])
+      .where('book_id', '=', target.months.bookId)
+      .where('bill_date', '>=', period.start)
+      .where('bill_date', '<', period.end)
+      .groupBy('type')
+      .execute();
+    const sum = (type: number) => formatCents(Number(rows.find((row) => row.type === type)?.total ?? 0));
+    const counted = { income: sum(2), expenditure: sum(1) };
+    if (counted.income !== answered.income || counted.expenditure !== answered.expenditure) {
+      throw new Error(`bill/settle answers ${JSON.stringify(answered)} for ${target.year}, the entries sum to ${JSON.stringify(counted)}`);
+    }
+  } finally {
+    await close();
+  }
+}
+
 const label = (database: BenchDatabase) => (database.dialect === 'sqlite' ? 'SQLite' : 'PostgreSQL');
 
 /** Every load measurement of one database, in one server process unless said otherwise. */
@@ -124,6 +160,7 @@ async function measureDatabase(database: BenchDatabase, dir: string): Promise<Fi
   const figures: Figure[] = [];
   const servers = await startServers(1, database, dir, logFile);
   try {
+    await expectTrueTotals(servers.ports[0], database, target);
     for (const pair of endpointPairs(target)) {
       const c = await compare(servers.ports, pair.measured, pair.reference, SHAPE, ROUNDS);
       const summary = `throughput ${ratio(c.throughputRatio)} of raw, p99 ${ratio(c.p99Ratio)}× raw`;
