@@ -124,8 +124,8 @@ describe.each(dialects)('the running totals on %s', (dialect) => {
     }
   }
 
-  it('equal a recount of the entries after random writes, and every figure read from them equals the entries’ own sums', async () => {
-    await randomWrites(seededRandom(SEED));
+  /** The totals tables hold exactly what a recount of the entries gives. */
+  async function expectTotalsToMatchEntries(): Promise<void> {
     const { db } = server.deps;
 
     const recount = async () => ({
@@ -169,6 +169,11 @@ describe.each(dialects)('the running totals on %s', (dialect) => {
     // Category 0 totals each month and type over all categories.
     expect(rows(kept.months)).toEqual(rows([...counted.months, ...counted.everyCategory]));
     expect(rows(kept.days)).toEqual(rows(counted.days));
+  }
+
+  it('equal a recount of the entries after random writes, and every figure read from them equals the entries’ own sums', async () => {
+    await randomWrites(seededRandom(SEED));
+    await expectTotalsToMatchEntries();
 
     const today = new Date(server.clock.now);
     for (const [user, bookId, firstDay] of [
@@ -221,5 +226,45 @@ describe.each(dialects)('the running totals on %s', (dialect) => {
         total_records: seen.length,
       });
     }
+  });
+  it('stay exact under a burst of simultaneous writes to the same months, also two edits or deletes of one entry at once', async () => {
+    const random = seededRandom(SEED + 1);
+    const [food, transport] = await categoriesOf(books[0], 1);
+    const add = (category_id: number, day: number) =>
+      owner.post('bill/add', {
+        id: '',
+        book_id: books[0],
+        type: 1,
+        category_id,
+        amount: (1 + day).toFixed(2),
+        time: `2025-08-${pad(day)}`,
+      });
+    await Promise.all(Array.from({ length: 10 }, (_, i) => add(i % 2 ? food : transport, 1 + (i % 3))));
+    const [first, second, third] = await entriesOf(books[0]);
+    const edit = (id: number, category_id: number, time: string) =>
+      owner.post('bill/edit', { id, book_id: books[0], type: 1, category_id, amount: (1 + Math.floor(random() * 90)).toFixed(2), time });
+    const file = await server.app.inject({
+      method: 'GET',
+      url: `/api/bill/export?${new URLSearchParams({ token: owner.token, book_id: String(books[0]), format: 'csv', end: '2026-12-31' })}`,
+    });
+    const preview = (
+      await server.app.inject({
+        method: 'POST',
+        url: '/api/bill/importPreview',
+        ...multipart({ token: owner.token, book_id: String(books[1]) }, file.rawPayload),
+      })
+    ).json<{ data: { previewId: string } }>();
+    const answers = await Promise.all([
+      ...Array.from({ length: 12 }, (_, i) => add(i % 2 ? transport : food, 2 + (i % 4))),
+      edit(first.id, transport, '2025-08-09'),
+      edit(first.id, food, '2025-09-01'),
+      owner.post('bill/delete', { id: second.id }),
+      owner.post('bill/delete', { id: second.id }),
+      edit(third.id, food, '2025-08-02'),
+      owner.post('bill/importCommit', { book_id: books[1], previewId: preview.data.previewId }),
+    ]);
+    // The second delete of one entry finds it either gone (refused) or going (nothing more to delete).
+    expect(answers.every((answer) => answer.code === 1 || answer.msg === '账单不存在')).toBe(true);
+    await expectTotalsToMatchEntries();
   });
 });

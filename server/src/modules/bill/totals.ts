@@ -40,7 +40,11 @@ function changesOf<K>(removed: readonly CountedEntry[], added: readonly CountedE
   };
   apply(removed, -1);
   apply(added, 1);
-  return [...changes.values()].filter(({ change }) => change.amount !== 0 || change.count !== 0);
+  // In key order, so that concurrent writes on PostgreSQL lock the rows they share in one order.
+  return [...changes.entries()]
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([, value]) => value)
+    .filter(({ change }) => change.amount !== 0 || change.count !== 0);
 }
 
 /** The category of the rows that total a month's entries of one type over all categories. */
