@@ -12,6 +12,10 @@ import { vantStylesPlugin } from './build/vantStyles';
 const srcDir = fileURLToPath(new URL('./src', import.meta.url));
 const vantDir = path.dirname(fileURLToPath(import.meta.resolve('vant/package.json')));
 
+// The icons the entry list draws (the header's calendar, the summary's eye); every other icon
+// comes with the full icon font, which the first screen does not fetch.
+const FIRST_SCREEN_ICONS = ['calendar-o', 'eye-o', 'closed-eye'];
+
 // Tests draw components without their style sheets.
 const underTest = process.env.VITEST !== undefined;
 
@@ -19,7 +23,7 @@ export default defineConfig({
   plugins: [
     logLocationPlugin(srcDir),
     emojiPicturesPlugin(),
-    ...(underTest ? [] : [vantStylesPlugin(vantDir)]),
+    ...(underTest ? [] : [vantStylesPlugin(vantDir, FIRST_SCREEN_ICONS)]),
     staticDirPlugin(path.join(srcDir, 'static')),
     vue(),
     precompressPlugin(),

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
+import { splitIconSheet } from './iconFont';
 
 // Adds the style sheet of each Vant component a module imports (`import { Popup, showToast } from
 // 'vant'`), so only the styles in use are bundled, each with the chunk that needs it.
@@ -33,28 +34,18 @@ export function vantStyleImports(code: string, vantDir: string): string[] {
   return [...sheets];
 }
 
-// Vant's icon sheet carries its font inline (about 25 kB compressed). Served as a file of its own,
-// the browser fetches it only once an icon is drawn, so the start-up style sheet stays small.
-const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/;
-
-export function iconSheetWithFontFile(sheetFile: string, cacheDir: string): string {
-  const css = fs.readFileSync(sheetFile, 'utf8');
-  const inline = INLINE_FONT.exec(css);
-  if (!inline) return css;
-  fs.mkdirSync(cacheDir, { recursive: true });
-  const fontFile = path.join(cacheDir, 'vant-icon.woff2');
-  fs.writeFileSync(fontFile, Buffer.from(inline[1], 'base64'));
-  const relative = path.relative(path.dirname(sheetFile), fontFile).split(path.sep).join('/');
-  return css.replace(INLINE_FONT, `url("${relative}")`);
-}
-
-export function vantStylesPlugin(vantDir: string): Plugin {
+/**
+ * Bundles the style sheets of the Vant components in use, each with its chunk, and serves the icon
+ * font as files: `firstScreenIcons` names the glyphs the first screen draws, which come in a small
+ * font of their own (see iconFont.ts).
+ */
+export function vantStylesPlugin(vantDir: string, firstScreenIcons: readonly string[]): Plugin {
   const iconSheet = path.join(vantDir, 'es', 'icon', 'index.css');
   return {
     name: 'pennolo-vant-styles',
     enforce: 'pre',
     load(id) {
-      return id === iconSheet ? iconSheetWithFontFile(iconSheet, path.join(vantDir, '..', '.cache', 'pennolo')) : null;
+      return id === iconSheet ? splitIconSheet(iconSheet, path.join(vantDir, '..', '.cache', 'pennolo'), firstScreenIcons) : null;
     },
     transform(code, id) {
       if (id.includes('?') || id.includes('node_modules') || !/\.(vue|ts)$/.test(id) || !code.includes('vant')) return null;
