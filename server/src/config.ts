@@ -12,6 +12,10 @@ export interface Config {
   dataDir: string;
   /** A postgres:// address switches storage to PostgreSQL; empty means the SQLite file in dataDir. */
   databaseUrl: string;
+  /** Connections each server process may open to PostgreSQL. */
+  dbPoolSize: number;
+  /** Server processes sharing the port (Node's cluster); 1 runs the server in this process. */
+  workers: number;
   /** Absolute base address for picture links; empty means "derive from the request". */
   publicUrl: string;
   /** Directory of the built client, served at "/". */
@@ -95,6 +99,8 @@ export function loadConfig(env: Env = process.env): Config {
     production: str('NODE_ENV') === 'production',
     dataDir: path.resolve(str('DATA_DIR', './data')),
     databaseUrl: str('DATABASE_URL'),
+    dbPoolSize: positiveInteger('DB_POOL_SIZE', str('DB_POOL_SIZE', '10')),
+    workers: positiveInteger('WORKERS', str('WORKERS', '1')),
     publicUrl: withoutTrailingSlash(str('PUBLIC_URL')),
     clientDir: path.resolve(str('CLIENT_DIR', path.join(SERVER_DIR, '..', 'app', 'dist'))),
     trustProxy: trustProxySetting(str('TRUST_PROXY')),

@@ -40,12 +40,17 @@ const migrations: Record<string, Migration> = {
   '2027_01_02_0011_book_totals': bookTotals,
 };
 
+/** Connections a PostgreSQL pool opens unless told otherwise. */
+const DEFAULT_POOL_SIZE = 10;
+
 /** How long a request waits for a PostgreSQL connection before it is refused as busy. */
 const CONNECT_TIMEOUT_MS = 5_000;
 
 export interface OpenOptions {
   databaseUrl: string;
   sqliteFile: string;
+  /** Connections the PostgreSQL pool may open; 10 unless given. */
+  poolSize?: number;
   /** Told of a PostgreSQL connection that failed outside a query (the database went away). */
   onConnectionError?: (error: Error) => void;
 }
@@ -59,7 +64,11 @@ export function openDatabase(options: OpenOptions): Db {
       // PostgreSQL answers bigint (int8) columns as text; every bigint here is an id, cents or
       // epoch ms, all well inside the exact range of a double.
       pg.types.setTypeParser(20, (value) => Number(value));
-      const made = new pg.Pool({ connectionString: options.databaseUrl, max: 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+      const made = new pg.Pool({
+        connectionString: options.databaseUrl,
+        max: options.poolSize ?? DEFAULT_POOL_SIZE,
+        connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      });
       // A connection the database ends (a restart, an administrator, a network cut) reports an
       // 'error' event, idle in the pool or lent to a request between two queries; left unheard it
       // would end the process. The broken connection leaves the pool on release, a query on it
