@@ -159,6 +159,14 @@ export interface BookDayTotalsTable {
   count: number;
 }
 
+/** Days with entries and number of entries of a book in one month ("yyyy-MM"); no row holds a count of 0. */
+export interface BookMonthDaysTable {
+  book_id: number;
+  month: string;
+  days: number;
+  count: number;
+}
+
 export interface DevicesTable {
   id: Generated<number>;
   cid: string;
@@ -198,6 +206,7 @@ export interface Database {
   bills: BillsTable;
   book_month_totals: BookMonthTotalsTable;
   book_day_totals: BookDayTotalsTable;
+  book_month_days: BookMonthDaysTable;
   budgets: BudgetsTable;
   budget_categories: BudgetCategoriesTable;
   devices: DevicesTable;

@@ -158,10 +158,21 @@ describe.each(dialects)('the running totals on %s', (dialect) => {
         .select((eb) => ['book_id', 'bill_date', eb.fn.countAll<number | string>().as('count')])
         .groupBy(['book_id', 'bill_date'])
         .execute(),
+      monthDays: await db
+        .selectFrom('bills')
+        .select((eb) => [
+          'book_id',
+          eb.fn<string>('substr', ['bill_date', eb.val(1), eb.val(7)]).as('month'),
+          eb.fn.count<number | string>('bill_date').distinct().as('days'),
+          eb.fn.countAll<number | string>().as('count'),
+        ])
+        .groupBy(['book_id', 'month'])
+        .execute(),
     });
     const kept = {
       months: await db.selectFrom('book_month_totals').selectAll().execute(),
       days: await db.selectFrom('book_day_totals').selectAll().execute(),
+      monthDays: await db.selectFrom('book_month_days').selectAll().execute(),
     };
     const rows = (list: readonly Record<string, unknown>[]) => list.map((row) => JSON.stringify(Object.values(row).map(String))).sort();
     const counted = await recount();
@@ -169,6 +180,7 @@ describe.each(dialects)('the running totals on %s', (dialect) => {
     // Category 0 totals each month and type over all categories.
     expect(rows(kept.months)).toEqual(rows([...counted.months, ...counted.everyCategory]));
     expect(rows(kept.days)).toEqual(rows(counted.days));
+    expect(rows(kept.monthDays)).toEqual(rows(counted.monthDays));
   }
 
   it('equal a recount of the entries after random writes, and every figure read from them equals the entries’ own sums', async () => {

@@ -62,6 +62,28 @@ const withMonthRows = (entries: readonly CountedEntry[]) => entries.flatMap((ent
 
 const dayKey = (entry: CountedEntry) => ({ book_id: entry.book_id, bill_date: entry.bill_date });
 
+/**
+ * The changes of the months' day and entry counts that changed day counts make: a day whose
+ * count rose from 0 adds a day to its month, one whose count fell to 0 takes one away.
+ */
+function monthDayChanges(
+  changes: readonly { key: { book_id: number; bill_date: string }; change: Change }[],
+  counted: readonly { book_id: number; bill_date: string; count: number }[],
+) {
+  const now = new Map(counted.map((row) => [`${row.book_id}|${row.bill_date}`, Number(row.count)]));
+  const byMonth = new Map<string, { book_id: number; month: string; days: number; count: number }>();
+  for (const { key, change } of changes) {
+    const after = now.get(`${key.book_id}|${key.bill_date}`) ?? 0;
+    const before = after - change.count;
+    const id = `${key.book_id}|${key.bill_date.slice(0, 7)}`;
+    const month = byMonth.get(id) ?? { book_id: key.book_id, month: key.bill_date.slice(0, 7), days: 0, count: 0 };
+    month.days += (after > 0 ? 1 : 0) - (before > 0 ? 1 : 0);
+    month.count += change.count;
+    byMonth.set(id, month);
+  }
+  return [...byMonth.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, month]) => month);
+}
+
 /** Moves the totals from what `removed` counted to what `added` counts, inside the caller's transaction. */
 async function applyChanges(trx: Kysely<Database>, removed: readonly CountedEntry[], added: readonly CountedEntry[]): Promise<void> {
   const months = changesOf(withMonthRows(removed), withMonthRows(added), monthKey);
@@ -78,11 +100,27 @@ async function applyChanges(trx: Kysely<Database>, removed: readonly CountedEntr
       .execute();
   }
   const days = changesOf(removed, added, dayKey).filter(({ change }) => change.count !== 0);
+  const dayCounts: { book_id: number; bill_date: string; count: number }[] = [];
   for (let i = 0; i < days.length; i += CHUNK) {
-    await trx
+    const counted = await trx
       .insertInto('book_day_totals')
       .values(days.slice(i, i + CHUNK).map(({ key, change }) => ({ ...key, count: change.count })))
       .onConflict((oc) => oc.columns(['book_id', 'bill_date']).doUpdateSet({ count: sql<number>`book_day_totals.count + excluded.count` }))
+      .returning(['book_id', 'bill_date', 'count'])
+      .execute();
+    dayCounts.push(...counted);
+  }
+  const monthDays = monthDayChanges(days, dayCounts);
+  for (let i = 0; i < monthDays.length; i += CHUNK) {
+    await trx
+      .insertInto('book_month_days')
+      .values(monthDays.slice(i, i + CHUNK))
+      .onConflict((oc) =>
+        oc.columns(['book_id', 'month']).doUpdateSet({
+          days: sql<number>`book_month_days.days + excluded.days`,
+          count: sql<number>`book_month_days.count + excluded.count`,
+        }),
+      )
       .execute();
   }
   // A total whose last entry went is removed, so the table holds what a recount gives.
@@ -93,6 +131,14 @@ async function applyChanges(trx: Kysely<Database>, removed: readonly CountedEntr
       .where('month', '=', key.month)
       .where('type', '=', key.type)
       .where('category_id', '=', key.category_id)
+      .where('count', '<=', 0)
+      .execute();
+  }
+  for (const key of monthDays.filter((change) => change.count < 0)) {
+    await trx
+      .deleteFrom('book_month_days')
+      .where('book_id', '=', key.book_id)
+      .where('month', '=', key.month)
       .where('count', '<=', 0)
       .execute();
   }
@@ -127,6 +173,10 @@ export async function rebuildTotals(db: Kysely<Database>): Promise<void> {
     from bills group by book_id, substr(bill_date, 1, 7), type`.execute(db);
   await sql`insert into book_day_totals (book_id, bill_date, count)
     select book_id, bill_date, count(*) from bills group by book_id, bill_date`.execute(db);
+  await db.deleteFrom('book_month_days').execute();
+  await sql`insert into book_month_days (book_id, month, days, count)
+    select book_id, substr(bill_date, 1, 7), count(*), sum(count)
+    from book_day_totals group by book_id, substr(bill_date, 1, 7)`.execute(db);
 }
 
 /** How figures are grouped: by month ("yyyy-MM"), by year ("yyyy"), by category id, or not at all (''). */
@@ -225,8 +275,14 @@ export async function totalsOf(db: Kysely<Database>, bookId: number, period: Per
   return foldTotals(await totalsBy(db, bookId, period, 'all')).get('') ?? { income: 0, expenditure: 0 };
 }
 
-/** The entries and the days with entries of every book the user owns, and of the books shared with the user from their share start. */
-export async function userEntryCounts(db: Kysely<Database>, userId: number): Promise<{ days: number; entries: number }> {
+interface VisibleBook {
+  id: number;
+  /** The first day the user sees ('' for every day). */
+  firstDay: string;
+}
+
+/** The books whose entries a user counts: every own book, and the books shared with the user from their share start. */
+async function visibleBooks(db: Kysely<Database>, userId: number): Promise<VisibleBook[]> {
   const [owned, shared] = await Promise.all([
     db.selectFrom('books').select('id').where('user_id', '=', userId).execute(),
     db
@@ -237,19 +293,90 @@ export async function userEntryCounts(db: Kysely<Database>, userId: number): Pro
       .where('books.user_id', '!=', userId)
       .execute(),
   ]);
-  if (owned.length + shared.length === 0) return { days: 0, entries: 0 };
-  const row = await db
+  return [...owned.map((book) => ({ id: book.id, firstDay: '' })), ...shared.map((book) => ({ id: book.id, firstDay: book.share_start }))];
+}
+
+/** One book's days with entries of a stretch of days, from the day totals. */
+interface DayRow {
+  book_id: number;
+  bill_date: string;
+  count: number;
+}
+
+/**
+ * The entries and the days with entries of the books a user counts. Whole months come from the
+ * month rows; the days of a share start's own month, and of the months in which two of the
+ * books have entries (a day may have entries in both), are counted from the day totals.
+ */
+export async function userEntryCounts(db: Kysely<Database>, userId: number): Promise<{ days: number; entries: number }> {
+  const books = await visibleBooks(db, userId);
+  if (books.length === 0) return { days: 0, entries: 0 };
+  const wholeFrom = (book: VisibleBook) =>
+    isFirstOfMonth(book.firstDay) ? book.firstDay.slice(0, 7) : nextMonthStart(book.firstDay).slice(0, 7);
+  const partial = books.filter((book) => !isFirstOfMonth(book.firstDay));
+  const [months, partialDays] = await Promise.all([
+    db
+      .selectFrom('book_month_days')
+      .select(['book_id', 'month', 'days', 'count'])
+      .where((eb) => eb.or(books.map((book) => eb.and([eb('book_id', '=', book.id), eb('month', '>=', wholeFrom(book))]))))
+      .execute(),
+    partial.length === 0
+      ? Promise.resolve([] as DayRow[])
+      : db
+          .selectFrom('book_day_totals')
+          .select(['book_id', 'bill_date', 'count'])
+          .where((eb) =>
+            eb.or(
+              partial.map((book) =>
+                eb.and([
+                  eb('book_id', '=', book.id),
+                  eb('bill_date', '>=', book.firstDay),
+                  eb('bill_date', '<', nextMonthStart(book.firstDay)),
+                ]),
+              ),
+            ),
+          )
+          .execute(),
+  ]);
+  const booksInMonth = new Map<string, Set<number>>();
+  const note = (bookId: number, month: string) => booksInMonth.set(month, (booksInMonth.get(month) ?? new Set()).add(bookId));
+  for (const row of months) note(row.book_id, row.month);
+  for (const row of partialDays) note(row.book_id, row.bill_date.slice(0, 7));
+  const shared = [...booksInMonth].filter(([, ids]) => ids.size > 1).map(([month]) => month);
+  const sharedMonths = new Set(shared);
+  let entries = 0;
+  let days = 0;
+  for (const row of months) {
+    entries += Number(row.count);
+    if (!sharedMonths.has(row.month)) days += Number(row.days);
+  }
+  for (const row of partialDays) {
+    entries += Number(row.count);
+    if (!sharedMonths.has(row.bill_date.slice(0, 7))) days += 1;
+  }
+  if (shared.length > 0) days += await distinctDaysOf(db, books, shared);
+  return { days, entries };
+}
+
+/** The distinct days with entries of the books in the given months, each book from its first visible day. */
+async function distinctDaysOf(db: Kysely<Database>, books: readonly VisibleBook[], months: readonly string[]): Promise<number> {
+  const sorted = [...months].sort();
+  const rows = await db
     .selectFrom('book_day_totals')
-    .where((eb) =>
-      eb.or([
-        ...owned.map((book) => eb('book_id', '=', book.id)),
-        ...shared.map((book) => eb.and([eb('book_id', '=', book.id), eb('bill_date', '>=', book.share_start)])),
-      ]),
+    .select(['book_id', 'bill_date'])
+    .where(
+      'book_id',
+      'in',
+      books.map((book) => book.id),
     )
-    .select((eb) => [
-      eb.fn.count<number | string>('bill_date').distinct().as('days'),
-      eb.fn.sum<number | string | null>('count').as('entries'),
-    ])
-    .executeTakeFirstOrThrow();
-  return { days: Number(row.days), entries: Number(row.entries ?? 0) };
+    .where('bill_date', '>=', `${sorted[0]}-01`)
+    .where('bill_date', '<', nextMonthStart(`${sorted[sorted.length - 1]}-01`))
+    .execute();
+  const firstDay = new Map(books.map((book) => [book.id, book.firstDay]));
+  const wanted = new Set(months);
+  const seen = new Set<string>();
+  for (const row of rows) {
+    if (wanted.has(row.bill_date.slice(0, 7)) && row.bill_date >= (firstDay.get(row.book_id) ?? '')) seen.add(row.bill_date);
+  }
+  return seen.size;
 }
