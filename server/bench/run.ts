@@ -13,7 +13,7 @@ import { compare, median, runLoad, type Comparison, type LoadRequest, type LoadR
 import { measurePorting } from './porting.js';
 import { goalsTable, type Figure } from './report.js';
 import { startServers } from './servers.js';
-import { measureStart } from './start.js';
+import { buildServer, launchServer, measureStart } from './start.js';
 
 /*
  * npm run bench: builds the bench database (about 1,000,000 entries) on SQLite and, when
@@ -218,7 +218,7 @@ async function measureDatabase(database: BenchDatabase, dir: string): Promise<Fi
     await servers.stop();
   }
 
-  if (database.dialect === 'postgres') figures.push(...(await measureProcesses(database, target, dir, logFile)));
+  if (database.dialect === 'postgres') figures.push(...(await measureProcesses(database, target, dir)));
 
   const porting = await startServers(1, database, dir, logFile);
   try {
@@ -250,23 +250,48 @@ function machineCpu() {
   };
 }
 
-/** PostgreSQL bill/settle on 1 process and on N: the throughput of N against N times that of one. */
-async function measureProcesses(database: BenchDatabase, target: BenchTarget, dir: string, logFile: string): Promise<Figure[]> {
+const LISTENING = 'Server listening at';
+const ALL_LISTENING_MS = 60_000;
+
+/** Waits until `count` server processes have written their listening line into `logFile`. */
+async function allListening(logFile: string, count: number): Promise<void> {
+  const deadline = performance.now() + ALL_LISTENING_MS;
+  while (fs.readFileSync(logFile, 'utf8').split(LISTENING).length - 1 < count) {
+    if (performance.now() > deadline) throw new Error(`fewer than ${count} server processes started within ${ALL_LISTENING_MS / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/**
+ * PostgreSQL bill/settle on 1 process and on N, the server started as `npm start` runs it with
+ * WORKERS=N: the throughput of N against N times that of one. Each process gets the connections
+ * of one, all of them on the one port; loading starts once every process listens, as the
+ * connections stay with the processes that took them.
+ */
+async function measureProcesses(database: BenchDatabase, target: BenchTarget, dir: string): Promise<Figure[]> {
   const request = call(contract.billSettle, target.months, { book_id: target.months.bookId, time: target.month });
-  console.log(`\nbill/settle over several processes (PostgreSQL, ${SHAPE.connections} connections per process)`);
+  console.log(`\nbill/settle over several processes (PostgreSQL, WORKERS=N, ${SHAPE.connections} connections per process)`);
   console.log(
     `  ${'processes'.padEnd(12)}${'req/s'.padStart(9)}${'p99 ms'.padStart(9)}${'× N of one'.padStart(12)}` +
       `${'machine CPU busy'.padStart(18)}${'load generator CPU'.padStart(20)}`,
   );
+  buildServer();
   const throughput = new Map<number, number>();
   const figures: Figure[] = [];
   for (const count of PROCESSES) {
-    const servers = await startServers(count, database, dir, logFile);
+    const logFile = path.join(dir, `workers-${count}.log`);
+    const log = fs.openSync(logFile, 'a');
+    const server = await launchServer(
+      { DATABASE_URL: database.databaseUrl, DATA_DIR: path.join(dir, 'workers'), WORKERS: String(count) },
+      log,
+    ).finally(() => fs.closeSync(log));
     try {
-      await runLoad(servers.ports, request, { ...SHAPE, seconds: 1 });
+      await allListening(logFile, count);
+      const shape = { ...SHAPE, connections: SHAPE.connections * count };
+      await runLoad([server.port], request, { ...shape, seconds: 1 });
       const rounds: LoadResult[] = [];
       const machine = machineCpu();
-      for (let i = 0; i < ROUNDS; i += 1) rounds.push(await runLoad(servers.ports, request, SHAPE));
+      for (let i = 0; i < ROUNDS; i += 1) rounds.push(await runLoad([server.port], request, shape));
       const generatorShare = median(rounds.map((r) => r.generatorCpu));
       const machineShare = machineCpu().busySince(machine);
       const perSecond = median(rounds.map((r) => r.perSecond));
@@ -287,7 +312,7 @@ async function measureProcesses(database: BenchDatabase, target: BenchTarget, di
         });
       }
     } finally {
-      await servers.stop();
+      await server.stop();
     }
   }
   return figures;

@@ -51,7 +51,7 @@ function rssBytes(pid: number): number {
 }
 
 const exited = (child: ChildProcess) =>
-  new Promise<void>((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', () => resolve())));
+  new Promise<void>((resolve) => (child.exitCode !== null || child.signalCode !== null ? resolve() : child.once('exit', () => resolve())));
 
 const scripts = () =>
   (JSON.parse(fs.readFileSync(path.join(serverDir, 'package.json'), 'utf8')) as { scripts: Record<string, string> }).scripts;
@@ -59,30 +59,37 @@ const scripts = () =>
 /** The start command of the server package, run with the workspace's programs on PATH as npm puts them there. */
 const startCommand = (): string => scripts().start;
 
-interface Start {
+/** The server as its start command runs it, answering on `port`. */
+export interface LaunchedServer {
+  port: number;
+  pid: number;
+  /** From the spawn to the first 200 of /healthz. */
   firstAnswerMs: number;
-  /** All processes of the start command together, and the largest of them alone (the server). */
-  idleRssBytes: number;
-  serverRssBytes: number;
-  processes: number;
+  stop(): Promise<void>;
 }
 
-async function startOnce(dataDir: string): Promise<Start> {
+/** Builds the server package when it has a build step, as a deployment builds it once before its starts. */
+export function buildServer(): void {
+  if (scripts().build) execFileSync('npm', ['run', 'build'], { cwd: serverDir, stdio: 'ignore' });
+}
+
+/**
+ * Runs the server package's start command with `env` on a free port of 127.0.0.1, its standard
+ * output to `stdout` (a file descriptor) or nowhere, and waits for its first answer.
+ */
+export async function launchServer(env: Record<string, string>, stdout: number | 'ignore' = 'ignore'): Promise<LaunchedServer> {
   const port = await freePort();
   const bin = [path.join(serverDir, 'node_modules/.bin'), path.join(serverDir, '../node_modules/.bin')];
   const started = performance.now();
   const child = spawn('sh', ['-c', `exec ${startCommand()}`], {
     cwd: serverDir,
-    env: {
-      ...process.env,
-      PATH: [...bin, process.env.PATH].join(':'),
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DATABASE_URL: '',
-    },
-    stdio: 'ignore',
+    env: { ...process.env, PATH: [...bin, process.env.PATH].join(':'), PORT: String(port), HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', stdout, 'inherit'],
   });
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited(child);
+  };
   try {
     for (;;) {
       if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode} before it answered`);
@@ -93,18 +100,34 @@ async function startOnce(dataDir: string): Promise<Start> {
       if (answered) break;
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
-    const firstAnswerMs = performance.now() - started;
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { port, pid: child.pid ?? 0, firstAnswerMs: performance.now() - started, stop };
+}
+
+interface Start {
+  firstAnswerMs: number;
+  /** All processes of the start command together, and the largest of them alone (the server). */
+  idleRssBytes: number;
+  serverRssBytes: number;
+  processes: number;
+}
+
+async function startOnce(dataDir: string): Promise<Start> {
+  const server = await launchServer({ DATA_DIR: dataDir, DATABASE_URL: '' });
+  try {
     await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
-    const rss = processTree(child.pid ?? 0).map(rssBytes);
+    const rss = processTree(server.pid).map(rssBytes);
     return {
-      firstAnswerMs,
+      firstAnswerMs: server.firstAnswerMs,
       idleRssBytes: rss.reduce((sum, bytes) => sum + bytes, 0),
       serverRssBytes: Math.max(...rss),
       processes: rss.length,
     };
   } finally {
-    child.kill('SIGTERM');
-    await exited(child);
+    await server.stop();
   }
 }
 
@@ -117,12 +140,9 @@ export interface StartFigures {
   processes: number;
 }
 
-/**
- * One start on a new database, then `rounds` restarts on it: medians of the restarts. A server
- * package with a build step is built first, as a deployment builds it once before its starts.
- */
+/** One start on a new database, then `rounds` restarts on it: medians of the restarts. */
 export async function measureStart(dataDir: string, rounds: number): Promise<StartFigures> {
-  if (scripts().build) execFileSync('npm', ['run', 'build'], { cwd: serverDir, stdio: 'ignore' });
+  buildServer();
   fs.mkdirSync(dataDir, { recursive: true });
   const first = await startOnce(dataDir);
   const restarts: Start[] = [];
