@@ -71,25 +71,15 @@ async function loadOne(port: number, request: LoadRequest, shape: LoadShape): Pr
   };
 }
 
-/**
- * Loads each server process (one port each) with `shape` at the same time, autocannon running in
- * this process (in `shape.threads` worker threads). Throughput is the sum over the processes,
- * latency the slowest process's percentile.
- */
-export async function runLoad(ports: number[], request: LoadRequest, shape: LoadShape): Promise<LoadResult> {
-  await Promise.all(ports.map((port) => expectSuccess(port, request)));
+/** Loads the server on `port` with `shape`, autocannon running in this process (in `shape.threads` worker threads). */
+export async function runLoad(port: number, request: LoadRequest, shape: LoadShape): Promise<LoadResult> {
+  await expectSuccess(port, request);
   const cpu = process.cpuUsage();
   const started = performance.now();
-  const results = await Promise.all(ports.map((port) => loadOne(port, request, shape)));
+  const result = await loadOne(port, request, shape);
   const used = process.cpuUsage(cpu);
-  const generatorCpu = (used.user + used.system) / 1000 / (performance.now() - started);
-  await Promise.all(ports.map((port) => expectSuccess(port, request)));
-  return {
-    perSecond: results.reduce((sum, r) => sum + r.perSecond, 0),
-    p50Ms: Math.max(...results.map((r) => r.p50Ms)),
-    p99Ms: Math.max(...results.map((r) => r.p99Ms)),
-    generatorCpu,
-  };
+  await expectSuccess(port, request);
+  return { ...result, generatorCpu: (used.user + used.system) / 1000 / (performance.now() - started) };
 }
 
 export const median = (values: number[]): number => {
@@ -114,18 +104,18 @@ export interface Comparison {
  * from falling on one side only.
  */
 export async function compare(
-  ports: number[],
+  port: number,
   measured: LoadRequest,
   reference: LoadRequest,
   shape: LoadShape,
   rounds: number,
 ): Promise<Comparison> {
   const warmUp = { ...shape, seconds: 1 };
-  await runLoad(ports, measured, warmUp);
-  await runLoad(ports, reference, warmUp);
+  await runLoad(port, measured, warmUp);
+  await runLoad(port, reference, warmUp);
   const pairs: [LoadResult, LoadResult][] = [];
   for (let round = 0; round < rounds; round += 1) {
-    pairs.push([await runLoad(ports, measured, shape), await runLoad(ports, reference, shape)]);
+    pairs.push([await runLoad(port, measured, shape), await runLoad(port, reference, shape)]);
   }
   const side = (i: 0 | 1): LoadResult => ({
     perSecond: median(pairs.map((p) => p[i].perSecond)),

@@ -12,7 +12,7 @@ import { LARGE_BOOK_ENTRIES, SMALL_BOOK_ENTRIES, buildDataset, type BenchDatabas
 import { compare, median, runLoad, type Comparison, type LoadRequest, type LoadResult, type LoadShape } from './load.js';
 import { measurePorting } from './porting.js';
 import { goalsTable, type Figure } from './report.js';
-import { startServers } from './servers.js';
+import { startBenchServer } from './servers.js';
 import { buildServer, launchServer, measureStart } from './start.js';
 
 /*
@@ -21,9 +21,9 @@ import { buildServer, launchServer, measureStart } from './start.js';
  * real server in child processes with its request log on, and loads it with autocannon from this
  * process. Each database endpoint runs against a route doing the same queries on the raw driver,
  * book/getList against a bare route, the year and lifetime totals of a 100,000-entry book against
- * a 1,000-entry book, PostgreSQL bill/settle over several processes, then the export and import;
- * last the cold start and idle memory of the server as `npm start` runs it. Every figure is the
- * median of BENCH_ROUNDS rounds; the summary sets them beside their goals.
+ * a 1,000-entry book, PostgreSQL bill/settle over several processes (the WORKERS setting), then
+ * the export and import; last the cold start and idle memory of the server as `npm start` runs
+ * it. Every figure is the median of BENCH_ROUNDS rounds; the summary sets them beside their goals.
  */
 const setting = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
 const ENTRIES = setting('BENCH_ENTRIES', 1_000_000);
@@ -158,11 +158,11 @@ async function measureDatabase(database: BenchDatabase, dir: string): Promise<Fi
   );
   const logFile = path.join(dir, `${database.dialect}-requests.log`);
   const figures: Figure[] = [];
-  const servers = await startServers(1, database, dir, logFile);
+  const server = await startBenchServer(database, dir, logFile);
   try {
-    await expectTrueTotals(servers.ports[0], database, target);
+    await expectTrueTotals(server.port, database, target);
     for (const pair of endpointPairs(target)) {
-      const c = await compare(servers.ports, pair.measured, pair.reference, SHAPE, ROUNDS);
+      const c = await compare(server.port, pair.measured, pair.reference, SHAPE, ROUNDS);
       const summary = `throughput ${ratio(c.throughputRatio)} of raw, p99 ${ratio(c.p99Ratio)}× raw`;
       printComparison(`${pair.name} (${name})`, ['api', `raw ${database.dialect === 'sqlite' ? 'better-sqlite3' : 'pg'}`], c, summary);
       const p99Goal = database.dialect === 'sqlite';
@@ -176,7 +176,7 @@ async function measureDatabase(database: BenchDatabase, dir: string): Promise<Fi
       });
     }
 
-    const books = await compare(servers.ports, call(contract.bookGetList, target.months, {}), BARE, SHAPE, ROUNDS);
+    const books = await compare(server.port, call(contract.bookGetList, target.months, {}), BARE, SHAPE, ROUNDS);
     printComparison(`book/getList (${name})`, ['api', 'bare route'], books, `throughput ${ratio(books.throughputRatio)} of bare`);
     figures.push({
       figure: `book/getList / bare route, ${name}`,
@@ -191,7 +191,7 @@ async function measureDatabase(database: BenchDatabase, dir: string): Promise<Fi
     ];
     for (const total of totals) {
       const c = await compare(
-        servers.ports,
+        server.port,
         call(total.entry, target.large, total.fields(target.large)),
         call(total.entry, target.small, total.fields(target.small)),
         SHAPE,
@@ -215,14 +215,14 @@ async function measureDatabase(database: BenchDatabase, dir: string): Promise<Fi
       });
     }
   } finally {
-    await servers.stop();
+    await server.stop();
   }
 
   if (database.dialect === 'postgres') figures.push(...(await measureProcesses(database, target, dir)));
 
-  const porting = await startServers(1, database, dir, logFile);
+  const porting = await startBenchServer(database, dir, logFile);
   try {
-    await measurePorting(porting.ports[0], porting.children[0], {
+    await measurePorting(porting.port, porting.child, {
       token: target.large.token,
       bookId: target.large.bookId,
       exportBookId: target.large.bookId,
@@ -288,10 +288,10 @@ async function measureProcesses(database: BenchDatabase, target: BenchTarget, di
     try {
       await allListening(logFile, count);
       const shape = { ...SHAPE, connections: SHAPE.connections * count };
-      await runLoad([server.port], request, { ...shape, seconds: 1 });
+      await runLoad(server.port, request, { ...shape, seconds: 1 });
       const rounds: LoadResult[] = [];
       const machine = machineCpu();
-      for (let i = 0; i < ROUNDS; i += 1) rounds.push(await runLoad([server.port], request, shape));
+      for (let i = 0; i < ROUNDS; i += 1) rounds.push(await runLoad(server.port, request, shape));
       const generatorShare = median(rounds.map((r) => r.generatorCpu));
       const machineShare = machineCpu().busySince(machine);
       const perSecond = median(rounds.map((r) => r.perSecond));
