@@ -3,6 +3,7 @@ import { Type, type Static, type TObject, type TProperties, type TSchema } from 
 import { MESSAGE_KEY, type Method } from '@pennolo/contract';
 import type { Deps } from '../deps.js';
 import { Refusal, refusal, signInNeeded, success } from './envelope.js';
+import { envelopeJson } from './answerJson.js';
 import { callerForToken, type BookMembership } from './session.js';
 
 /** What a handler knows about the call besides its fields. */
@@ -95,8 +96,8 @@ export function callSchema<P extends TProperties>(fields: P) {
 
 /**
  * The route options an endpoint documents itself with. The answer schema goes into the
- * description only: as Fastify's response schema it would also serialise the answer and silently
- * drop any field the schema misses.
+ * description, not into Fastify's response schema, which would serialise every answer and silently
+ * drop any field the schema misses; `envelopeJson` serialises by it only where it names every field.
  */
 export function documentation(entry: { path: string; summary: string; answer: TSchema }) {
   return {
@@ -123,6 +124,7 @@ export function defineEndpoint<P extends TProperties, A extends TSchema>(
   handler: Handler<P, A>,
 ): void {
   const schema = callSchema(entry.fields);
+  const successJson = envelopeJson(entry.answer);
   app.route({
     method: entry.method === 'get' ? 'GET' : 'POST',
     url: `/api/${entry.path}`,
@@ -131,7 +133,7 @@ export function defineEndpoint<P extends TProperties, A extends TSchema>(
       ...documentation(entry),
       ...(entry.method === 'get' ? { querystring: schema } : { body: schema, consumes: ['application/x-www-form-urlencoded'] }),
     },
-    handler: async (request) => {
+    handler: async (request, reply) => {
       const raw = (entry.method === 'get' ? request.query : request.body) as Record<string, unknown> | undefined;
       const token = typeof raw?.token === 'string' ? raw.token : '';
       let userId = 0;
@@ -144,7 +146,11 @@ export function defineEndpoint<P extends TProperties, A extends TSchema>(
       const wrong = fieldsRefusal(request, schema, raw ?? {});
       if (wrong !== null) return refusal(wrong);
       try {
-        return success(await handler({ userId, token, membership, request }, raw as Static<TObject<P>>));
+        const answer = success(await handler({ userId, token, membership, request }, raw as Static<TObject<P>>));
+        const json = successJson();
+        // A serializer of our own leaves the content type to us: the same as Fastify gives JSON.
+        if (json) reply.type('application/json; charset=utf-8').serializer(json);
+        return answer;
       } catch (error) {
         if (!(error instanceof Refusal)) throw error;
         if (error.cause) request.log.warn({ err: error.cause }, error.message);

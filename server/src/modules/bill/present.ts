@@ -44,13 +44,43 @@ export interface BillRow extends Omit<EntryValues, 'paid_by'> {
   creator_avatar: string | null;
 }
 
-/** Entry answers for a page of rows, with every category's labels loaded in one query. */
+/** `make` of a row, built once per key and shared by every row of that key. */
+function sharedBy<T>(keyOf: (row: BillRow) => number, make: (row: BillRow) => T): (row: BillRow) => T {
+  const made = new Map<number, T>();
+  return (row) => {
+    const key = keyOf(row);
+    let value = made.get(key);
+    if (value === undefined) {
+      value = make(row);
+      made.set(key, value);
+    }
+    return value;
+  };
+}
+
+/**
+ * Entry answers for a page of rows, with every category's labels loaded in one query. The
+ * category record with its icon address, and each creator record with its avatar address, are
+ * built once per page and shared by the entries that have them.
+ */
 export async function presentBills(db: Kysely<Database>, rows: BillRow[], request: FastifyRequest, config: Config): Promise<Bill[]> {
   const icon = iconAddresser(request, config);
   const base = publicBase(request, config);
   const labels = await labelsByCategory(
     db,
     rows.map((row) => row.category_id),
+  );
+  const categoryOf = sharedBy(
+    (row) => row.category_id,
+    (row) => ({ icon: icon(row.category_icon), name: row.category_name }),
+  );
+  const creatorOf = sharedBy(
+    (row) => row.created_by ?? 0,
+    (row) => ({
+      user_id: row.created_by ?? 0,
+      nickname: row.creator_nickname ?? '',
+      avatar: avatarAddress(row.creator_avatar ?? '', base),
+    }),
   );
   return rows.map((row) => ({
     id: row.id,
@@ -60,15 +90,11 @@ export async function presentBills(db: Kysely<Database>, rows: BillRow[], reques
     bill_date: row.bill_date,
     category_id: row.category_id,
     category_name: row.category_name,
-    categorys: { icon: icon(row.category_icon), name: row.category_name },
+    categorys: categoryOf(row),
     remark: row.remark,
     time: row.bill_date,
     tags: labels.get(row.category_id) ?? [],
-    creator: {
-      user_id: row.created_by ?? 0,
-      nickname: row.creator_nickname ?? '',
-      avatar: avatarAddress(row.creator_avatar ?? '', base),
-    },
+    creator: creatorOf(row),
     paid_by: row.paid_by ?? 0,
   }));
 }
