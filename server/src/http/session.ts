@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { CompiledQuery, type InferResult, type Kysely } from 'kysely';
 import { GUEST_SANDBOX, type Database, type Role } from '../db/schema.js';
 
 const DAY_MS = 86_400_000;
@@ -53,7 +53,17 @@ export async function callerForToken(
   bookId: number = NO_BOOK,
 ): Promise<Caller | null> {
   if (!token) return null;
-  const row = await db
+  const row = await sessionRow(db, hashToken(token), bookId);
+  if (!row || row.expires_at <= now) return null;
+  if (row.is_guest === GUEST_SANDBOX && (row.last_used_at ?? 0) <= now - LAST_USE_STEP_MS) {
+    await db.updateTable('users').set({ last_used_at: now }).where('id', '=', row.user_id).execute();
+  }
+  return { userId: row.user_id, book: membershipOf(row) };
+}
+
+/** The session of a token's hash with the user's membership of one book. */
+function sessionQuery(db: Kysely<Database>, tokenHash: string, bookId: number) {
+  return db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .leftJoin('book_members', (join) => join.onRef('book_members.user_id', '=', 'sessions.user_id').on('book_members.book_id', '=', bookId))
@@ -70,13 +80,26 @@ export async function callerForToken(
       'books.share_start as book_share_start',
       'book_members.role',
     ])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
-  if (!row || row.expires_at <= now) return null;
-  if (row.is_guest === GUEST_SANDBOX && (row.last_used_at ?? 0) <= now - LAST_USE_STEP_MS) {
-    await db.updateTable('users').set({ last_used_at: now }).where('id', '=', row.user_id).execute();
+    .where('sessions.token_hash', '=', tokenHash);
+}
+
+type SessionRow = InferResult<ReturnType<typeof sessionQuery>>[number];
+
+/** The session query's SQL per database: it runs before every call, and compiling it costs about as much as running it. */
+const sessionSql = new WeakMap<Kysely<Database>, string>();
+
+async function sessionRow(db: Kysely<Database>, tokenHash: string, bookId: number): Promise<SessionRow | undefined> {
+  let text = sessionSql.get(db);
+  if (text === undefined) {
+    const compiled = sessionQuery(db, tokenHash, bookId).compile();
+    // The values below are bound by position: the book id of the join, then the token's hash.
+    const [first, second, ...rest] = compiled.parameters;
+    if (first !== bookId || second !== tokenHash || rest.length > 0) throw new Error('the session query binds other values than expected');
+    text = compiled.sql;
+    sessionSql.set(db, text);
   }
-  return { userId: row.user_id, book: membershipOf(row) };
+  const { rows } = await db.executeQuery<SessionRow>(CompiledQuery.raw(text, [bookId, tokenHash]));
+  return rows[0];
 }
 
 interface JoinedMembership {
