@@ -89,7 +89,13 @@ describe('settings screen', () => {
       return null;
     });
     const { wrapper } = await mountScreen(SetScreen, '/pageHome/set?pageType=1&bookId=8');
-    expect(rowTexts(wrapper)).toEqual(['装修账本', '账本成员', '导出数据', '设为当前账本']);
+    expect(rowTexts(wrapper)).toEqual([
+      '装修账本',
+      '账本成员',
+      '共享开始时间将向另一半共享该日期后的全部数据共享时间',
+      '导出数据',
+      '设为当前账本',
+    ]);
     expect(wrapper.find('[data-test="book-avatar"]').classes()).toContain('style-bg4');
     expect(wrapper.find('.exit-button').text()).toBe('删除账本');
 
@@ -102,6 +108,12 @@ describe('settings screen', () => {
     expect(toasts()).toEqual(['修改成功']);
     expect(wrapper.find('[data-test="book-row"]').text()).toBe('新家');
     expect(wrapper.find('[data-test="book-avatar"]').classes()).toContain('style-bg9');
+  });
+
+  it('book mode shows the share start only once the book is shared', async () => {
+    const { wrapper } = await mountScreen(SetScreen, '/pageHome/set?pageType=1&bookId=1');
+    expect(rowTexts(wrapper)).toEqual(['日常账本', '账本成员', '导出数据', '设为当前账本当前账本']);
+    expect(wrapper.find('[data-test="share-start"]').exists()).toBe(false);
   });
 
   it('family mode: the first shared book with two member pictures, its share start read-only for a member who is not the owner', async () => {
