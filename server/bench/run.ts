@@ -365,8 +365,8 @@ try {
   const start = await measureStart(path.join(dir, 'start'), ROUNDS);
   console.log(
     `\nserver start (\`${start.command}\`, SQLite): first start on a new database ${(start.firstStartMs / 1000).toFixed(2)} s; ` +
-      `restarts ${(start.coldStartMs / 1000).toFixed(2)} s to the first answer; idle RSS ${start.idleRssMiB.toFixed(0)} MiB ` +
-      `in ${start.processes} process(es), the largest ${start.serverRssMiB.toFixed(0)} MiB`,
+      `restarts ${(start.coldStartMs / 1000).toFixed(2)} s to the first answer; idle RSS ${start.idleRssMiB.toFixed(1)} MiB ` +
+      `in ${start.processes} process(es), the largest ${start.serverRssMiB.toFixed(1)} MiB`,
   );
   figures.push(
     {
@@ -377,7 +377,7 @@ try {
     },
     {
       figure: 'idle RSS',
-      value: `${start.idleRssMiB.toFixed(0)} MiB (${start.processes} process(es))`,
+      value: `${start.idleRssMiB.toFixed(1)} MiB (${start.processes} process(es))`,
       goal: '≤ 100 MiB',
       met: start.idleRssMiB <= 100,
     },
