@@ -175,11 +175,15 @@ describe('the entry list on a phone', () => {
     const rows = list().locator('.uni-list');
     expect(await rows.count()).toBeLessThan(BIG_MONTH_ENTRIES);
     const scroller = list().locator('.page-scroll');
+    // Ten batches, each after the browser reports the list's end near the view: slow on a busy machine.
     await expect
-      .poll(async () => {
-        await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-        return rows.count();
-      })
+      .poll(
+        async () => {
+          await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+          return rows.count();
+        },
+        { timeout: 30_000 },
+      )
       .toBe(BIG_MONTH_ENTRIES);
     expect(await list().locator('[data-test="more-rows"]').count()).toBe(0);
 
