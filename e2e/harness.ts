@@ -170,6 +170,22 @@ export async function callApi<T>(
   return (await response.json()) as Envelope<T>;
 }
 
+/** A signed-in user's record as the sign-in answers it, token included. */
+export type SignedInUser = Record<string, unknown> & { token: string; nickname: string };
+
+/** The user record of a new user: registered through the API with its SMS code, then signed in. */
+export async function signUpThroughApi(app: AppUnderTest, mobile: string, password: string): Promise<SignedInUser> {
+  const call = async <T>(path: string, fields: Record<string, string | number>) => {
+    const answer = await callApi<T>(app.baseUrl, '', 'POST', path, fields);
+    if (answer.code !== 1) throw new Error(`${path} refused: ${answer.msg}`);
+    return answer.data;
+  };
+  await call('sms/send', { mobile, event: 'register' });
+  await call('user/register', { mobile, code: await app.smsCode(mobile), password });
+  const { userinfo } = await call<{ userinfo: SignedInUser }>('user/login', { account: mobile, password });
+  return userinfo;
+}
+
 /**
  * The size of the area around an element's centre where a tap reaches it (the element itself or
  * anything inside it), probed point by point along its two middle lines.

@@ -3,7 +3,7 @@
 // after a reload, and delete it again in edit mode. Every step is read back from the server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { callApi, openPhone, screenshotBase, startApp, type AppUnderTest, type Phone } from '../harness';
+import { callApi, openPhone, screenshotBase, startApp, type AppUnderTest, type Phone, signUpThroughApi } from '../harness';
 
 const MOBILE = '13800138041';
 const PASSWORD = 'Abc12345';
@@ -18,12 +18,7 @@ const api = <T>(method: 'GET' | 'POST', path: string, fields?: Record<string, st
   callApi<T>(app.baseUrl, token, method, path, fields);
 
 async function signUp(): Promise<void> {
-  expect((await api('POST', 'sms/send', { mobile: MOBILE, event: 'register' })).code).toBe(1);
-  const registered = await api('POST', 'user/register', { mobile: MOBILE, code: await app.smsCode(MOBILE), password: PASSWORD });
-  expect(registered, registered.msg).toMatchObject({ code: 1 });
-  const login = await api<{ userinfo: { token: string } }>('POST', 'user/login', { account: MOBILE, password: PASSWORD });
-  expect(login, login.msg).toMatchObject({ code: 1 });
-  token = login.data.userinfo.token;
+  ({ token } = await signUpThroughApi(app, MOBILE, PASSWORD));
 }
 
 /** The user's books as the server keeps them, in the user's order. */

@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openPhone, screenshotBase, startApp, type AppUnderTest, type Phone, callApi, type Envelope } from '../harness';
+import { openPhone, screenshotBase, startApp, type AppUnderTest, type Phone, callApi, type Envelope, signUpThroughApi } from '../harness';
 
 const MOBILE = '13800138031';
 const PASSWORD = 'Abc12345';
@@ -40,10 +40,7 @@ async function ok<T>(call: Promise<Envelope<T>>): Promise<T> {
 
 /** A new user with this month's entries (500.00 spent in two categories, 1000.00 earned) and one last month. */
 async function prepareUser(): Promise<void> {
-  await ok(api('sms/send', { mobile: MOBILE, event: 'register' }));
-  await ok(api('user/register', { mobile: MOBILE, code: await app.smsCode(MOBILE), password: PASSWORD }));
-  const login = await ok(api<{ userinfo: { token: string } }>('user/login', { account: MOBILE, password: PASSWORD }));
-  token = login.userinfo.token;
+  ({ token } = await signUpThroughApi(app, MOBILE, PASSWORD));
   bookId = (await ok(api<{ id: number }[]>('book/getList', {}, 'GET')))[0]!.id;
   categories = await ok(api<{ id: number; name: string }[]>('category/lists', { type: 1, book_id: bookId }, 'GET'));
   const income = (await ok(api<{ id: number }[]>('category/lists', { type: 2, book_id: bookId }, 'GET')))[0]!;

@@ -4,7 +4,7 @@
 // books holds after a reload.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { callApi, openPhone, screenshotBase, startApp, type AppUnderTest, type Phone } from '../harness';
+import { callApi, openPhone, screenshotBase, startApp, type AppUnderTest, type Phone, signUpThroughApi } from '../harness';
 
 const SHOTS = screenshotBase('sharing');
 const BOOKS = '/pageHome/bookManagement';
@@ -32,23 +32,15 @@ const api = <T>(person: Person, method: 'GET' | 'POST', path: string, fields?: R
 
 /** Registers through the server's API and opens a phone signed in as that user, at book management. */
 async function signUp(mobile: string): Promise<Person> {
-  const anonymous = { mobile, nickname: '', token: '', phone: undefined as unknown as Phone };
-  expect((await api(anonymous, 'POST', 'sms/send', { mobile, event: 'register' })).code).toBe(1);
-  const registered = await api(anonymous, 'POST', 'user/register', { mobile, code: await app.smsCode(mobile), password: 'Abc12345' });
-  expect(registered, registered.msg).toMatchObject({ code: 1 });
-  const login = await api<{ userinfo: { token: string; nickname: string } }>(anonymous, 'POST', 'user/login', {
-    account: mobile,
-    password: 'Abc12345',
-  });
-  expect(login, login.msg).toMatchObject({ code: 1 });
+  const userinfo = await signUpThroughApi(app, mobile, 'Abc12345');
   const phone = await openPhone(app.baseUrl);
   await phone.page.evaluate((userinfo) => {
     localStorage.setItem('pennolo:token', JSON.stringify(userinfo.token));
     localStorage.setItem('pennolo:userInfo', JSON.stringify(JSON.stringify(userinfo)));
-  }, login.data.userinfo);
+  }, userinfo);
   await phone.page.goto('about:blank');
   await phone.page.goto(`${app.baseUrl}/#${BOOKS}`);
-  return { mobile, nickname: login.data.userinfo.nickname, token: login.data.userinfo.token, phone };
+  return { mobile, nickname: userinfo.nickname, token: userinfo.token, phone };
 }
 
 /** The screen on top of the stack: hidden layers below it hold the same texts. */

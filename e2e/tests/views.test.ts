@@ -3,7 +3,7 @@
 // remark from the more menu's search, and reads the day sums on the calendar.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page, Request } from 'playwright-core';
-import { openPhone, screenshotBase, startApp, type AppUnderTest, type Phone, callApi } from '../harness';
+import { openPhone, screenshotBase, startApp, type AppUnderTest, type Phone, callApi, signUpThroughApi } from '../harness';
 
 const MOBILE = '13800138031';
 const PASSWORD = 'Abc12345';
@@ -27,12 +27,7 @@ const api = <T>(method: 'GET' | 'POST', path: string, fields?: Record<string, st
   callApi<T>(app.baseUrl, token, method, path, fields);
 
 async function signUp(): Promise<void> {
-  expect((await api('POST', 'sms/send', { mobile: MOBILE, event: 'register' })).code).toBe(1);
-  const registered = await api('POST', 'user/register', { mobile: MOBILE, code: await app.smsCode(MOBILE), password: PASSWORD });
-  expect(registered, registered.msg).toMatchObject({ code: 1 });
-  const login = await api<{ userinfo: { token: string } }>('POST', 'user/login', { account: MOBILE, password: PASSWORD });
-  expect(login, login.msg).toMatchObject({ code: 1 });
-  token = login.data.userinfo.token;
+  ({ token } = await signUpThroughApi(app, MOBILE, PASSWORD));
   bookId = (await api<{ id: number }[]>('GET', 'book/getList')).data[0].id;
 }
 
