@@ -3,7 +3,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answersHttp, pause, startServerProcess, waitFor, type ServerProcess } from './serverProcess.js';
+import { answersHttp, startServerProcess, waitFor, type ServerProcess } from './serverProcess.js';
 
 const FLOOD = 3_000;
 const CAP = 64;
@@ -43,9 +43,10 @@ describe('a flood of slow request bodies', () => {
   it('leaves a normal request answered within a second, and the slow bodies are cut off', async () => {
     const port = Number(new URL(server.baseUrl).port);
     const flood = Array.from({ length: FLOOD }, () => slowBody(port));
-    await pause(1_500);
-    // Beyond the cap of its address the flood's connections are closed at once.
-    expect(flood.filter((socket) => socket.destroyed).length).toBeGreaterThanOrEqual(FLOOD - CAP);
+    // Beyond the cap of its address the flood's connections are closed as they come, well before the
+    // 3 s deadline would cut them off; on a busy machine opening 3,000 sockets alone takes a while.
+    const beyondCap = () => flood.filter((socket) => socket.destroyed).length >= FLOOD - CAP;
+    await waitFor('the connections beyond the cap to be closed', beyondCap, 2_500);
 
     const started = Date.now();
     const status = await fetch(`${server.baseUrl}/api/appconf/open`, { method: 'POST', signal: AbortSignal.timeout(10_000) }).then(
