@@ -176,6 +176,29 @@ describe.each(dialects)('export and import of entries on %s', (dialect) => {
     expect((await commit(user, again.data.previewId)).data).toEqual({ added: 0, duplicates: 4 });
   });
 
+  it('adds an order number once, imported before or repeated in the file, and counts only what it adds', async () => {
+    const user = await signUp(server);
+    expect((await commit(user, (await preview(user, withBom(WECHAT_CSV))).data.previewId)).data).toEqual({ added: 4, duplicates: 0 });
+    const repeated = (amount: string) => `2026-01-10 09:00:00,商户消费,面包店,吐司,支出,¥${amount},零钱,支付成功,4200010\t,M110\t,/`;
+    const overlapping = [WECHAT_CSV, repeated('12.00'), repeated('99.00')].join('\n');
+    const read = await preview(user, withBom(overlapping));
+    expect(read.data.count).toBe(6);
+    expect((await commit(user, read.data.previewId)).data).toEqual({ added: 1, duplicates: 5 });
+    expect((await entriesOf(user)).map((entry) => [entry.bill_date, entry.amount])).toEqual([
+      ['2026-01-02', 123450],
+      ['2026-01-03', 8800],
+      ['2026-01-07', 3000],
+      ['2026-01-09', -1500],
+      ['2026-01-10', 1200],
+    ]);
+    // The month's figures and the day counts come from the running totals.
+    expect((await user.post('bill/settle', { book_id: user.bookId, time: '2026-01' })).data).toMatchObject({
+      income: '88.00',
+      expenditure: '1261.50',
+    });
+    expect((await user.post('user/getBillTotal')).data).toEqual({ total_days: 5, total_records: 5 });
+  });
+
   it('keeps a preview for its user only, for 30 minutes, to be confirmed once', async () => {
     const user = await signUp(server);
     const other = await signUp(server);

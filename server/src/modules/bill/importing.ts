@@ -4,7 +4,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { Refusal } from '../../http/envelope.js';
 import { formatCents } from '../../lib/money.js';
-import { countEntries } from './totals.js';
+import { COUNTED_COLUMNS, countEntries, type CountedEntry } from './totals.js';
 import type { ReadBill, SourceEntry } from './files/source.js';
 
 /** A preview may be confirmed for this long, by the user who made it. */
@@ -149,23 +149,13 @@ const plainKey = (entry: { date: string; type: number; cents: number; remark: st
   `${entry.date}|${entry.type}|${entry.cents}|${entry.remark}`;
 
 /**
- * The entries not yet in the book. With an order number: not imported before under it. Without:
- * one entry of a date, type, amount and remark is taken as already there for each such entry
- * the book holds, so two equal coffees of a day import as two, and a second import adds none.
+ * The entries left once those already in the book without an order number are taken out: one
+ * entry of a date, type, amount and remark is taken as already there for each such entry the
+ * book holds, so two equal coffees of a day import as two, and a second import adds none.
+ * Entries with an order number are all kept; their insert leaves out the ones imported before.
  */
-async function newEntries(trx: Transaction<Database>, bookId: number, format: string, entries: readonly StoredEntry[]) {
+async function withoutPlainDuplicates(trx: Transaction<Database>, bookId: number, format: string, entries: readonly StoredEntry[]) {
   const importKey = (entry: StoredEntry) => (entry.orderNo ? `${format}:${entry.orderNo}` : null);
-  const keys = [...new Set(entries.map(importKey).filter((key): key is string => key !== null))];
-  const taken = new Set<string>();
-  for (let i = 0; i < keys.length; i += CHUNK) {
-    const rows = await trx
-      .selectFrom('bills')
-      .select('import_key')
-      .where('book_id', '=', bookId)
-      .where('import_key', 'in', keys.slice(i, i + CHUNK))
-      .execute();
-    for (const row of rows) if (row.import_key) taken.add(row.import_key);
-  }
   const plain = entries.filter((entry) => importKey(entry) === null);
   const present = new Map<string, number>();
   if (plain.length > 0) {
@@ -183,12 +173,7 @@ async function newEntries(trx: Transaction<Database>, bookId: number, format: st
   }
   return entries
     .filter((entry) => {
-      const key = importKey(entry);
-      if (key !== null) {
-        if (taken.has(key)) return false;
-        taken.add(key);
-        return true;
-      }
+      if (importKey(entry) !== null) return true;
       const left = present.get(plainKey(entry)) ?? 0;
       if (left === 0) return true;
       present.set(plainKey(entry), left - 1);
@@ -202,8 +187,8 @@ const CHUNK = 500;
 
 /**
  * Imports a preview in one transaction: the preview is taken (so it is confirmed once), the
- * categories resolved, duplicates left out and the rest inserted. Any failure leaves the book
- * and the preview as they were.
+ * categories resolved, duplicates left out and the rest inserted and counted into the totals. Any
+ * failure leaves the book and the preview as they were.
  */
 export async function commitPreview(
   db: Kysely<Database>,
@@ -225,8 +210,8 @@ export async function commitPreview(
     if (preview.book_id !== bookId) throw new Refusal('账本不存在');
     const stored = JSON.parse(preview.content) as StoredPreview;
     const categories = await resolveCategories(trx, bookId, stored.categories, override);
-    const fresh = await newEntries(trx, bookId, preview.format, stored.entries);
-    const rows = fresh.map((entry) => ({
+    const candidates = await withoutPlainDuplicates(trx, bookId, preview.format, stored.entries);
+    const rows = candidates.map((entry) => ({
       book_id: bookId,
       type: entry.type,
       amount: entry.cents,
@@ -238,13 +223,19 @@ export async function commitPreview(
       created_by: userId,
       paid_by: userId,
     }));
+    // An order number already in the book (imported before, or earlier in this file) is left out
+    // by its unique index, in the insert itself: no lookup of the keys first.
+    const added: CountedEntry[] = [];
     for (let i = 0; i < rows.length; i += CHUNK) {
-      await trx
+      const inserted = await trx
         .insertInto('bills')
         .values(rows.slice(i, i + CHUNK))
+        .onConflict((oc) => oc.columns(['book_id', 'import_key']).doNothing())
+        .returning(COUNTED_COLUMNS)
         .execute();
+      added.push(...inserted);
     }
-    await countEntries(trx, rows);
-    return { added: fresh.length, duplicates: stored.entries.length - fresh.length };
+    await countEntries(trx, added);
+    return { added: added.length, duplicates: stored.entries.length - added.length };
   });
 }
