@@ -73,7 +73,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
 /** One entry as it is written: book, type, cents, day, category, remark, author. */
 type EntryRow = [number, number, number, string, number, string, number];
 
-/** Writes batches of entries: one transaction per batch; `finish` refreshes the planner's statistics. */
+/** Writes batches of entries: one transaction per batch; `finish` builds the indexes again (on PostgreSQL with statistics, as autovacuum keeps them). */
 interface EntryWriter {
   write(rows: EntryRow[]): Promise<void>;
   finish(): Promise<void>;
@@ -103,8 +103,9 @@ function sqliteWriter(file: string, now: number): EntryWriter {
   return {
     write: async (rows) => writeAll(rows),
     finish: async () => {
+      // No ANALYZE: the server's own SQLite databases have no planner statistics, and with the
+      // samples this SQLite build keeps (stat4) every statement would be planned again on each run.
       for (const index of indexes) sqlite.exec(index.sql);
-      sqlite.exec('analyze');
       sqlite.close();
     },
   };
