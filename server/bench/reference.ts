@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
@@ -5,8 +6,9 @@ import type { BenchDatabase } from './dataset.js';
 
 /*
  * The references beside each measured endpoint, in the same server process: a bare route, and
- * routes that run the endpoint's queries straight on the driver (better-sqlite3 or pg), with no
- * session, schema or formatting, and answer the rows as they come.
+ * routes that run the endpoint's queries straight on the driver (better-sqlite3 or pg): the
+ * caller's session (with the membership of the book named) as the endpoint reads it, then the
+ * endpoint's own queries, with no schema or formatting, answering the rows as they come.
  */
 
 type Row = Record<string, unknown>;
@@ -62,9 +64,21 @@ const RANKING = `select b.id, b.amount, b.bill_date, c.name, c.icon from bills b
 const BY_DAY = `select bill_date, sum(amount) as total from bills
   where book_id = ? and bill_date >= ? and bill_date < ? and type = 1 group by bill_date`;
 const SEARCH_PAGE_SIZE = 50;
+/** The session of a token's hash, with the user's membership of one book (none for book 0). */
+const SESSION = `select s.user_id, s.expires_at, u.is_guest, u.last_used_at, b.id as book_id, b.name as book_name,
+       b.is_default as book_is_default, b.user_id as book_user_id, b.share_start as book_share_start, m.role
+  from sessions s join users u on u.id = s.user_id
+  left join book_members m on m.user_id = s.user_id and m.book_id = ? left join books b on b.id = m.book_id
+ where s.token_hash = ?`;
+const BOOKS = `select b.id, b.name, b.is_default, b.bg_id, b.share_start, mine.role,
+       (select count(*) from book_members m where m.book_id = b.id) as person
+  from book_members mine join books b on b.id = mine.book_id where mine.user_id = ? order by mine.sort, b.id`;
 
 /** The query strings of the reference routes; every value arrives as text. */
-interface Period {
+interface SignedIn {
+  token: string;
+}
+interface Period extends SignedIn {
   book_id: string;
   start: string;
   end: string;
@@ -74,7 +88,7 @@ interface StatQuery extends Period {
   last_start: string;
   trend_start: string;
 }
-interface SearchQuery {
+interface SearchQuery extends SignedIn {
   book_id: string;
   keyword: string;
 }
@@ -91,10 +105,19 @@ export function addReferenceRoutes(app: FastifyInstance, database: BenchDatabase
   const categoriesOf = (ids: number[]) => whereIn('select id, name, icon from categories', 'id', '', ids);
   const remarkLike = database.dialect === 'sqlite' ? "b.remark like ? escape '\\'" : "lower(b.remark) like lower(?) escape '\\'";
   const answer = (data: unknown) => ({ code: 1, msg: '成功', data });
+  /** The caller's user id, when the session is live and (with `bookId`) the user is a member of the book. */
+  const caller = async (token: string, bookId = 0): Promise<number> => {
+    const [row] = await run(SESSION, [bookId, createHash('sha256').update(token).digest('hex')]);
+    if (!row || Number(row.expires_at) <= Date.now() || (bookId !== 0 && row.role === null)) throw new Error('not signed in');
+    return Number(row.user_id);
+  };
 
   app.get('/bench/bare', async () => answer(null));
 
+  app.get<{ Querystring: SignedIn }>('/bench/raw/books', async ({ query }) => answer(await run(BOOKS, [await caller(query.token)])));
+
   app.get<{ Querystring: Period }>('/bench/raw/list', async ({ query }) => {
+    await caller(query.token, Number(query.book_id));
     const rows = await run(`${LIST} where b.book_id = ? and b.bill_date >= ? and b.bill_date < ? order by b.bill_date desc, b.id desc`, [
       Number(query.book_id),
       query.start,
@@ -105,16 +128,21 @@ export function addReferenceRoutes(app: FastifyInstance, database: BenchDatabase
   });
 
   const month = (day: string) => day.slice(0, 7);
-  app.get<{ Querystring: Period }>('/bench/raw/settle', async ({ query }) =>
-    answer(await run(TOTALS, [Number(query.book_id), month(query.start), month(query.end)])),
-  );
+  app.get<{ Querystring: Period }>('/bench/raw/settle', async ({ query }) => {
+    const book = Number(query.book_id);
+    await caller(query.token, book);
+    return answer(await run(TOTALS, [book, month(query.start), month(query.end)]));
+  });
 
-  app.get<{ Querystring: Period }>('/bench/raw/months', async ({ query }) =>
-    answer(await run(MONTHS, [Number(query.book_id), month(query.start), month(query.end)])),
-  );
+  app.get<{ Querystring: Period }>('/bench/raw/months', async ({ query }) => {
+    const book = Number(query.book_id);
+    await caller(query.token, book);
+    return answer(await run(MONTHS, [book, month(query.start), month(query.end)]));
+  });
 
   app.get<{ Querystring: StatQuery }>('/bench/raw/stat', async ({ query }) => {
     const book = Number(query.book_id);
+    await caller(query.token, book);
     const months = [book, month(query.start), month(query.end)];
     const lastMonths = [book, month(query.last_start), month(query.start)];
     const [totals, lastTotals, categories, lastCategories, ranking, days, trend] = await Promise.all([
@@ -131,6 +159,7 @@ export function addReferenceRoutes(app: FastifyInstance, database: BenchDatabase
   });
 
   app.get<{ Querystring: SearchQuery }>('/bench/raw/search', async ({ query }) => {
+    await caller(query.token, Number(query.book_id));
     const params = [Number(query.book_id), `%${query.keyword}%`];
     const where = `where b.book_id = ? and ${remarkLike}`;
     const [rows, sums] = await Promise.all([

@@ -19,8 +19,8 @@ import { buildServer, launchServer, measureStart } from './start.js';
  * npm run bench: builds the bench database (about 1,000,000 entries) on SQLite and, when
  * DATABASE_URL or PG_TEST_URL names a PostgreSQL server, in a throwaway database there; starts the
  * real server in child processes with its request log on, and loads it with autocannon from this
- * process. Each database endpoint runs against a route doing the same queries on the raw driver,
- * book/getList against a bare route, the year and lifetime totals of a 100,000-entry book against
+ * process. Each database endpoint runs against a route doing the same queries on the raw driver
+ * (the session query among them), book/getList also against a bare route, the year and lifetime totals of a 100,000-entry book against
  * a 1,000-entry book, PostgreSQL bill/settle over several processes (the WORKERS setting), then
  * the export and import; last the cold start and idle memory of the server as `npm start` runs
  * it. Every figure is the median of BENCH_ROUNDS rounds; the summary sets them beside their goals.
@@ -48,9 +48,10 @@ function call(entry: { method: string; path: string }, user: BenchUser, fields: 
     : { method: 'POST', path: `/api/${entry.path}`, body: all };
 }
 
-const raw = (route: string, fields: Record<string, string | number>): LoadRequest => ({
+/** A reference route run for a signed-in user, as the endpoint beside it. */
+const raw = (route: string, user: BenchUser, fields: Record<string, string | number>): LoadRequest => ({
   method: 'GET',
-  path: `/bench/raw/${route}?${form(fields)}`,
+  path: `/bench/raw/${route}?${form({ ...fields, token: user.token })}`,
 });
 
 const BARE: LoadRequest = { method: 'GET', path: '/bench/bare' };
@@ -67,22 +68,22 @@ function endpointPairs(t: BenchTarget): { name: string; measured: LoadRequest; r
     {
       name: 'bill/getList',
       measured: call(contract.billGetList, t.months, { book_id: book, month: t.month, type: 0, order: 0 }),
-      reference: raw('list', { book_id: book, ...period }),
+      reference: raw('list', t.months, { book_id: book, ...period }),
     },
     {
       name: 'bill/settle',
       measured: call(contract.billSettle, t.months, { book_id: book, time: t.month }),
-      reference: raw('settle', { book_id: book, ...period }),
+      reference: raw('settle', t.months, { book_id: book, ...period }),
     },
     {
       name: 'bill/getMonthBillSettle',
       measured: call(contract.billGetMonthBillSettle, t.months, { book_id: book, bill_year: t.year }),
-      reference: raw('months', { book_id: book, ...yearPeriod(year) }),
+      reference: raw('months', t.months, { book_id: book, ...yearPeriod(year) }),
     },
     {
       name: 'bill/getBillStat',
       measured: call(contract.billGetBillStat, t.months, { book_id: book, bill_year: t.year, bill_month: month }),
-      reference: raw('stat', {
+      reference: raw('stat', t.months, {
         book_id: book,
         ...period,
         last_start: monthPeriod(last.year, last.month).start,
@@ -90,9 +91,14 @@ function endpointPairs(t: BenchTarget): { name: string; measured: LoadRequest; r
       }),
     },
     {
+      name: 'book/getList',
+      measured: call(contract.bookGetList, t.months, {}),
+      reference: raw('books', t.months, {}),
+    },
+    {
       name: 'bill/search',
       measured: call(contract.billSearch, t.large, { book_id: t.large.bookId, keyword: '咖啡', field: 3 }),
-      reference: raw('search', { book_id: t.large.bookId, keyword: '咖啡' }),
+      reference: raw('search', t.large, { book_id: t.large.bookId, keyword: '咖啡' }),
     },
   ];
 }
@@ -147,6 +153,7 @@ async function expectTrueTotals(port: number, database: BenchDatabase, target: B
 }
 
 const label = (database: BenchDatabase) => (database.dialect === 'sqlite' ? 'SQLite' : 'PostgreSQL');
+const driver = (database: BenchDatabase) => (database.dialect === 'sqlite' ? 'better-sqlite3' : 'pg');
 
 /** Every load measurement of one database, in one server process unless said otherwise. */
 async function measureDatabase(database: BenchDatabase, dir: string): Promise<Figure[]> {
@@ -164,7 +171,7 @@ async function measureDatabase(database: BenchDatabase, dir: string): Promise<Fi
     for (const pair of endpointPairs(target)) {
       const c = await compare(server.port, pair.measured, pair.reference, SHAPE, ROUNDS);
       const summary = `throughput ${ratio(c.throughputRatio)} of raw, p99 ${ratio(c.p99Ratio)}× raw`;
-      printComparison(`${pair.name} (${name})`, ['api', `raw ${database.dialect === 'sqlite' ? 'better-sqlite3' : 'pg'}`], c, summary);
+      printComparison(`${pair.name} (${name})`, ['api', `raw ${driver(database)}`], c, summary);
       const p99Goal = database.dialect === 'sqlite';
       figures.push({
         figure: `${pair.name} / raw driver, ${name}`,
@@ -176,11 +183,20 @@ async function measureDatabase(database: BenchDatabase, dir: string): Promise<Fi
       });
     }
 
+    // Beside the bare route, the raw driver running book/getList's two queries shows how much of
+    // the bare route's throughput the database work alone leaves.
     const books = await compare(server.port, call(contract.bookGetList, target.months, {}), BARE, SHAPE, ROUNDS);
     printComparison(`book/getList (${name})`, ['api', 'bare route'], books, `throughput ${ratio(books.throughputRatio)} of bare`);
+    const floor = await compare(server.port, raw('books', target.months, {}), BARE, SHAPE, ROUNDS);
+    printComparison(
+      `book/getList's two queries on the raw driver (${name})`,
+      [`raw ${driver(database)}`, 'bare route'],
+      floor,
+      `throughput ${ratio(floor.throughputRatio)} of bare`,
+    );
     figures.push({
       figure: `book/getList / bare route, ${name}`,
-      value: ratio(books.throughputRatio),
+      value: `${ratio(books.throughputRatio)} (its queries on the raw driver: ${ratio(floor.throughputRatio)})`,
       goal: '≥ 0.7',
       met: books.throughputRatio >= 0.7,
     });
