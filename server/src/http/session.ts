@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { CompiledQuery, type InferResult, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { compiledOnce } from '../db/compiledOnce.js';
 import { GUEST_SANDBOX, type Database, type Role } from '../db/schema.js';
 
 const DAY_MS = 86_400_000;
@@ -41,29 +42,11 @@ export interface Caller {
 const NO_BOOK = 0;
 
 /**
- * The caller of a live session, or null for a missing, unknown or expired token. With `bookId`,
- * the same query also reads the user's membership of that book, so a call on a book costs one
- * query before its handler runs. A guest sandbox notes the use, so that the expiry sweep keeps it
- * while it is in use.
+ * The session of a token's hash with the user's membership of one book. It runs before every
+ * call, so it is compiled once.
  */
-export async function callerForToken(
-  db: Kysely<Database>,
-  token: string | undefined,
-  now = Date.now(),
-  bookId: number = NO_BOOK,
-): Promise<Caller | null> {
-  if (!token) return null;
-  const row = await sessionRow(db, hashToken(token), bookId);
-  if (!row || row.expires_at <= now) return null;
-  if (row.is_guest === GUEST_SANDBOX && (row.last_used_at ?? 0) <= now - LAST_USE_STEP_MS) {
-    await db.updateTable('users').set({ last_used_at: now }).where('id', '=', row.user_id).execute();
-  }
-  return { userId: row.user_id, book: membershipOf(row) };
-}
-
-/** The session of a token's hash with the user's membership of one book. */
-function sessionQuery(db: Kysely<Database>, tokenHash: string, bookId: number) {
-  return db
+const sessionRow = compiledOnce((db: Kysely<Database>, bookId: number, tokenHash: string) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .leftJoin('book_members', (join) => join.onRef('book_members.user_id', '=', 'sessions.user_id').on('book_members.book_id', '=', bookId))
@@ -80,26 +63,28 @@ function sessionQuery(db: Kysely<Database>, tokenHash: string, bookId: number) {
       'books.share_start as book_share_start',
       'book_members.role',
     ])
-    .where('sessions.token_hash', '=', tokenHash);
-}
+    .where('sessions.token_hash', '=', tokenHash),
+);
 
-type SessionRow = InferResult<ReturnType<typeof sessionQuery>>[number];
-
-/** The session query's SQL per database: it runs before every call, and compiling it costs about as much as running it. */
-const sessionSql = new WeakMap<Kysely<Database>, string>();
-
-async function sessionRow(db: Kysely<Database>, tokenHash: string, bookId: number): Promise<SessionRow | undefined> {
-  let text = sessionSql.get(db);
-  if (text === undefined) {
-    const compiled = sessionQuery(db, tokenHash, bookId).compile();
-    // The values below are bound by position: the book id of the join, then the token's hash.
-    const [first, second, ...rest] = compiled.parameters;
-    if (first !== bookId || second !== tokenHash || rest.length > 0) throw new Error('the session query binds other values than expected');
-    text = compiled.sql;
-    sessionSql.set(db, text);
+/**
+ * The caller of a live session, or null for a missing, unknown or expired token. With `bookId`,
+ * the same query also reads the user's membership of that book, so a call on a book costs one
+ * query before its handler runs. A guest sandbox notes the use, so that the expiry sweep keeps it
+ * while it is in use.
+ */
+export async function callerForToken(
+  db: Kysely<Database>,
+  token: string | undefined,
+  now = Date.now(),
+  bookId: number = NO_BOOK,
+): Promise<Caller | null> {
+  if (!token) return null;
+  const [row] = await sessionRow(db, bookId, hashToken(token));
+  if (!row || row.expires_at <= now) return null;
+  if (row.is_guest === GUEST_SANDBOX && (row.last_used_at ?? 0) <= now - LAST_USE_STEP_MS) {
+    await db.updateTable('users').set({ last_used_at: now }).where('id', '=', row.user_id).execute();
   }
-  const { rows } = await db.executeQuery<SessionRow>(CompiledQuery.raw(text, [bookId, tokenHash]));
-  return rows[0];
+  return { userId: row.user_id, book: membershipOf(row) };
 }
 
 interface JoinedMembership {

@@ -1,5 +1,8 @@
 import { contract } from '@pennolo/contract';
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { compiledOnce } from '../../db/compiledOnce.js';
+import type { Database } from '../../db/schema.js';
 import type { Deps } from '../../deps.js';
 import { forUpdate } from '../../db/errors.js';
 import { defineEndpoint } from '../../http/endpoint.js';
@@ -14,6 +17,29 @@ import { COUNTED_COLUMNS, countEntries, recountEntry, uncountEntries } from './t
 
 /** bill/getList `order`: 1 puts the largest amount first; 0 and 2 the newest day first. Within a day the latest recorded comes first. */
 const ORDER_BY_AMOUNT = 1;
+
+/** A book's entries of a stretch of days in the list's order, the largest amount first or not. */
+function entriesOfDays(db: Kysely<Database>, bookId: number, start: string, end: string, byAmount: boolean) {
+  const query = billsWithCategory(db)
+    .where('bills.book_id', '=', bookId)
+    .where('bills.bill_date', '>=', start)
+    .where('bills.bill_date', '<', end);
+  return (byAmount ? query.orderBy('bills.amount', 'desc') : query).orderBy('bills.bill_date', 'desc').orderBy('bills.id', 'desc');
+}
+
+/** The list's two queries in one order, of every type and of one type, each compiled once. */
+function listQueries(byAmount: boolean) {
+  return {
+    all: compiledOnce((db: Kysely<Database>, bookId: number, start: string, end: string) =>
+      entriesOfDays(db, bookId, start, end, byAmount),
+    ),
+    ofType: compiledOnce((db: Kysely<Database>, bookId: number, start: string, end: string, type: number) =>
+      entriesOfDays(db, bookId, start, end, byAmount).where('bills.type', '=', type),
+    ),
+  };
+}
+const LIST_BY_DATE = listQueries(false);
+const LIST_BY_AMOUNT = listQueries(true);
 
 export function registerBillRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
@@ -67,14 +93,9 @@ export function registerBillRoutes(app: FastifyInstance, deps: Deps): void {
   defineEndpoint(app, deps, contract.billGetList, async ({ request, membership }, fields) => {
     const book = checkedBook(membership, 'read');
     const [year, month] = fields.month.split('-').map(Number);
-    const period = fromDay(monthPeriod(year, month), book.firstDay);
-    let query = billsWithCategory(db)
-      .where('bills.book_id', '=', fields.book_id)
-      .where('bills.bill_date', '>=', period.start)
-      .where('bills.bill_date', '<', period.end);
-    if (fields.type) query = query.where('bills.type', '=', fields.type);
-    query = fields.order === ORDER_BY_AMOUNT ? query.orderBy('bills.amount', 'desc') : query;
-    const rows = await query.orderBy('bills.bill_date', 'desc').orderBy('bills.id', 'desc').execute();
+    const { start, end } = fromDay(monthPeriod(year, month), book.firstDay);
+    const list = fields.order === ORDER_BY_AMOUNT ? LIST_BY_AMOUNT : LIST_BY_DATE;
+    const rows = await (fields.type ? list.ofType(db, fields.book_id, start, end, fields.type) : list.all(db, fields.book_id, start, end));
     return presentBills(db, rows, request, deps.config);
   });
 

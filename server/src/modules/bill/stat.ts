@@ -1,6 +1,7 @@
 import { contract } from '@pennolo/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../../db/compiledOnce.js';
 import type { Database } from '../../db/schema.js';
 import type { Deps } from '../../deps.js';
 import { defineEndpoint } from '../../http/endpoint.js';
@@ -73,16 +74,19 @@ async function categoryBreakdown(db: Kysely<Database>, bookId: number, months: R
   });
 }
 
-async function largestExpenses(db: Kysely<Database>, bookId: number, period: Period, icon: IconAddress) {
-  const rows = await billsInPeriod(db, bookId, period)
+const largestExpensesQuery = compiledOnce((db: Kysely<Database>, bookId: number, start: string, end: string) =>
+  billsInPeriod(db, bookId, { start, end })
     .innerJoin('categories', 'categories.id', 'bills.category_id')
     .select(['bills.id', 'bills.amount', 'bills.bill_date', 'categories.name', 'categories.icon'])
     .where('bills.type', '=', EXPENSE)
     .orderBy('bills.amount', 'desc')
     .orderBy('bills.bill_date', 'desc')
     .orderBy('bills.id', 'desc')
-    .limit(RANKING_SIZE)
-    .execute();
+    .limit(RANKING_SIZE),
+);
+
+async function largestExpenses(db: Kysely<Database>, bookId: number, period: Period, icon: IconAddress) {
+  const rows = await largestExpensesQuery(db, bookId, period.start, period.end);
   return rows.map((row) => ({
     id: row.id,
     amount: formatCents(row.amount),
@@ -91,13 +95,16 @@ async function largestExpenses(db: Kysely<Database>, bookId: number, period: Per
   }));
 }
 
-/** One item per day of the month; the current month stops at today. */
-async function dailyTrend(db: Kysely<Database>, bookId: number, month: Month, visible: Period, today: Date) {
-  const rows = await billsInPeriod(db, bookId, visible)
+const expensesByDayQuery = compiledOnce((db: Kysely<Database>, bookId: number, start: string, end: string) =>
+  billsInPeriod(db, bookId, { start, end })
     .select(['bills.bill_date', sumOfAmount.as('total')])
     .where('bills.type', '=', EXPENSE)
-    .groupBy('bills.bill_date')
-    .execute();
+    .groupBy('bills.bill_date'),
+);
+
+/** One item per day of the month; the current month stops at today. */
+async function dailyTrend(db: Kysely<Database>, bookId: number, month: Month, visible: Period, today: Date) {
+  const rows = await expensesByDayQuery(db, bookId, visible.start, visible.end);
   const byDay = new Map(rows.map((row) => [row.bill_date, centsOf(row.total)]));
   const current = today.getFullYear() === month.year && today.getMonth() + 1 === month.month;
   const days = current ? today.getDate() : daysInMonth(month.year, month.month);

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { compiledOnce } from '../../db/compiledOnce.js';
 import type { BillsTable, Database } from '../../db/schema.js';
 import { monthPeriod, type Period } from './period.js';
 import { billsInPeriod, centsOf, sumOfAmount, type Totals } from './sums.js';
@@ -215,25 +216,45 @@ function wholeMonths(period: Period): Period | null {
   return start < end ? { start, end } : null;
 }
 
+/** Per key, a book's sums per key and type over the days of a period, from the entries. */
+const liveQuery = (key: TotalsKey) =>
+  compiledOnce((db: Kysely<Database>, bookId: number, start: string, end: string) => {
+    const query = billsInPeriod(db, bookId, { start, end }).select([LIVE_KEYS[key].as('key'), 'bills.type', sumOfAmount.as('total')]);
+    return key === 'all' ? query.groupBy('bills.type') : query.groupBy([LIVE_KEYS[key], 'bills.type']);
+  });
+
+/** Per key, a book's sums per key and type over whole months (yyyy-MM, the end excluded), from the month totals. */
+const tableQuery = (key: TotalsKey) =>
+  compiledOnce((db: Kysely<Database>, bookId: number, fromMonth: string, toMonth: string) => {
+    const query = db
+      .selectFrom('book_month_totals')
+      .select([TABLE_KEYS[key].as('key'), 'book_month_totals.type', sql<string | number>`sum(book_month_totals.amount)`.as('total')])
+      .where('book_month_totals.book_id', '=', bookId)
+      .where('book_month_totals.category_id', key === 'category' ? '!=' : '=', EVERY_CATEGORY)
+      .where('book_month_totals.month', '>=', fromMonth)
+      .where('book_month_totals.month', '<', toMonth);
+    return key === 'all' ? query.groupBy('book_month_totals.type') : query.groupBy([TABLE_KEYS[key], 'book_month_totals.type']);
+  });
+
+const byKey = <T>(make: (key: TotalsKey) => T): Record<TotalsKey, T> => ({
+  month: make('month'),
+  year: make('year'),
+  category: make('category'),
+  all: make('all'),
+});
+const LIVE_QUERIES = byKey(liveQuery);
+const TABLE_QUERIES = byKey(tableQuery);
+
+const keyedTotals = (rows: readonly { key: string | number; type: number; total: string | number | null }[]): KeyedTotal[] =>
+  rows.map((row) => ({ key: String(row.key), type: row.type, cents: centsOf(row.total) }));
+
 async function liveTotals(db: Kysely<Database>, bookId: number, period: Period, key: TotalsKey): Promise<KeyedTotal[]> {
   if (period.start >= period.end) return [];
-  const query = billsInPeriod(db, bookId, period).select([LIVE_KEYS[key].as('key'), 'bills.type', sumOfAmount.as('total')]);
-  const rows = await (key === 'all' ? query.groupBy('bills.type') : query.groupBy([LIVE_KEYS[key], 'bills.type'])).execute();
-  return rows.map((row) => ({ key: String(row.key), type: row.type, cents: centsOf(row.total) }));
+  return keyedTotals(await LIVE_QUERIES[key](db, bookId, period.start, period.end));
 }
 
-async function tableTotals(db: Kysely<Database>, bookId: number, months: Period, key: TotalsKey): Promise<KeyedTotal[]> {
-  const query = db
-    .selectFrom('book_month_totals')
-    .select([TABLE_KEYS[key].as('key'), 'book_month_totals.type', sql<string | number>`sum(book_month_totals.amount)`.as('total')])
-    .where('book_month_totals.book_id', '=', bookId)
-    .where('book_month_totals.category_id', key === 'category' ? '!=' : '=', EVERY_CATEGORY)
-    .where('book_month_totals.month', '>=', months.start.slice(0, 7))
-    .where('book_month_totals.month', '<', months.end.slice(0, 7));
-  const grouped = key === 'all' ? query.groupBy('book_month_totals.type') : query.groupBy([TABLE_KEYS[key], 'book_month_totals.type']);
-  const rows = await grouped.execute();
-  return rows.map((row) => ({ key: String(row.key), type: row.type, cents: centsOf(row.total) }));
-}
+const tableTotals = async (db: Kysely<Database>, bookId: number, months: Period, key: TotalsKey): Promise<KeyedTotal[]> =>
+  keyedTotals(await TABLE_QUERIES[key](db, bookId, months.start.slice(0, 7), months.end.slice(0, 7)));
 
 /**
  * A book's sums per key and type over a period: its whole months from the totals, the days

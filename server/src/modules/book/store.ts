@@ -1,5 +1,6 @@
 import type { Book, BookMember, MemberSettlement } from '@pennolo/contract';
 import { sql, type Kysely } from 'kysely';
+import { compiledOnce } from '../../db/compiledOnce.js';
 import type { Database, Role } from '../../db/schema.js';
 import { formatCents } from '../../lib/money.js';
 import type { Period } from '../bill/period.js';
@@ -20,9 +21,9 @@ export async function addMember(db: Kysely<Database>, bookId: number, userId: nu
     .execute();
 }
 
-/** The caller's books in the caller's order, or the one book `bookId` among them. */
-export async function booksOf(db: Kysely<Database>, userId: number, bookId?: number): Promise<Book[]> {
-  let query = db
+/** The user's memberships with their books, each with its number of members. */
+function membershipsOf(db: Kysely<Database>, userId: number) {
+  return db
     .selectFrom('book_members as mine')
     .innerJoin('books', 'books.id', 'mine.book_id')
     .select((eb) => [
@@ -39,8 +40,19 @@ export async function booksOf(db: Kysely<Database>, userId: number, bookId?: num
         .as('person'),
     ])
     .where('mine.user_id', '=', userId);
-  if (bookId !== undefined) query = query.where('books.id', '=', bookId);
-  const rows = await query.orderBy('mine.sort').orderBy('books.id').execute();
+}
+
+/** Every book of the user, in the user's order. */
+const allBooksQuery = compiledOnce((db: Kysely<Database>, userId: number) =>
+  membershipsOf(db, userId).orderBy('mine.sort').orderBy('books.id'),
+);
+const oneBookQuery = compiledOnce((db: Kysely<Database>, userId: number, bookId: number) =>
+  membershipsOf(db, userId).where('books.id', '=', bookId),
+);
+
+/** The caller's books in the caller's order, or the one book `bookId` among them. */
+export async function booksOf(db: Kysely<Database>, userId: number, bookId?: number): Promise<Book[]> {
+  const rows = await (bookId === undefined ? allBooksQuery(db, userId) : oneBookQuery(db, userId, bookId));
   return rows.map((row) => ({
     id: row.id,
     name: row.name,
