@@ -18,6 +18,7 @@ import * as invoiceTitles from './migrations/2026_12_31_0009_invoice_titles.js';
 import * as oneGuestAccount from './migrations/2027_01_01_0010_one_guest_account.js';
 import * as bookTotals from './migrations/2027_01_02_0011_book_totals.js';
 import * as bookMonthDays from './migrations/2027_01_03_0012_book_month_days.js';
+import * as monthTotalsFigures from './migrations/2027_01_04_0013_month_totals_figures.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -40,6 +41,7 @@ const migrations: Record<string, Migration> = {
   '2027_01_01_0010_one_guest_account': oneGuestAccount,
   '2027_01_02_0011_book_totals': bookTotals,
   '2027_01_03_0012_book_month_days': bookMonthDays,
+  '2027_01_04_0013_month_totals_figures': monthTotalsFigures,
 };
 
 /** Connections a PostgreSQL pool opens unless told otherwise. */
