@@ -112,11 +112,19 @@ export function addReferenceRoutes(app: FastifyInstance, database: BenchDatabase
     return Number(row.user_id);
   };
 
+  /** A reference route taking its fields as its endpoint does: from the query string of a GET or the form body of a POST. */
+  const reference = <Fields>(name: string, answerFor: (fields: Fields) => Promise<unknown>) =>
+    app.route({
+      method: ['GET', 'POST'],
+      url: `/bench/raw/${name}`,
+      handler: async (request) => answerFor((request.method === 'POST' ? request.body : request.query) as Fields),
+    });
+
   app.get('/bench/bare', async () => answer(null));
 
-  app.get<{ Querystring: SignedIn }>('/bench/raw/books', async ({ query }) => answer(await run(BOOKS, [await caller(query.token)])));
+  reference<SignedIn>('books', async (query) => answer(await run(BOOKS, [await caller(query.token)])));
 
-  app.get<{ Querystring: Period }>('/bench/raw/list', async ({ query }) => {
+  reference<Period>('list', async (query) => {
     await caller(query.token, Number(query.book_id));
     const rows = await run(`${LIST} where b.book_id = ? and b.bill_date >= ? and b.bill_date < ? order by b.bill_date desc, b.id desc`, [
       Number(query.book_id),
@@ -128,19 +136,19 @@ export function addReferenceRoutes(app: FastifyInstance, database: BenchDatabase
   });
 
   const month = (day: string) => day.slice(0, 7);
-  app.get<{ Querystring: Period }>('/bench/raw/settle', async ({ query }) => {
+  reference<Period>('settle', async (query) => {
     const book = Number(query.book_id);
     await caller(query.token, book);
     return answer(await run(TOTALS, [book, month(query.start), month(query.end)]));
   });
 
-  app.get<{ Querystring: Period }>('/bench/raw/months', async ({ query }) => {
+  reference<Period>('months', async (query) => {
     const book = Number(query.book_id);
     await caller(query.token, book);
     return answer(await run(MONTHS, [book, month(query.start), month(query.end)]));
   });
 
-  app.get<{ Querystring: StatQuery }>('/bench/raw/stat', async ({ query }) => {
+  reference<StatQuery>('stat', async (query) => {
     const book = Number(query.book_id);
     await caller(query.token, book);
     const months = [book, month(query.start), month(query.end)];
@@ -158,7 +166,7 @@ export function addReferenceRoutes(app: FastifyInstance, database: BenchDatabase
     return answer({ totals, lastTotals, categories, lastCategories, named, ranking, days, trend });
   });
 
-  app.get<{ Querystring: SearchQuery }>('/bench/raw/search', async ({ query }) => {
+  reference<SearchQuery>('search', async (query) => {
     await caller(query.token, Number(query.book_id));
     const params = [Number(query.book_id), `%${query.keyword}%`];
     const where = `where b.book_id = ? and ${remarkLike}`;

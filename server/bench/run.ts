@@ -40,19 +40,21 @@ const POSTGRES_URL = process.env.DATABASE_URL || process.env.PG_TEST_URL || '';
 const form = (fields: Record<string, string | number>) =>
   new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
 
-/** A call of a contract endpoint by a signed-in user: query string for GET, form body for POST. */
-function call(entry: { method: string; path: string }, user: BenchUser, fields: Record<string, string | number>): LoadRequest {
-  const all = form({ ...fields, token: user.token, timestamp: Date.now() });
-  return entry.method === 'get'
-    ? { method: 'GET', path: `/api/${entry.path}?${all}` }
-    : { method: 'POST', path: `/api/${entry.path}`, body: all };
+/** A request with `fields` as the query string of a GET or the form body of a POST. */
+function request(method: string, path: string, fields: Record<string, string | number>): LoadRequest {
+  const all = form(fields);
+  return method === 'get' ? { method: 'GET', path: `${path}?${all}` } : { method: 'POST', path, body: all };
 }
 
-/** A reference route run for a signed-in user, as the endpoint beside it. */
-const raw = (route: string, user: BenchUser, fields: Record<string, string | number>): LoadRequest => ({
-  method: 'GET',
-  path: `/bench/raw/${route}?${form({ ...fields, token: user.token })}`,
-});
+type Entry = { method: string; path: string };
+
+/** A call of a contract endpoint by a signed-in user. */
+const call = (entry: Entry, user: BenchUser, fields: Record<string, string | number>): LoadRequest =>
+  request(entry.method, `/api/${entry.path}`, { ...fields, token: user.token, timestamp: Date.now() });
+
+/** The reference route beside `entry`, called as `entry` is, for the same user. */
+const raw = (route: string, entry: Entry, user: BenchUser, fields: Record<string, string | number>): LoadRequest =>
+  request(entry.method, `/bench/raw/${route}`, { ...fields, token: user.token });
 
 const BARE: LoadRequest = { method: 'GET', path: '/bench/bare' };
 
@@ -68,22 +70,22 @@ function endpointPairs(t: BenchTarget): { name: string; measured: LoadRequest; r
     {
       name: 'bill/getList',
       measured: call(contract.billGetList, t.months, { book_id: book, month: t.month, type: 0, order: 0 }),
-      reference: raw('list', t.months, { book_id: book, ...period }),
+      reference: raw('list', contract.billGetList, t.months, { book_id: book, ...period }),
     },
     {
       name: 'bill/settle',
       measured: call(contract.billSettle, t.months, { book_id: book, time: t.month }),
-      reference: raw('settle', t.months, { book_id: book, ...period }),
+      reference: raw('settle', contract.billSettle, t.months, { book_id: book, ...period }),
     },
     {
       name: 'bill/getMonthBillSettle',
       measured: call(contract.billGetMonthBillSettle, t.months, { book_id: book, bill_year: t.year }),
-      reference: raw('months', t.months, { book_id: book, ...yearPeriod(year) }),
+      reference: raw('months', contract.billGetMonthBillSettle, t.months, { book_id: book, ...yearPeriod(year) }),
     },
     {
       name: 'bill/getBillStat',
       measured: call(contract.billGetBillStat, t.months, { book_id: book, bill_year: t.year, bill_month: month }),
-      reference: raw('stat', t.months, {
+      reference: raw('stat', contract.billGetBillStat, t.months, {
         book_id: book,
         ...period,
         last_start: monthPeriod(last.year, last.month).start,
@@ -93,12 +95,12 @@ function endpointPairs(t: BenchTarget): { name: string; measured: LoadRequest; r
     {
       name: 'book/getList',
       measured: call(contract.bookGetList, t.months, {}),
-      reference: raw('books', t.months, {}),
+      reference: raw('books', contract.bookGetList, t.months, {}),
     },
     {
       name: 'bill/search',
       measured: call(contract.billSearch, t.large, { book_id: t.large.bookId, keyword: '咖啡', field: 3 }),
-      reference: raw('search', t.large, { book_id: t.large.bookId, keyword: '咖啡' }),
+      reference: raw('search', contract.billSearch, t.large, { book_id: t.large.bookId, keyword: '咖啡' }),
     },
   ];
 }
@@ -187,7 +189,7 @@ async function measureDatabase(database: BenchDatabase, dir: string): Promise<Fi
     // the bare route's throughput the database work alone leaves.
     const books = await compare(server.port, call(contract.bookGetList, target.months, {}), BARE, SHAPE, ROUNDS);
     printComparison(`book/getList (${name})`, ['api', 'bare route'], books, `throughput ${ratio(books.throughputRatio)} of bare`);
-    const floor = await compare(server.port, raw('books', target.months, {}), BARE, SHAPE, ROUNDS);
+    const floor = await compare(server.port, raw('books', contract.bookGetList, target.months, {}), BARE, SHAPE, ROUNDS);
     printComparison(
       `book/getList's two queries on the raw driver (${name})`,
       [`raw ${driver(database)}`, 'bare route'],
