@@ -111,7 +111,7 @@ export function documentation(entry: { path: string; summary: string; answer: TS
 }
 
 /** The book a call's valid `book_id` field names, for an endpoint whose fields have one. */
-function namedBook(fields: TProperties, values: Record<string, unknown> | undefined): number | undefined {
+export function namedBook(fields: TProperties, values: Record<string, unknown> | undefined): number | undefined {
   const bookId = values?.book_id;
   return 'book_id' in fields && typeof bookId === 'number' && Number.isSafeInteger(bookId) ? bookId : undefined;
 }

@@ -3,7 +3,7 @@ import type { Static, TSchema } from 'typebox';
 import type { Deps } from '../deps.js';
 import { documentation } from './endpoint.js';
 import { Refusal, refusal, signInNeeded, success, type Envelope } from './envelope.js';
-import { userIdForToken } from './session.js';
+import { callerForToken, type BookMembership } from './session.js';
 
 /** A multipart endpoint of the contract: its route, answer schema and the part that carries the file. */
 export interface UploadEntry<A extends TSchema> {
@@ -16,15 +16,22 @@ export interface UploadEntry<A extends TSchema> {
 export interface UploadOptions<T extends string> {
   /** The text parts the handler reads besides the session token. */
   textParts: readonly T[];
+  /** The text part naming the book the upload goes to: the caller's membership of it is read with the session. */
+  bookPart?: T;
   /** The largest file, in bytes; the multipart plugin's own limit when not given. */
   maxBytes?: number;
   /** The refusal texts for a body that is no multipart form, a file too large, and more than one file. */
   messages: { notMultipart: string; tooLarge: string; tooMany: string };
 }
 
-/** What an upload handler gets: the signed-in user, the file (null when the body had none) and the text parts. */
+/**
+ * What an upload handler gets: the signed-in user, the user's membership of the book of the book
+ * part (undefined without one, or for a user who is no member), the file (null when the body had
+ * none) and the text parts.
+ */
 export interface Upload<T extends string> {
   userId: number;
+  membership: BookMembership | undefined;
   file: Buffer | null;
   texts: Record<T, string>;
   request: FastifyRequest;
@@ -34,6 +41,12 @@ interface Parts<T extends string> {
   token: string;
   file: Buffer | null;
   texts: Record<T, string>;
+}
+
+/** The book id a text part names: a whole number from 1, else none. */
+export function bookIdOf(text: string): number | undefined {
+  const id = Number(text);
+  return Number.isSafeInteger(id) && id >= 1 ? id : undefined;
 }
 
 /** Reads the token, the named text parts and the file part; other parts are drained and ignored. */
@@ -55,7 +68,8 @@ async function readParts<T extends string>(request: FastifyRequest, filePart: st
 
 /**
  * Registers a multipart upload of the contract: the body is read with the session token in part
- * "token", the session is checked, and the handler's answer (or refusal) goes out in the envelope.
+ * "token", the session is checked (with the membership of the book part in the same query), and
+ * the handler's answer (or refusal) goes out in the envelope.
  */
 export function defineUpload<A extends TSchema, T extends string>(
   app: FastifyInstance,
@@ -81,10 +95,12 @@ export function defineUpload<A extends TSchema, T extends string>(
         request.log.info({ err: error }, 'upload refused');
         return refusal(readFailure(error));
       }
-      const userId = await userIdForToken(deps.db, parts.token, deps.now());
-      if (userId === null) return signInNeeded();
+      const bookId = options.bookPart === undefined ? undefined : bookIdOf(parts.texts[options.bookPart]);
+      const caller = await callerForToken(deps.db, parts.token, deps.now(), bookId);
+      if (caller === null) return signInNeeded();
       try {
-        return success(await handler({ userId, file: parts.file, texts: parts.texts, request }));
+        const { userId, book: membership } = caller;
+        return success(await handler({ userId, membership, file: parts.file, texts: parts.texts, request }));
       } catch (error) {
         if (error instanceof Refusal) return refusal(error.message);
         throw error;

@@ -2,6 +2,7 @@ import ExcelJS from 'exceljs';
 import { parse } from 'csv-parse/sync';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, startTestServer, type TestServer } from '../harness.js';
+import { household, sharedBook } from '../books/shared.js';
 import { addBill, localNoon, signUp, type LedgerUser } from '../ledger/fixture.js';
 import { PREVIEW_TTL_MS } from '../../src/modules/bill/importing.js';
 import type { ImportPreview } from '@pennolo/contract';
@@ -109,6 +110,7 @@ describe.each(dialects)('export and import of entries on %s', (dialect) => {
     const cases: [Record<string, string | number>, number, string][] = [
       [{ book_id: stranger.bookId, format: 'csv' }, 0, '账本不存在'],
       [{ token: '', format: 'csv' }, 401, '请先登录'],
+      [{ token: '', book_id: stranger.bookId, format: 'pdf' }, 401, '请先登录'],
       [{ format: 'pdf' }, 0, '请选择导出格式'],
       [{ format: 'csv', start: '2026-02-01', end: '2026-01-01' }, 0, '开始时间不能晚于结束时间'],
       [{ format: 'csv', start: '2026-02-30' }, 0, '请选择有效的开始时间'],
@@ -226,6 +228,17 @@ describe.each(dialects)('export and import of entries on %s', (dialect) => {
     expect((await commit(user, previewId)).data).toEqual({ added: 4, duplicates: 0 });
   });
 
+  it('reads a file into a preview for the members who may write the book', async () => {
+    const house = await household(server);
+    const bookId = String(await sharedBook(house));
+    const answers = [];
+    for (const member of [house.owner, house.editor, house.viewer, house.outsider]) {
+      const read = await preview(member, withBom(WECHAT_CSV), { book_id: bookId });
+      answers.push(read.code === 1 ? read.data.count : read.msg);
+    }
+    expect(answers).toEqual([4, 4, '没有权限', '账本不存在']);
+  });
+
   it('asks a generic CSV for its column mapping and previews it once the mapping comes', async () => {
     const user = await signUp(server);
     const file = Buffer.from('日期,金额,备注\n2026-03-01,-9.90,牛奶\n');
@@ -240,8 +253,11 @@ describe.each(dialects)('export and import of entries on %s', (dialect) => {
   });
 
   it('refuses bad uploads with a clear message', async () => {
+    const stranger = await signUp(server);
     const cases: [Record<string, string>, Buffer | null, Envelope<null>][] = [
       [{ token: '' }, withBom(WECHAT_CSV), { code: 401, msg: '请先登录', data: null }],
+      [{ token: '', book_id: String(stranger.bookId) }, null, { code: 401, msg: '请先登录', data: null }],
+      [{ book_id: String(stranger.bookId) }, withBom(WECHAT_CSV), { code: 0, msg: '账本不存在', data: null }],
       [{}, null, { code: 0, msg: '请选择文件', data: null }],
       [{ book_id: 'x' }, withBom(WECHAT_CSV), { code: 0, msg: '账本不存在', data: null }],
       [{}, Buffer.alloc(10 * 1024 * 1024 + 1, 0x61), { code: 0, msg: '文件不能超过10MB', data: null }],

@@ -4,11 +4,11 @@ import type { Static } from 'typebox';
 import { contract } from '@pennolo/contract';
 import type { Database } from '../../db/schema.js';
 import type { Deps } from '../../deps.js';
-import { callSchema, documentation, fieldsRefusal } from '../../http/endpoint.js';
+import { callSchema, documentation, fieldsRefusal, namedBook } from '../../http/endpoint.js';
 import { Refusal, refusal, signInNeeded } from '../../http/envelope.js';
-import { userIdForToken } from '../../http/session.js';
+import { callerForToken } from '../../http/session.js';
 import { isRealDate, today } from '../../lib/clock.js';
-import { ownedBook } from '../shared/ownership.js';
+import { checkedBook } from '../shared/ownership.js';
 import { csvExport, xlsxExport, type ExportRow } from './files/write.js';
 
 const entry = contract.billExport;
@@ -103,12 +103,14 @@ export function registerExportRoutes(app: FastifyInstance, deps: Deps): void {
     { attachValidation: true, schema: { ...documentation(entry), querystring: exportFields } },
     async (request, reply) => {
       const query = request.query as ExportFields;
-      const userId = await userIdForToken(db, typeof query.token === 'string' ? query.token : '', deps.now());
-      if (userId === null) return signInNeeded();
+      // The session and the caller's membership of the book are read in one query.
+      const token = typeof query.token === 'string' ? query.token : '';
+      const caller = await callerForToken(db, token, deps.now(), namedBook(entry.fields, query));
+      if (caller === null) return signInNeeded();
       const wrong = fieldsRefusal(request, exportFields, query);
       if (wrong !== null) return refusal(wrong);
       try {
-        const book = await ownedBook(db, userId, query.book_id, 'read');
+        const book = checkedBook(caller.book, 'read');
         const owner = await db
           .selectFrom('books')
           .innerJoin('users', 'users.id', 'books.user_id')

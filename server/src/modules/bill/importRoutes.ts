@@ -3,8 +3,8 @@ import { contract, type ImportPreview } from '@pennolo/contract';
 import type { Deps } from '../../deps.js';
 import { defineEndpoint } from '../../http/endpoint.js';
 import { Refusal } from '../../http/envelope.js';
-import { defineUpload } from '../../http/upload.js';
-import { checkedBook, ownedBook } from '../shared/ownership.js';
+import { bookIdOf, defineUpload } from '../../http/upload.js';
+import { checkedBook } from '../shared/ownership.js';
 import { MAX_FILE_BYTES, readImportFile } from './files/read.js';
 import { commitPreview, parseMappingOverride, storePreview } from './importing.js';
 
@@ -28,15 +28,14 @@ export function registerImportRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
 
   const messages = { notMultipart: '请选择文件', tooLarge: '文件不能超过10MB', tooMany: '一次只能导入一个文件' };
-  const options = { textParts: ['book_id', 'columns'] as const, maxBytes: MAX_FILE_BYTES, messages };
-  defineUpload(app, deps, contract.billImportPreview, options, async ({ userId, file, texts }) => {
-    const bookId = Number(texts.book_id);
-    if (!Number.isSafeInteger(bookId) || bookId < 1) throw new Refusal('账本不存在');
+  const options = { textParts: ['book_id', 'columns'] as const, bookPart: 'book_id' as const, maxBytes: MAX_FILE_BYTES, messages };
+  defineUpload(app, deps, contract.billImportPreview, options, async ({ userId, membership, file, texts }) => {
+    if (bookIdOf(texts.book_id) === undefined) throw new Refusal('账本不存在');
     if (!file) throw new Refusal('请选择文件');
-    await ownedBook(db, userId, bookId, 'write');
+    const book = checkedBook(membership, 'write');
     const read = await readImportFile(file, texts.columns);
     if ('needsMapping' in read) return needsMapping(read.headers);
-    return storePreview(db, userId, bookId, read, deps.now());
+    return storePreview(db, userId, book.id, read, deps.now());
   });
 
   defineEndpoint(app, deps, contract.billImportCommit, async ({ userId, membership }, fields) => {
