@@ -162,7 +162,8 @@ export function addReferenceRoutes(app: FastifyInstance, database: BenchDatabase
       run(BY_DAY, [book, query.start, query.end]),
       run(MONTHS, [book, month(query.trend_start), month(query.end)]),
     ]);
-    const named = await Promise.all([categories, lastCategories].map((rows) => categoriesOf(rows.map((row) => Number(row.category_id)))));
+    // As the report, it names the categories of the reported month only.
+    const named = await categoriesOf(categories.map((row) => Number(row.category_id)));
     return answer({ totals, lastTotals, categories, lastCategories, named, ranking, days, trend });
   });
 

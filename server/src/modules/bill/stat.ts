@@ -30,25 +30,23 @@ interface ReportMonths {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/** Expense sums (cents) of a period by category id. */
+async function expensesPerCategory(db: Kysely<Database>, bookId: number, period: Period): Promise<Map<number, number>> {
+  const spent = (await totalsBy(db, bookId, period, 'category')).filter((row) => row.type === EXPENSE);
+  return new Map(spent.map((row) => [Number(row.key), row.cents]));
+}
+
 /** Expense sums (cents) per category of a period, with the categories' names and icons, largest first. */
 async function expensesByCategory(db: Kysely<Database>, bookId: number, period: Period) {
-  const spent = (await totalsBy(db, bookId, period, 'category')).filter((row) => row.type === EXPENSE);
-  if (spent.length === 0) return [];
+  const spent = await expensesPerCategory(db, bookId, period);
+  if (spent.size === 0) return [];
   const categories = await db
     .selectFrom('categories')
     .select(['id', 'name', 'icon'])
-    .where(
-      'id',
-      'in',
-      spent.map((row) => Number(row.key)),
-    )
+    .where('id', 'in', [...spent.keys()])
     .execute();
-  const byId = new Map(categories.map((category) => [category.id, category]));
-  return spent
-    .flatMap((row) => {
-      const category = byId.get(Number(row.key));
-      return category ? [{ ...category, total: row.cents }] : [];
-    })
+  return categories
+    .map((category) => ({ ...category, total: spent.get(category.id) ?? 0 }))
     .sort((a, b) => b.total - a.total || a.id - b.id);
 }
 
@@ -56,11 +54,11 @@ async function expensesByCategory(db: Kysely<Database>, bookId: number, period: 
 const percentOf = (part: number, whole: number): number => (whole > 0 ? Math.round((part * 1000) / whole) / 10 : 0);
 
 async function categoryBreakdown(db: Kysely<Database>, bookId: number, months: ReportMonths, expenditure: number, icon: IconAddress) {
+  // The month before only lends its sums to the change of each category shown.
   const [current, before] = await Promise.all([
     expensesByCategory(db, bookId, months.current),
-    expensesByCategory(db, bookId, months.last),
+    expensesPerCategory(db, bookId, months.last),
   ]);
-  const beforeBy = new Map(before.map((row) => [row.id, row.total]));
   return current.map((row) => {
     const amount = row.total;
     return {
@@ -69,7 +67,7 @@ async function categoryBreakdown(db: Kysely<Database>, bookId: number, months: R
       icon: icon(row.icon),
       amount: formatCents(amount),
       percent: percentOf(amount, expenditure),
-      change: formatCents(amount - (beforeBy.get(row.id) ?? 0)),
+      change: formatCents(amount - (before.get(row.id) ?? 0)),
     };
   });
 }
