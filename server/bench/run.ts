@@ -186,10 +186,12 @@ async function measureDatabase(database: BenchDatabase, dir: string): Promise<Fi
     }
 
     // Beside the bare route, the raw driver running book/getList's two queries shows how much of
-    // the bare route's throughput the database work alone leaves.
-    const books = await compare(server.port, call(contract.bookGetList, target.months, {}), BARE, SHAPE, ROUNDS);
+    // the bare route's throughput the database work alone leaves. One load thread near its limit
+    // would hold the bare route back, so these rows load from two at least.
+    const bareShape = { ...SHAPE, threads: Math.max(SHAPE.threads, 2) };
+    const books = await compare(server.port, call(contract.bookGetList, target.months, {}), BARE, bareShape, ROUNDS);
     printComparison(`book/getList (${name})`, ['api', 'bare route'], books, `throughput ${ratio(books.throughputRatio)} of bare`);
-    const floor = await compare(server.port, raw('books', contract.bookGetList, target.months, {}), BARE, SHAPE, ROUNDS);
+    const floor = await compare(server.port, raw('books', contract.bookGetList, target.months, {}), BARE, bareShape, ROUNDS);
     printComparison(
       `book/getList's two queries on the raw driver (${name})`,
       [`raw ${driver(database)}`, 'bare route'],
@@ -305,7 +307,8 @@ async function measureProcesses(database: BenchDatabase, target: BenchTarget, di
     ).finally(() => fs.closeSync(log));
     try {
       await allListening(logFile, count);
-      const shape = { ...SHAPE, connections: SHAPE.connections * count };
+      // A load thread for every two processes, so that the load generator does not become the limit.
+      const shape = { ...SHAPE, connections: SHAPE.connections * count, threads: Math.max(SHAPE.threads, Math.ceil(count / 2)) };
       await runLoad(server.port, request, { ...shape, seconds: 1 });
       const rounds: LoadResult[] = [];
       const machine = machineCpu();
