@@ -28,7 +28,7 @@ import { buildServer, launchServer, measureStart } from './start.js';
 const setting = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
 const ENTRIES = setting('BENCH_ENTRIES', 1_000_000);
 const BOOKS = setting('BENCH_BOOKS', 1000);
-const ROUNDS = setting('BENCH_ROUNDS', 3);
+const ROUNDS = setting('BENCH_ROUNDS', 5);
 const SHAPE: LoadShape = {
   connections: setting('BENCH_CONNECTIONS', 16),
   seconds: setting('BENCH_SECONDS', 3),
@@ -293,8 +293,9 @@ async function measureProcesses(database: BenchDatabase, target: BenchTarget, di
   console.log(`\nbill/settle over several processes (PostgreSQL, WORKERS=N, ${SHAPE.connections} connections per process)`);
   console.log(
     `  ${'processes'.padEnd(12)}${'req/s'.padStart(9)}${'p99 ms'.padStart(9)}${'× N of one'.padStart(12)}` +
-      `${'machine CPU busy'.padStart(18)}${'load generator CPU'.padStart(20)}`,
+      `${'machine CPU busy'.padStart(18)}${'CPU ms a request'.padStart(18)}${'load generator CPU'.padStart(20)}`,
   );
+  const cores = os.cpus().length;
   buildServer();
   const throughput = new Map<number, number>();
   const figures: Figure[] = [];
@@ -320,14 +321,20 @@ async function measureProcesses(database: BenchDatabase, target: BenchTarget, di
       const one = throughput.get(1);
       const scale = one ? perSecond / (count * one) : NaN;
       const p99 = median(rounds.map((r) => r.p99Ms));
+      // The machine's CPU time (server processes, database and load generator) per answered request.
+      const cpuMs = (machineShare * cores * 1000) / perSecond;
       console.log(
         `  ${String(count).padEnd(12)}${perSecond.toFixed(0).padStart(9)}${p99.toFixed(1).padStart(9)}${scale.toFixed(2).padStart(12)}` +
-          `${percent(machineShare).padStart(18)}${percent(generatorShare).padStart(20)}`,
+          `${percent(machineShare).padStart(18)}${cpuMs.toFixed(2).padStart(18)}${percent(generatorShare).padStart(20)}`,
       );
       if (count > 1 && one) {
+        // The cores that 0.7 × N of one process would take at this CPU time a request.
+        const coresForGoal = (0.7 * count * one * cpuMs) / 1000;
         figures.push({
           figure: `bill/settle over ${count} processes, PostgreSQL`,
-          value: `${scale.toFixed(2)} × N (machine CPU ${percent(machineShare)} busy)`,
+          value:
+            `${scale.toFixed(2)} × N (machine CPU ${percent(machineShare)} busy; ` +
+            `0.7 × N takes ${coresForGoal.toFixed(1)} of ${cores} cores at ${cpuMs.toFixed(2)} ms of CPU a request)`,
           goal: '≥ 0.7 × N',
           met: scale >= 0.7,
         });
