@@ -253,8 +253,9 @@ async function liveTotals(db: Kysely<Database>, bookId: number, period: Period, 
   return keyedTotals(await LIVE_QUERIES[key](db, bookId, period.start, period.end));
 }
 
-const tableTotals = async (db: Kysely<Database>, bookId: number, months: Period, key: TotalsKey): Promise<KeyedTotal[]> =>
-  keyedTotals(await TABLE_QUERIES[key](db, bookId, months.start.slice(0, 7), months.end.slice(0, 7)));
+async function tableTotals(db: Kysely<Database>, bookId: number, months: Period, key: TotalsKey): Promise<KeyedTotal[]> {
+  return keyedTotals(await TABLE_QUERIES[key](db, bookId, months.start.slice(0, 7), months.end.slice(0, 7)));
+}
 
 /**
  * A book's sums per key and type over a period: its whole months from the totals, the days
@@ -264,6 +265,8 @@ const tableTotals = async (db: Kysely<Database>, bookId: number, months: Period,
 export async function totalsBy(db: Kysely<Database>, bookId: number, period: Period, key: TotalsKey): Promise<KeyedTotal[]> {
   const whole = wholeMonths(period);
   if (!whole) return liveTotals(db, bookId, period, key);
+  // Most periods are whole months (no share start inside them): their sums are the table's alone.
+  if (whole.start === period.start && whole.end === period.end) return tableTotals(db, bookId, whole, key);
   const parts = await Promise.all([
     liveTotals(db, bookId, { start: period.start, end: whole.start }, key),
     tableTotals(db, bookId, whole, key),
