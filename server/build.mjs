@@ -1,7 +1,11 @@
 // Builds the server into one JavaScript file, dist/main.js, which `npm start` runs. The contract
 // workspace is TypeScript source, so it goes into the bundle; every other package stays in
 // node_modules and is loaded from there (native drivers, files read beside the package).
+// `node build.mjs <entry> <outfile>` builds another entry point the same way: the benchmark builds
+// its server process so, to measure the code as it ships.
 import { build } from 'esbuild';
+
+const [entry = 'src/main.ts', outfile = 'dist/main.js'] = process.argv.slice(2);
 
 const serverDir = new URL('.', import.meta.url).pathname;
 // Packages that stay in node_modules: native code, files read beside the package, and what only
@@ -10,8 +14,8 @@ const external = ['better-sqlite3', 'pg-native', 'exceljs', '@fastify/swagger', 
 
 await build({
   absWorkingDir: serverDir,
-  entryPoints: ['src/main.ts'],
-  outfile: 'dist/main.js',
+  entryPoints: [entry],
+  outfile,
   bundle: true,
   platform: 'node',
   format: 'esm',

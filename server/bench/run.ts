@@ -12,13 +12,13 @@ import { LARGE_BOOK_ENTRIES, SMALL_BOOK_ENTRIES, buildDataset, type BenchDatabas
 import { compare, median, runLoad, type Comparison, type LoadRequest, type LoadResult, type LoadShape } from './load.js';
 import { measurePorting } from './porting.js';
 import { goalsTable, type Figure } from './report.js';
-import { startBenchServer } from './servers.js';
+import { buildBenchServer, startBenchServer } from './servers.js';
 import { buildServer, launchServer, measureStart } from './start.js';
 
 /*
  * npm run bench: builds the bench database (about 1,000,000 entries) on SQLite and, when
  * DATABASE_URL or PG_TEST_URL names a PostgreSQL server, in a throwaway database there; starts the
- * real server in child processes with its request log on, and loads it with autocannon from this
+ * real server, built as it ships, in child processes with its request log on, and loads it with autocannon from this
  * process. Each database endpoint runs against a route doing the same queries on the raw driver
  * (the session query among them), book/getList also against a bare route, the year and lifetime totals of a 100,000-entry book against
  * a 1,000-entry book, PostgreSQL bill/settle over several processes (the WORKERS setting), then
@@ -379,6 +379,7 @@ console.log(
 );
 const figures: Figure[] = [];
 try {
+  buildBenchServer();
   figures.push(...(await measureDatabase({ dialect: 'sqlite', sqliteFile: path.join(dir, 'bench.sqlite'), databaseUrl: '' }, dir)));
   if (POSTGRES_URL) {
     const database = await throwawayPostgres(POSTGRES_URL);
