@@ -61,6 +61,7 @@ const BY_CATEGORY = `select category_id, type, sum(amount) as total from book_mo
 const RANKING = `select b.id, b.amount, b.bill_date, c.name, c.icon from bills b join categories c on c.id = b.category_id
   where b.book_id = ? and b.bill_date >= ? and b.bill_date < ? and b.type = 1
   order by b.amount desc, b.bill_date desc, b.id desc limit 10`;
+const EXPENSE_CATEGORIES = 'select id, name, icon from categories where book_id = ? and type = 1';
 const BY_DAY = `select bill_date, sum(amount) as total from bills
   where book_id = ? and bill_date >= ? and bill_date < ? and type = 1 group by bill_date`;
 const SEARCH_PAGE_SIZE = 50;
@@ -102,7 +103,6 @@ export function addReferenceRoutes(app: FastifyInstance, database: BenchDatabase
       : run(`${select} where ${column} = any(?::bigint[]) ${order}`, [ids]);
   const labelsOf = (ids: number[]) =>
     whereIn('select id, name, category_id from labels', 'category_id', 'order by category_id, sort, id', ids);
-  const categoriesOf = (ids: number[]) => whereIn('select id, name, icon from categories', 'id', '', ids);
   const remarkLike = database.dialect === 'sqlite' ? "b.remark like ? escape '\\'" : "lower(b.remark) like lower(?) escape '\\'";
   const answer = (data: unknown) => ({ code: 1, msg: '成功', data });
   /** The caller's user id, when the session is live and (with `bookId`) the user is a member of the book. */
@@ -153,17 +153,16 @@ export function addReferenceRoutes(app: FastifyInstance, database: BenchDatabase
     await caller(query.token, book);
     const months = [book, month(query.start), month(query.end)];
     const lastMonths = [book, month(query.last_start), month(query.start)];
-    const [totals, lastTotals, categories, lastCategories, ranking, days, trend] = await Promise.all([
+    const [totals, lastTotals, categories, lastCategories, named, ranking, days, trend] = await Promise.all([
       run(TOTALS, months),
       run(TOTALS, lastMonths),
       run(BY_CATEGORY, months),
       run(BY_CATEGORY, lastMonths),
+      run(EXPENSE_CATEGORIES, [book]),
       run(RANKING, [book, query.start, query.end]),
       run(BY_DAY, [book, query.start, query.end]),
       run(MONTHS, [book, month(query.trend_start), month(query.end)]),
     ]);
-    // As the report, it names the categories of the reported month only.
-    const named = await categoriesOf(categories.map((row) => Number(row.category_id)));
     return answer({ totals, lastTotals, categories, lastCategories, named, ranking, days, trend });
   });
 

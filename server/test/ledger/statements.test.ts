@@ -168,6 +168,22 @@ describe.each(dialects)('statements and the month report on %s', (dialect) => {
     ]);
   });
 
+  it('names a category deleted after it was spent on, beside the categories still in use', async () => {
+    const tidy = await signUp(server);
+    await addBill(tidy, { category: '购物', amount: '30', date: '2025-04-02' });
+    await addBill(tidy, { category: '餐饮', amount: '10', date: '2025-04-03' });
+    expect(await tidy.post('category/delete', { id: await tidy.categoryId(1, '购物') })).toMatchObject({ code: 1 });
+    const { data } = await tidy.post<{ expenditure_category: { name: string; amount: string }[] }>('bill/getBillStat', {
+      book_id: tidy.bookId,
+      bill_year: '2025',
+      bill_month: '04',
+    });
+    expect(data.expenditure_category.map((row) => [row.name, row.amount])).toEqual([
+      ['购物', '30.00'],
+      ['餐饮', '10.00'],
+    ]);
+  });
+
   it('ranks only the ten largest expenses of the month', async () => {
     const busy = await signUp(server);
     for (let i = 1; i <= 12; i += 1) await addBill(busy, { category: '餐饮', amount: String(i), date: '2025-03-03' });

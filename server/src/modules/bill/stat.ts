@@ -36,17 +36,22 @@ async function expensesPerCategory(db: Kysely<Database>, bookId: number, period:
   return new Map(spent.map((row) => [Number(row.key), row.cents]));
 }
 
+/**
+ * The names and icons of a book's expense categories, deleted ones among them. An entry's
+ * category is always one of its book's and of its type, so these name every category spent on;
+ * one query of fixed shape that needs no sums first, where naming the spent ones would wait for
+ * them.
+ */
+const expenseCategoriesQuery = compiledOnce((db: Kysely<Database>, bookId: number, type: number) =>
+  db.selectFrom('categories').select(['id', 'name', 'icon']).where('book_id', '=', bookId).where('type', '=', type),
+);
+
 /** Expense sums (cents) per category of a period, with the categories' names and icons, largest first. */
 async function expensesByCategory(db: Kysely<Database>, bookId: number, period: Period) {
-  const spent = await expensesPerCategory(db, bookId, period);
-  if (spent.size === 0) return [];
-  const categories = await db
-    .selectFrom('categories')
-    .select(['id', 'name', 'icon'])
-    .where('id', 'in', [...spent.keys()])
-    .execute();
+  const [spent, categories] = await Promise.all([expensesPerCategory(db, bookId, period), expenseCategoriesQuery(db, bookId, EXPENSE)]);
   return categories
-    .map((category) => ({ ...category, total: spent.get(category.id) ?? 0 }))
+    .filter((category) => spent.has(category.id))
+    .map((category) => ({ id: category.id, name: category.name, icon: category.icon, total: spent.get(category.id) ?? 0 }))
     .sort((a, b) => b.total - a.total || a.id - b.id);
 }
 
@@ -108,8 +113,9 @@ async function dailyTrend(db: Kysely<Database>, bookId: number, month: Month, vi
   const byDay = new Map(rows.map((row) => [row.bill_date, centsOf(row.total)]));
   const current = today.getFullYear() === month.year && today.getMonth() + 1 === month.month;
   const days = current ? today.getDate() : daysInMonth(month.year, month.month);
+  const monthOfDays = monthText(month.year, month.month);
   return Array.from({ length: days }, (_, i) => {
-    const billDate = `${monthText(month.year, month.month)}-${pad(i + 1)}`;
+    const billDate = `${monthOfDays}-${pad(i + 1)}`;
     return { date: pad(i + 1), bill_date: billDate, amount: formatCents(byDay.get(billDate) ?? 0) };
   });
 }
