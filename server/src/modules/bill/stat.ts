@@ -58,11 +58,22 @@ async function expensesByCategory(db: Kysely<Database>, bookId: number, period: 
 /** Share of `part` in `whole` as a percentage with one decimal. */
 const percentOf = (part: number, whole: number): number => (whole > 0 ? Math.round((part * 1000) / whole) / 10 : 0);
 
-async function categoryBreakdown(db: Kysely<Database>, bookId: number, months: ReportMonths, expenditure: number, icon: IconAddress) {
+/**
+ * The month's expenses per category with their shares of `monthExpenditure`, which is awaited
+ * last so that its query runs beside theirs.
+ */
+async function categoryBreakdown(
+  db: Kysely<Database>,
+  bookId: number,
+  months: ReportMonths,
+  monthExpenditure: Promise<number>,
+  icon: IconAddress,
+) {
   // The month before only lends its sums to the change of each category shown.
-  const [current, before] = await Promise.all([
+  const [current, before, expenditure] = await Promise.all([
     expensesByCategory(db, bookId, months.current),
     expensesPerCategory(db, bookId, months.last),
+    monthExpenditure,
   ]);
   return current.map((row) => {
     const amount = row.total;
@@ -146,12 +157,18 @@ export function registerStatRoutes(app: FastifyInstance, deps: Deps): void {
       current: fromDay(monthPeriod(month.year, month.month), book.firstDay),
       last: fromDay(monthPeriod(last.year, last.month), book.firstDay),
     };
-    const [totals, lastTotals] = await Promise.all([
-      totalsOf(db, fields.book_id, months.current),
+    // Every query of the report at once: on PostgreSQL they share one wait for the database.
+    const monthTotals = totalsOf(db, fields.book_id, months.current);
+    const [totals, lastTotals, categories, ranking, trend, monthsTrend] = await Promise.all([
+      monthTotals,
       totalsOf(db, fields.book_id, months.last),
-    ]);
-    const [categories, ranking, trend, monthsTrend] = await Promise.all([
-      categoryBreakdown(db, fields.book_id, months, totals.expenditure, icon),
+      categoryBreakdown(
+        db,
+        fields.book_id,
+        months,
+        monthTotals.then((month) => month.expenditure),
+        icon,
+      ),
       largestExpenses(db, fields.book_id, months.current, icon),
       dailyTrend(db, fields.book_id, month, months.current, new Date(deps.now())),
       monthlyTrend(db, fields.book_id, month, book.firstDay),
