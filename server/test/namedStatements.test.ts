@@ -49,6 +49,15 @@ describe.runIf(dialects.includes('postgres'))('named statements on PostgreSQL', 
     expect(await prepared()).toHaveLength(4);
   });
 
+  it('lends the same wrapper each time the pool lends the same connection', async () => {
+    const named = withNamedStatements(pool);
+    const first = await named.connect();
+    first.release();
+    const second = await named.connect();
+    second.release();
+    expect(second).toBe(first);
+  });
+
   it('sends texts past the limit unnamed, still answering them', async () => {
     const before = await prepared();
     expect(await db.selectFrom('t').select('n').where('n', '=', 3).execute()).toEqual([{ n: 3 }]);

@@ -23,8 +23,19 @@ export function withNamedStatements(pool: pg.Pool, limit = NAMED_STATEMENT_LIMIT
     names.set(text, name);
     return name;
   };
+  // One wrapper per connection, so that Kysely, which keys its connection state by the client
+  // the pool lends, meets the same object again instead of setting up a new one for every query.
+  const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const wrapped = (client: pg.PoolClient) => {
+    let wrapper = wrappers.get(client);
+    if (!wrapper) {
+      wrapper = namingClient(client, nameOf);
+      wrappers.set(client, wrapper);
+    }
+    return wrapper;
+  };
   return {
-    connect: async () => namingClient(await pool.connect(), nameOf),
+    connect: async () => wrapped(await pool.connect()),
     end: () => pool.end(),
   };
 }
@@ -43,7 +54,8 @@ function namingClient(client: pg.PoolClient, nameOf: (text: string) => string | 
   ): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
     // Kysely passes a cursor only when streaming is configured, which this pool does not offer.
     if (typeof sql !== 'string') throw new Error('streaming queries need a cursor class');
-    const values = [...parameters];
+    // Kysely hands each query a copy of its values of its own, which pg only reads.
+    const values = parameters as unknown[];
     const name = values.length > 0 ? nameOf(sql) : undefined;
     return client
       .query(name === undefined ? { text: sql, values } : { name, text: sql, values })
