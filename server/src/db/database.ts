@@ -59,6 +59,28 @@ export interface OpenOptions {
   onConnectionError?: (error: Error) => void;
 }
 
+/** How long a SQLite process waits for another process's lock on the database file. */
+const SQLITE_BUSY_MS = 5000;
+
+/**
+ * Switches a SQLite database to WAL. Processes opening a new database together race for this
+ * switch, and SQLite refuses a loser with SQLITE_BUSY at once, without waiting out the busy
+ * timeout; the switch is tried again every 10 ms until it holds or the wait runs out.
+ */
+function enableWal(sqlite: SQLite.Database): void {
+  const deadline = Date.now() + SQLITE_BUSY_MS;
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (;;) {
+    try {
+      sqlite.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'SQLITE_BUSY' || Date.now() >= deadline) throw error;
+      Atomics.wait(pause, 0, 0, 10);
+    }
+  }
+}
+
 /** Opens the database that the settings name: PostgreSQL for a postgres:// address, else SQLite. */
 export function openDatabase(options: OpenOptions): Db {
   if (/^postgres(ql)?:\/\//.test(options.databaseUrl)) {
@@ -88,10 +110,10 @@ export function openDatabase(options: OpenOptions): Db {
   }
   if (options.sqliteFile !== ':memory:') fs.mkdirSync(path.dirname(options.sqliteFile), { recursive: true });
   const sqlite = new SQLite(options.sqliteFile);
-  sqlite.pragma('journal_mode = WAL');
+  enableWal(sqlite);
   // Under WAL the default NORMAL can lose the last committed transactions on a power cut.
   sqlite.pragma('synchronous = FULL');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_MS}`);
   sqlite.pragma('foreign_keys = ON');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
