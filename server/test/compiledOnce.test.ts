@@ -67,6 +67,24 @@ describe.each(dialects)('a query compiled once on %s', (dialect) => {
     expect(await db.transaction().execute((trx) => ofKindAtLeast(trx, least, kind))).toEqual(expected);
   });
 
+  it('does not read the writes of a transaction still open beside it', async () => {
+    let written!: () => void;
+    const insertDone = new Promise<void>((resolve) => (written = resolve));
+    let finish!: () => void;
+    const finishing = new Promise<void>((resolve) => (finish = resolve));
+    const rolledBack = db.transaction().execute(async (trx) => {
+      await trx.insertInto('t').values({ id: 9, kind: 1, name: 'uncommitted' }).execute();
+      written();
+      await finishing;
+      throw new Error('rolled back');
+    });
+    await insertDone;
+    const read = ofKindAtLeast(db, 9, 1);
+    finish();
+    await expect(rolledBack).rejects.toThrow('rolled back');
+    expect(await read).toEqual([]);
+  });
+
   it.each([
     [
       'computes with an argument',

@@ -1,4 +1,5 @@
 import { CompiledQuery, type Compilable, type Kysely } from 'kysely';
+import { directRead } from './directReads.js';
 
 /** Stands for the argument at `index` while a query is compiled, so that its place among the bound values shows. */
 class Argument {
@@ -44,6 +45,8 @@ export function compiledOnce<DB, A extends readonly unknown[], R>(
       kept.set(adapter, query);
     }
     const values = query.values.map((value) => (value instanceof Argument ? args[value.index] : value));
+    const rows = directRead(db)?.(query.sql, values);
+    if (rows) return rows as R[];
     return (await db.executeQuery<R>(CompiledQuery.raw(query.sql, values))).rows;
   };
 }

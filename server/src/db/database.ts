@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type Migration, type MigrationResultSet } from 'kysely';
+import { readDirectly } from './directReads.js';
 import { isUnavailable } from './errors.js';
 import { withNamedStatements } from './namedStatements.js';
 import { withStatementCache } from './statementCache.js';
@@ -115,7 +116,9 @@ export function openDatabase(options: OpenOptions): Db {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_MS}`);
   sqlite.pragma('foreign_keys = ON');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const statements = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+  readDirectly(db, statements);
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 

@@ -13,7 +13,7 @@ export type StatementSource = Pick<SQLite.Database, 'prepare' | 'close' | 'inTra
  * ours. The least recently used statement goes when the cache is full. A statement still busy
  * (a stream being read) is not handed out twice; the query gets a fresh one.
  */
-export function withStatementCache(database: StatementSource, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
+export function withStatementCache(database: StatementSource, size = STATEMENT_CACHE_SIZE): Required<SqliteDatabase> {
   const statements = new Map<string, SQLite.Statement>();
   return {
     close: () => database.close(),
