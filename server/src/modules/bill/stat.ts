@@ -11,7 +11,7 @@ import { checkedBook } from '../shared/ownership.js';
 import { iconAddresser, type IconAddress } from '../icon/address.js';
 import { fromDay, monthPeriod, monthText, previousMonth, type Period } from './period.js';
 import { billsInPeriod, centsOf, sumOfAmount } from './sums.js';
-import { totalsBy, totalsOf } from './totals.js';
+import { totalsBy, totalsOf, type KeyedTotal } from './totals.js';
 
 const EXPENSE = 1;
 const RANKING_SIZE = 10;
@@ -28,12 +28,11 @@ interface ReportMonths {
   last: Period;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Expense sums (cents) of a period by category id. */
-async function expensesPerCategory(db: Kysely<Database>, bookId: number, period: Period): Promise<Map<number, number>> {
-  const spent = (await totalsBy(db, bookId, period, 'category')).filter((row) => row.type === EXPENSE);
-  return new Map(spent.map((row) => [Number(row.key), row.cents]));
+/** The expense sums (cents) among a period's totals by category, by category id. */
+function expensesPerCategory(totals: readonly KeyedTotal[]): Map<number, number> {
+  const spent = new Map<number, number>();
+  for (const row of totals) if (row.type === EXPENSE) spent.set(Number(row.key), row.cents);
+  return spent;
 }
 
 /**
@@ -45,48 +44,6 @@ async function expensesPerCategory(db: Kysely<Database>, bookId: number, period:
 const expenseCategoriesQuery = compiledOnce((db: Kysely<Database>, bookId: number, type: number) =>
   db.selectFrom('categories').select(['id', 'name', 'icon']).where('book_id', '=', bookId).where('type', '=', type),
 );
-
-/** Expense sums (cents) per category of a period, with the categories' names and icons, largest first. */
-async function expensesByCategory(db: Kysely<Database>, bookId: number, period: Period) {
-  const [spent, categories] = await Promise.all([expensesPerCategory(db, bookId, period), expenseCategoriesQuery(db, bookId, EXPENSE)]);
-  return categories
-    .filter((category) => spent.has(category.id))
-    .map((category) => ({ id: category.id, name: category.name, icon: category.icon, total: spent.get(category.id) ?? 0 }))
-    .sort((a, b) => b.total - a.total || a.id - b.id);
-}
-
-/** Share of `part` in `whole` as a percentage with one decimal. */
-const percentOf = (part: number, whole: number): number => (whole > 0 ? Math.round((part * 1000) / whole) / 10 : 0);
-
-/**
- * The month's expenses per category with their shares of `monthExpenditure`, which is awaited
- * last so that its query runs beside theirs.
- */
-async function categoryBreakdown(
-  db: Kysely<Database>,
-  bookId: number,
-  months: ReportMonths,
-  monthExpenditure: Promise<number>,
-  icon: IconAddress,
-) {
-  // The month before only lends its sums to the change of each category shown.
-  const [current, before, expenditure] = await Promise.all([
-    expensesByCategory(db, bookId, months.current),
-    expensesPerCategory(db, bookId, months.last),
-    monthExpenditure,
-  ]);
-  return current.map((row) => {
-    const amount = row.total;
-    return {
-      id: row.id,
-      name: row.name,
-      icon: icon(row.icon),
-      amount: formatCents(amount),
-      percent: percentOf(amount, expenditure),
-      change: formatCents(amount - (before.get(row.id) ?? 0)),
-    };
-  });
-}
 
 const largestExpensesQuery = compiledOnce((db: Kysely<Database>, bookId: number, start: string, end: string) =>
   billsInPeriod(db, bookId, { start, end })
@@ -101,16 +58,6 @@ const largestExpensesQuery = compiledOnce((db: Kysely<Database>, bookId: number,
     .limit(sql.lit(RANKING_SIZE)),
 );
 
-async function largestExpenses(db: Kysely<Database>, bookId: number, period: Period, icon: IconAddress) {
-  const rows = await largestExpensesQuery(db, bookId, period.start, period.end);
-  return rows.map((row) => ({
-    id: row.id,
-    amount: formatCents(row.amount),
-    bill_date: row.bill_date,
-    categorys: { icon: icon(row.icon), name: row.name },
-  }));
-}
-
 const expensesByDayQuery = compiledOnce((db: Kysely<Database>, bookId: number, start: string, end: string) =>
   billsInPeriod(db, bookId, { start, end })
     .select(['bills.bill_date', sumOfAmount.as('total')])
@@ -118,28 +65,86 @@ const expensesByDayQuery = compiledOnce((db: Kysely<Database>, bookId: number, s
     .groupBy('bills.bill_date'),
 );
 
+/** The six months ending with `month`, oldest first. */
+function trendMonths(month: Month): Month[] {
+  const months: Month[] = [month];
+  while (months.length < TREND_MONTHS) months.unshift(previousMonth(months[0].year, months[0].month));
+  return months;
+}
+
+/**
+ * Every row the report is made of. All its queries are sent at once: on PostgreSQL they share
+ * one wait for the database.
+ */
+async function readReport(db: Kysely<Database>, bookId: number, months: ReportMonths, trend: Period) {
+  const { current, last } = months;
+  const [totals, lastTotals, spent, spentBefore, categories, ranking, days, trendTotals] = await Promise.all([
+    totalsOf(db, bookId, current),
+    totalsOf(db, bookId, last),
+    totalsBy(db, bookId, current, 'category'),
+    totalsBy(db, bookId, last, 'category'),
+    expenseCategoriesQuery(db, bookId, EXPENSE),
+    largestExpensesQuery(db, bookId, current.start, current.end),
+    expensesByDayQuery(db, bookId, current.start, current.end),
+    totalsBy(db, bookId, trend, 'month'),
+  ]);
+  return { totals, lastTotals, spent, spentBefore, categories, ranking, days, trendTotals };
+}
+
+type ReportRows = Awaited<ReturnType<typeof readReport>>;
+
+/** Share of `part` in `whole` as a percentage with one decimal. */
+const percentOf = (part: number, whole: number): number => (whole > 0 ? Math.round((part * 1000) / whole) / 10 : 0);
+
+/**
+ * The month's expenses per category, largest first, with their shares of the month's
+ * expenditure and their change against the month before.
+ */
+function categoryBreakdown(rows: ReportRows, icon: IconAddress) {
+  const spent = expensesPerCategory(rows.spent);
+  const before = expensesPerCategory(rows.spentBefore);
+  const expenditure = rows.totals.expenditure;
+  return rows.categories
+    .filter((category) => spent.has(category.id))
+    .map((category) => ({ category, amount: spent.get(category.id) ?? 0 }))
+    .sort((a, b) => b.amount - a.amount || a.category.id - b.category.id)
+    .map(({ category, amount }) => ({
+      id: category.id,
+      name: category.name,
+      icon: icon(category.icon),
+      amount: formatCents(amount),
+      percent: percentOf(amount, expenditure),
+      change: formatCents(amount - (before.get(category.id) ?? 0)),
+    }));
+}
+
+const largestExpenses = (rows: ReportRows, icon: IconAddress) =>
+  rows.ranking.map((row) => ({
+    id: row.id,
+    amount: formatCents(row.amount),
+    bill_date: row.bill_date,
+    categorys: { icon: icon(row.icon), name: row.name },
+  }));
+
+/** "01" to "31": the days of a month as the trend names them. */
+const DAY_NUMBERS = Array.from({ length: 31 }, (_, i) => String(i + 1).padStart(2, '0'));
+
 /** One item per day of the month; the current month stops at today. */
-async function dailyTrend(db: Kysely<Database>, bookId: number, month: Month, visible: Period, today: Date) {
-  const rows = await expensesByDayQuery(db, bookId, visible.start, visible.end);
-  const byDay = new Map(rows.map((row) => [row.bill_date, centsOf(row.total)]));
+function dailyTrend(rows: ReportRows, month: Month, today: Date) {
+  const byDay = new Map(rows.days.map((row) => [row.bill_date, centsOf(row.total)]));
   const current = today.getFullYear() === month.year && today.getMonth() + 1 === month.month;
   const days = current ? today.getDate() : daysInMonth(month.year, month.month);
   const monthOfDays = monthText(month.year, month.month);
-  return Array.from({ length: days }, (_, i) => {
-    const billDate = `${monthOfDays}-${pad(i + 1)}`;
-    return { date: pad(i + 1), bill_date: billDate, amount: formatCents(byDay.get(billDate) ?? 0) };
+  return DAY_NUMBERS.slice(0, days).map((day) => {
+    const billDate = `${monthOfDays}-${day}`;
+    return { date: day, bill_date: billDate, amount: formatCents(byDay.get(billDate) ?? 0) };
   });
 }
 
-/** Expenditure of the six months ending with the reported one, oldest first. */
-async function monthlyTrend(db: Kysely<Database>, bookId: number, month: Month, firstDay: string) {
-  const months: Month[] = [month];
-  while (months.length < TREND_MONTHS) months.unshift(previousMonth(months[0].year, months[0].month));
-  const whole = { start: monthPeriod(months[0].year, months[0].month).start, end: monthPeriod(month.year, month.month).end };
-  const period = fromDay(whole, firstDay);
-  const byMonth = new Map(
-    (await totalsBy(db, bookId, period, 'month')).filter((row) => row.type === EXPENSE).map((row) => [row.key, row.cents]),
-  );
+/** Expenditure of each of the trend's months, oldest first. */
+function monthlyTrend(rows: ReportRows, months: readonly Month[]) {
+  const byMonth = new Map<string, number>();
+  for (const row of rows.trendTotals) if (row.type === EXPENSE) byMonth.set(row.key, row.cents);
   return months.map((m) => {
     const key = monthText(m.year, m.month);
     return { month: key, amount: formatCents(byMonth.get(key) ?? 0) };
@@ -152,36 +157,23 @@ export function registerStatRoutes(app: FastifyInstance, deps: Deps): void {
     const book = checkedBook(membership, 'read');
     const month = { year: Number(fields.bill_year), month: fields.bill_month };
     const last = previousMonth(month.year, month.month);
-    const icon = iconAddresser(request, deps.config);
     const months: ReportMonths = {
       current: fromDay(monthPeriod(month.year, month.month), book.firstDay),
       last: fromDay(monthPeriod(last.year, last.month), book.firstDay),
     };
-    // Every query of the report at once: on PostgreSQL they share one wait for the database.
-    const monthTotals = totalsOf(db, fields.book_id, months.current);
-    const [totals, lastTotals, categories, ranking, trend, monthsTrend] = await Promise.all([
-      monthTotals,
-      totalsOf(db, fields.book_id, months.last),
-      categoryBreakdown(
-        db,
-        fields.book_id,
-        months,
-        monthTotals.then((month) => month.expenditure),
-        icon,
-      ),
-      largestExpenses(db, fields.book_id, months.current, icon),
-      dailyTrend(db, fields.book_id, month, months.current, new Date(deps.now())),
-      monthlyTrend(db, fields.book_id, month, book.firstDay),
-    ]);
+    const trend = trendMonths(month);
+    const trendPeriod = fromDay({ start: monthPeriod(trend[0].year, trend[0].month).start, end: months.current.end }, book.firstDay);
+    const rows = await readReport(db, fields.book_id, months, trendPeriod);
+    const icon = iconAddresser(request, deps.config);
     return {
-      income: formatCents(totals.income),
-      expenditure: formatCents(totals.expenditure),
-      last_month_income: formatCents(lastTotals.income),
-      last_month_expenditure: formatCents(lastTotals.expenditure),
-      expenditure_category: categories,
-      expenditure_category_ranking: ranking,
-      expenditure_trend: trend,
-      expenditure_months_trend: monthsTrend,
+      income: formatCents(rows.totals.income),
+      expenditure: formatCents(rows.totals.expenditure),
+      last_month_income: formatCents(rows.lastTotals.income),
+      last_month_expenditure: formatCents(rows.lastTotals.expenditure),
+      expenditure_category: categoryBreakdown(rows, icon),
+      expenditure_category_ranking: largestExpenses(rows, icon),
+      expenditure_trend: dailyTrend(rows, month, new Date(deps.now())),
+      expenditure_months_trend: monthlyTrend(rows, trend),
     };
   });
 }
