@@ -23,5 +23,9 @@ await build({
   external,
   // The bundled CommonJS packages call require() for Node's own modules.
   banner: { js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);" },
+  // V8 keeps the bundle's text for compiling functions on first call. The packages' comments
+  // hold a few non-ASCII letters, which made all of the text two bytes a character (7.5 MB);
+  // without comments and blanks it is 5.0 MB. Names stay as written, for readable stack traces.
+  minifyWhitespace: true,
   logLevel: 'warning',
 });
