@@ -70,8 +70,12 @@ function paintedPixels(chart: Locator): Promise<number> {
   });
 }
 
-async function expectDrawn(chart: Locator): Promise<void> {
-  await expect.poll(() => paintedPixels(chart), { timeout: 5_000 }).toBeGreaterThan(200);
+/** Painted pixels that show a chart drawn; a dot of about 90 pixels stands for a trend of one day. */
+const DRAWN_PIXELS = 200;
+const DOT_PIXELS = 50;
+
+async function expectDrawn(chart: Locator, least = DRAWN_PIXELS): Promise<void> {
+  await expect.poll(() => paintedPixels(chart), { timeout: 5_000 }).toBeGreaterThan(least);
 }
 
 function toast(text: string): Locator {
@@ -164,7 +168,11 @@ describe('reports and budgets', () => {
     expect(await report.locator('[data-test="category-row"]').count()).toBe(2);
     expect(await report.locator('[data-test="highest"]').innerText()).toBe('500.00');
     expect(await report.locator('[data-test="comparison-heading"]').innerText()).toContain(`${month} 月变化前三的类型`);
-    for (const kind of ['ring', 'area', 'column']) await expectDrawn(report.locator(`[data-chart="${kind}"]`).locator('..'));
+    const chart = (kind: string) => report.locator(`[data-chart="${kind}"]`).locator('..');
+    await expectDrawn(chart('ring'));
+    // The daily trend of this month stops at today: on the 1st it is one day, drawn as its dot.
+    await expectDrawn(chart('area'), now.getDate() === 1 ? DOT_PIXELS : DRAWN_PIXELS);
+    await expectDrawn(chart('column'));
     await page.screenshot({ path: `${SHOTS}-report-390.png`, fullPage: true });
 
     const download = page.waitForEvent('download');

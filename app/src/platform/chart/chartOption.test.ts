@@ -56,6 +56,13 @@ describe('chartOption', () => {
     });
   });
 
+  it('draws a trend of one point, which has no line, as its dot, and a longer one as a bare line', () => {
+    const area = (data: number[]) =>
+      chartOption('area', { categories: data.map(String), series: [{ name: '日', data }] }, { color: ['#FEDB43'] }, 100);
+    expect(area([3])).toMatchObject({ series: [{ type: 'line', data: [3], showSymbol: true }] });
+    expect(area([3, 5])).toMatchObject({ series: [{ type: 'line', data: [3, 5], showSymbol: false }] });
+  });
+
   it('labels each column with its value along a month axis, with no value axis', () => {
     const option = chartOption(
       'column',

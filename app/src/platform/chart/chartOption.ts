@@ -116,9 +116,15 @@ function values(series: ChartSeries | undefined): number[] {
   return (series?.data ?? []).map((point) => (typeof point === 'number' ? point : point.value));
 }
 
+/** Size of the dot that stands for a trend of one point, which has no line to draw. */
+const LONE_POINT_SIZE = 10;
+
 function areaOption(data: ChartData, opts: ChartOpts): ChartOption {
   const color = opts.color[0] ?? '#FEDB43';
   const box = opts.tooltip;
+  const points = values(data.series[0]);
+  // A line needs two points: a month seen on its first day has one, which would draw nothing.
+  const lonePoint = points.length === 1;
   return {
     ...animation(opts),
     color: [color],
@@ -139,9 +145,10 @@ function areaOption(data: ChartData, opts: ChartOpts): ChartOption {
       {
         type: 'line',
         name: data.series[0]?.name ?? '',
-        data: values(data.series[0]),
+        data: points,
         smooth: true,
-        showSymbol: false,
+        showSymbol: lonePoint,
+        ...(lonePoint ? { symbol: 'circle', symbolSize: LONE_POINT_SIZE } : {}),
         lineStyle: { width: opts.lineWidth ?? 2 },
         label: { show: opts.dataLabel === true },
         areaStyle: {
