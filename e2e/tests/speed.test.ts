@@ -62,6 +62,27 @@ async function fillBigMonth(): Promise<void> {
   }
 }
 
+/** Rows of a picker wheel that show, and so take a tap, on either side of the chosen one. */
+const WHEEL_REACH = 2;
+
+/** Turns a picker column to the item `text`, a tap at most two rows away at a time (December to January is eleven). */
+async function turnColumn(column: Locator, text: string): Promise<void> {
+  const items = column.locator('.van-picker-column__item');
+  await items.getByText(text, { exact: true }).waitFor({ state: 'attached' });
+  const target = (await items.allTextContents()).findIndex((item) => item.trim() === text);
+  const chosen = () =>
+    column.evaluate((element) =>
+      Array.from(element.querySelectorAll('.van-picker-column__item')).findIndex((item) =>
+        item.classList.contains('van-picker-column__item--selected'),
+      ),
+    );
+  for (let at = await chosen(); at !== target; at = await chosen()) {
+    const next = at + Math.max(-WHEEL_REACH, Math.min(WHEEL_REACH, target - at));
+    await items.nth(next).tap();
+    await expect.poll(chosen).toBe(next);
+  }
+}
+
 /**
  * Picks a month in the summary bar and answers how long it took from the tap on 确认 to the first
  * frame showing that month's first day heading.
@@ -71,14 +92,8 @@ async function switchTo(month: string): Promise<number> {
   const sheet = page.locator('.van-popup--bottom').filter({ has: page.locator('.van-picker') });
   const [year, monthOfYear] = month.split('-');
   const columns = sheet.locator('.van-picker-column');
-  for (const [column, text] of [
-    [0, year],
-    [1, monthOfYear],
-  ] as const) {
-    const option = columns.nth(column).locator('.van-picker-column__item').getByText(text, { exact: true });
-    await option.tap();
-    await columns.nth(column).locator('.van-picker-column__item--selected').getByText(text, { exact: true }).waitFor();
-  }
+  await turnColumn(columns.nth(0), year);
+  await turnColumn(columns.nth(1), monthOfYear);
   const heading = `${monthOfYear}月`;
   await page.evaluate((label) => {
     const confirm = document.querySelector('.van-popup--bottom .van-picker__confirm');
