@@ -191,6 +191,8 @@ describe('the ledger in guest mode', () => {
     await page.screenshot({ path: `${SHOTS}-guest-question.png` });
     await question.getByText('游客体验').tap();
     await screen(LIST).locator('[data-test="day"]').first().waitFor();
+    // The question's overlay fades out after the list is drawn; until then it covers the header.
+    await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0);
     await page.screenshot({ path: `${SHOTS}-list-390.png` });
     const calendar = await tapArea(screen(LIST).locator('[data-test="right-icon"]'));
     expect(Math.min(calendar.width, calendar.height)).toBeGreaterThanOrEqual(44);
