@@ -28,10 +28,10 @@ interface ReportMonths {
   last: Period;
 }
 
-/** The expense sums (cents) among a period's totals by category, by category id. */
-function expensesPerCategory(totals: readonly KeyedTotal[]): Map<number, number> {
-  const spent = new Map<number, number>();
-  for (const row of totals) if (row.type === EXPENSE) spent.set(Number(row.key), row.cents);
+/** The expense sums (cents) among keyed totals, by key. */
+function expensesByKey(totals: readonly KeyedTotal[]): Map<string, number> {
+  const spent = new Map<string, number>();
+  for (const row of totals) if (row.type === EXPENSE) spent.set(row.key, row.cents);
   return spent;
 }
 
@@ -101,12 +101,12 @@ const percentOf = (part: number, whole: number): number => (whole > 0 ? Math.rou
  * expenditure and their change against the month before.
  */
 function categoryBreakdown(rows: ReportRows, icon: IconAddress) {
-  const spent = expensesPerCategory(rows.spent);
-  const before = expensesPerCategory(rows.spentBefore);
+  const spent = expensesByKey(rows.spent);
+  const before = expensesByKey(rows.spentBefore);
   const expenditure = rows.totals.expenditure;
   return rows.categories
-    .filter((category) => spent.has(category.id))
-    .map((category) => ({ category, amount: spent.get(category.id) ?? 0 }))
+    .filter((category) => spent.has(String(category.id)))
+    .map((category) => ({ category, amount: spent.get(String(category.id)) ?? 0 }))
     .sort((a, b) => b.amount - a.amount || a.category.id - b.category.id)
     .map(({ category, amount }) => ({
       id: category.id,
@@ -114,7 +114,7 @@ function categoryBreakdown(rows: ReportRows, icon: IconAddress) {
       icon: icon(category.icon),
       amount: formatCents(amount),
       percent: percentOf(amount, expenditure),
-      change: formatCents(amount - (before.get(category.id) ?? 0)),
+      change: formatCents(amount - (before.get(String(category.id)) ?? 0)),
     }));
 }
 
@@ -143,8 +143,7 @@ function dailyTrend(rows: ReportRows, month: Month, today: Date) {
 
 /** Expenditure of each of the trend's months, oldest first. */
 function monthlyTrend(rows: ReportRows, months: readonly Month[]) {
-  const byMonth = new Map<string, number>();
-  for (const row of rows.trendTotals) if (row.type === EXPENSE) byMonth.set(row.key, row.cents);
+  const byMonth = expensesByKey(rows.trendTotals);
   return months.map((m) => {
     const key = monthText(m.year, m.month);
     return { month: key, amount: formatCents(byMonth.get(key) ?? 0) };
