@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import prettier from 'eslint-config-prettier';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 const RAW_REQUEST = {
   group: ['@/net/request', '**/net/request'],
@@ -24,6 +25,13 @@ const UNTYPED_NAVIGATION = {
   message: 'Navigate through @/app/navigation, whose route paths are typed from the route table.',
 };
 const restrictNamedImports = (...paths) => ({ '@typescript-eslint/no-restricted-imports': ['error', { paths }] });
+// Resolves imports as the builds do: the client's "@/" alias from its tsconfig (an absolute path, so
+// every module is known by one name), and the server's ".js" specifiers to their ".ts" sources.
+const importResolver = createNodeResolver({
+  extensions: ['.ts', '.vue', '.js', '.json'],
+  extensionAlias: { '.js': ['.ts', '.js'] },
+  tsconfig: { configFile: `${import.meta.dirname}/app/tsconfig.json` },
+});
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', '**/data/**', '**/coverage/**', '.e2e-artifacts/**'] },
@@ -67,6 +75,21 @@ export default tseslint.config(
     files: ['app/src/**'],
     ignores: ['app/src/platform/**', 'app/src/app/navigation.ts', '**/*.test.ts', '**/*.testing.ts'],
     rules: restrictNamedImports(CONTRACT_TYPES, UNTYPED_NAVIGATION),
+  },
+  {
+    // No import circle, static or lazy: a module never leads back to itself, so each folder sits
+    // above the ones it imports (the frame above net/ and platform/, screens above the frame).
+    // Type-only imports are left out: they vanish in the build.
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue', 'server/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    // A .vue file imported from a .ts file is read with the script parser inside it.
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    settings: {
+      'import-x/resolver-next': [importResolver],
+      'import-x/extensions': ['.ts', '.vue', '.js'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: { 'import-x/no-cycle': 'error' },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node }, ecmaVersion: 2022, sourceType: 'module' },

@@ -2,13 +2,13 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import type { RouteDef } from '@/platform/navigation';
+import type { RouteInfo } from '@/platform/navigation';
 import { routeUrl } from './navigation';
 import { ENTRY_ROUTE, routes, SIGN_IN_ROUTE } from './routes';
 import { TAB_BAR } from './tabBar';
 
 const srcDir = fileURLToPath(new URL('..', import.meta.url));
-const table: readonly RouteDef[] = routes;
+const table: readonly RouteInfo[] = routes;
 
 describe('route table', () => {
   it('names each screen once, each with its screen file, the entry tab first', () => {

@@ -3,13 +3,18 @@ import { computed, nextTick, watch } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import { flushPromises } from '@vue/test-utils';
 import { answer, callsTo, failNetwork, resetFakeRequest } from '@/net/fakeRequest.testing';
-import { reLaunch } from '@/platform/navigation';
+import { getCurrentPages, navigateTo, reLaunch } from '@/platform/navigation';
 import { appStorage, STORAGE_KEYS } from './storage';
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
-vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), reLaunch: vi.fn() }));
+vi.mock('@/platform/navigation', async (original) => ({
+  ...(await original<object>()),
+  reLaunch: vi.fn(),
+  navigateTo: vi.fn(),
+  getCurrentPages: vi.fn(() => []),
+}));
 
-const { hasSession, sessionToken, signIn, signOut, useSessionStore } = await import('./session');
+const { hasSession, refuseSession, sessionToken, signIn, signOut, useSessionStore } = await import('./session');
 
 /** A fresh store, as after a restart of the app: only storage survives. */
 function restart() {
@@ -21,6 +26,7 @@ beforeEach(() => {
   appStorage.clear();
   resetFakeRequest();
   vi.mocked(reLaunch).mockClear();
+  vi.mocked(navigateTo).mockClear();
   restart();
 });
 
@@ -70,6 +76,21 @@ describe('sign-in and sign-out', () => {
     signOut();
     expect(reLaunch).toHaveBeenCalledExactlyOnceWith('/pageLogin/index');
     expect(restart().userInfo).toEqual({});
+  });
+});
+
+describe('a session the server refused', () => {
+  it.each([
+    ['another screen', 'pages/index/index', ['/pageLogin/index']],
+    ['the sign-in screen itself (several calls answered 401 together)', 'pageLogin/index', []],
+  ])('drops the token and record, keeps the other keys, and over %s pushes the sign-in screen once', (_case, top, pushed) => {
+    signIn({ token: 'tok-old', nickname: '小明' });
+    appStorage.set('isAgreement', '1');
+    vi.mocked(getCurrentPages).mockReturnValueOnce([{ route: top, query: {} }] as ReturnType<typeof getCurrentPages>);
+    refuseSession();
+    expect(vi.mocked(navigateTo).mock.calls.map(([url]) => url)).toEqual(pushed);
+    expect([sessionToken(), appStorage.get('userInfo'), appStorage.get('isAgreement')]).toEqual(['', '', '1']);
+    expect(hasSession()).toBe(false);
   });
 });
 

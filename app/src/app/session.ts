@@ -1,9 +1,11 @@
 import { computed, ref, toRef } from 'vue';
 import { defineStore } from 'pinia';
 import { config } from '@/app/config';
-import { callEndpoint, endpoints, notifyEndpoint, userLogin } from '@/net/api';
+import { callEndpoint, endpoints, notifyEndpoint } from '@/net/api';
+import type { SessionPort } from '@/net/sessionPort';
 import type { UserInfo } from '@/net/types';
-import { reLaunch } from '@/app/navigation';
+import { navigateTo, reLaunch } from '@/app/navigation';
+import { getCurrentPages } from '@/platform/navigation';
 import { SIGN_IN_ROUTE } from '@/app/routes';
 import { appStorage } from '@/app/storage';
 
@@ -30,7 +32,7 @@ export function signIn(userinfo: UserInfo): void {
 
 /** Signs in with the configured guest account; the server answers each one with a sandbox of its own. */
 export async function guestSignIn(): Promise<void> {
-  const { userinfo } = await userLogin({ account: config.guestAccount, password: config.guestPassword });
+  const { userinfo } = await callEndpoint(endpoints.userLogin, { account: config.guestAccount, password: config.guestPassword });
   signIn(userinfo);
 }
 
@@ -42,6 +44,21 @@ export function dropSession(): void {
   appStorage.remove('token');
   appStorage.remove('userInfo');
 }
+
+/**
+ * The server no longer knows the session (a call answered code 401): it is dropped and the
+ * sign-in screen pushed. Calls in flight together may all be answered 401: the sign-in screen is
+ * pushed once, not stacked on itself.
+ */
+export function refuseSession(): void {
+  dropSession();
+  const top = getCurrentPages().at(-1);
+  if (top && `/${top.route}` === SIGN_IN_ROUTE) return;
+  navigateTo(SIGN_IN_ROUTE);
+}
+
+/** The session as the request layer sees it; start-up connects it (net/sessionPort.ts). */
+export const appSession: SessionPort = { token: sessionToken, refused: refuseSession };
 
 /**
  * Ends the session: the server is told to end it (the notice carries the token, and nobody waits

@@ -1,25 +1,20 @@
 // @vitest-environment node
 // The request layer against a real HTTP server on this machine; only the platform seams
-// (indicator, toasts, navigation, storage, local files) are stand-ins, so their use can be seen.
+// (indicator, toasts, local files) and the session port are stand-ins, so their use can be seen.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideLoading, showLoading, showToast } from '@/platform/feedback';
 import { readLocalFile } from '@/platform/media';
-import { getCurrentPages, navigateTo } from '@/platform/navigation';
 import { apiDownload, apiNotify, apiRequest, apiUpload, dispositionFileName } from './request';
+import { connectSession } from './sessionPort';
 
-const storage = new Map<string, unknown>();
+/** The session the port hands the layer: its token of the moment, and each refusal reported. */
+let token = '';
+const refused = vi.fn();
+connectSession({ token: () => token, refused });
 
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock('@/platform/navigation', () => ({
-  navigateTo: vi.fn(),
-  getCurrentPages: vi.fn(() => [{ route: 'pages/index/index', query: {} }]),
-}));
-vi.mock('@/platform/storage', () => ({
-  getStorageSync: (key: string) => storage.get(key) ?? '',
-  removeStorageSync: (key: string) => storage.delete(key),
-}));
 vi.mock('@/platform/media', () => ({
   readLocalFile: vi.fn(async () => new Blob(['picture-bytes'], { type: 'image/png' })),
 }));
@@ -75,8 +70,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  storage.clear();
-  storage.set('token', 'tok-123');
+  token = 'tok-123';
   received.length = 0;
   answer = { body: { code: 1, msg: 'ok', data: { answer: 42 } } };
 });
@@ -143,8 +137,8 @@ describe('apiRequest: what it sends', () => {
     expect(Number(fields.get('timestamp'))).toBeGreaterThan(1_600_000_000_000);
   });
 
-  it('sends an empty token when none is stored', async () => {
-    storage.delete('token');
+  it('sends an empty token without a session', async () => {
+    token = '';
     await apiRequest(base + 'book/getList', {}, 'get');
     const fields = sentFields(lastReceived());
     expect(fields.has('token')).toBe(true);
@@ -190,7 +184,7 @@ describe('apiRequest: answers', () => {
     await expectNeverSettles(apiRequest(base + 'bill/add', {}, method), () =>
       expect(showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' }),
     );
-    expect(navigateTo).not.toHaveBeenCalled();
+    expect(refused).not.toHaveBeenCalled();
   });
 
   it.each<['get' | 'post', number]>([
@@ -198,30 +192,15 @@ describe('apiRequest: answers', () => {
     ['get', 200],
     ['post', 401],
     ['get', 401],
-  ])('on code 401 to a %s (HTTP %s) pushes the sign-in screen, drops the session and never completes', async (method, status) => {
-    storage.set('userInfo', '{"nickname":"小明"}');
-    storage.set('isAgreement', '1');
+  ])('on code 401 to a %s (HTTP %s) reports the session refused, without a toast, and never completes', async (method, status) => {
     answer = { status, body: { code: 401, msg: '请先登录', data: null } };
     const followUp = vi.fn();
     const result = apiRequest(base + 'user/getBillTotal', {}, method);
     void result.then(followUp);
-    await expectNeverSettles(result, () => expect(navigateTo).toHaveBeenCalledWith('/pageLogin/index'));
+    await expectNeverSettles(result, () => expect(refused).toHaveBeenCalledOnce());
     expect(followUp).not.toHaveBeenCalled();
     expect(hideLoading).toHaveBeenCalled();
     expect(showToast).not.toHaveBeenCalled();
-    expect(storage.has('token')).toBe(false);
-    expect(storage.has('userInfo')).toBe(false);
-    expect(storage.get('isAgreement')).toBe('1');
-  });
-
-  it('does not stack the sign-in screen on itself when several calls are answered 401', async () => {
-    answer = { body: { code: 401, msg: '请先登录', data: null } };
-    vi.mocked(getCurrentPages).mockReturnValueOnce([
-      { route: 'pages/index/index', query: {} },
-      { route: 'pageLogin/index', query: {} },
-    ]);
-    await expectNeverSettles(apiRequest(base + 'user/getBillTotal', {}, 'post'), () => expect(hideLoading).toHaveBeenCalled());
-    expect(navigateTo).not.toHaveBeenCalled();
   });
 
   it('fails with the network toast when the server cannot be reached', async () => {
@@ -258,14 +237,14 @@ describe('apiNotify', () => {
   it('posts the fields with the token of the moment, and shows nothing whatever the answer', async () => {
     answer = { body: { code: 401, msg: '请先登录', data: null } };
     apiNotify(base + 'user/logout', {});
-    storage.clear();
+    token = '';
     await vi.waitFor(() => expect(received).toHaveLength(1));
     expect(lastReceived().url.pathname).toBe('/api/user/logout');
     expect(sentFields(lastReceived()).get('token')).toBe('tok-123');
     await pause(100);
     expect(showLoading).not.toHaveBeenCalled();
     expect(showToast).not.toHaveBeenCalled();
-    expect(navigateTo).not.toHaveBeenCalled();
+    expect(refused).not.toHaveBeenCalled();
   });
 
   it('stays silent when the server cannot be reached', async () => {
@@ -302,7 +281,7 @@ describe('apiUpload', () => {
   });
 
   it('uses the part "file" and an empty token by default', async () => {
-    storage.delete('token');
+    token = '';
     await apiUpload(base + 'user/uploadAvatar', 'picked/x.jpg');
     const parts = await uploadedParts();
     expect([...parts.keys()]).toEqual(['token', 'file']);
@@ -311,7 +290,7 @@ describe('apiUpload', () => {
 
   it.each<[string, Answer, string]>([
     ['code 200 (only code 1 succeeds)', { body: { code: 200, msg: '格式不支持', data: {} } }, '格式不支持'],
-    ['code 401 (no sign-in push for uploads)', { body: { code: 401, msg: '请先登录' } }, '请先登录'],
+    ['code 401 (an upload does not report the session refused)', { body: { code: 401, msg: '请先登录' } }, '请先登录'],
     ['code 1 with HTTP 500', { status: 500, body: { code: 1, msg: '存储失败' } }, '存储失败'],
     ['a refusal without msg', { body: { code: 0 } }, '上传失败'],
   ])('treats %s as a failure: toast and never completes', async (_, reply, toast) => {
@@ -319,7 +298,7 @@ describe('apiUpload', () => {
     await expectNeverSettles(apiUpload(base + 'user/uploadAvatar', 'picked/x.jpg'), () =>
       expect(showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' }),
     );
-    expect(navigateTo).not.toHaveBeenCalled();
+    expect(refused).not.toHaveBeenCalled();
   });
 
   it('fails with "数据解析失败" when the answer is no JSON', async () => {
@@ -394,10 +373,9 @@ describe('apiDownload', () => {
     );
   });
 
-  it('pushes the sign-in screen on code 401 and never completes', async () => {
+  it('reports the session refused on code 401 and never completes', async () => {
     answer = { body: { code: 401, msg: '请先登录', data: null } };
-    await expectNeverSettles(apiDownload(base + 'bill/export', { book_id: 9 }, 'x.csv'), () =>
-      expect(navigateTo).toHaveBeenCalledWith('/pageLogin/index'),
-    );
+    await expectNeverSettles(apiDownload(base + 'bill/export', { book_id: 9 }, 'x.csv'), () => expect(refused).toHaveBeenCalledOnce());
+    expect(showToast).not.toHaveBeenCalled();
   });
 });

@@ -1,13 +1,10 @@
 // The one way to the app's own server: adds the session token, shows the loading indicator,
 // unwraps the answer envelope and turns every failure into a toast, so screens only handle success.
-import { SIGN_IN_ROUTE } from '@/app/routes';
-import { dropSession, sessionToken } from '@/app/session';
 import { hideLoading, showLoading, showToast } from '@/platform/feedback';
 import { readLocalFile } from '@/platform/media';
-import { navigateTo } from '@/app/navigation';
-import { getCurrentPages } from '@/platform/navigation';
 import type { ApiResult } from './types';
 import { ReportedFailure } from './failure';
+import { session } from './sessionPort';
 
 export type FieldValue = string | number | boolean | null | undefined;
 /** A flat record of fields; `isLoading` is an instruction to this layer and is never sent. */
@@ -49,12 +46,11 @@ async function fetchText(url: string, init: RequestInit, timeoutMs: number): Pro
   }
 }
 
-// Calls in flight together may all be answered 401: the sign-in screen is pushed once, not
-// stacked on itself.
-function openSignIn(): void {
-  const top = getCurrentPages().at(-1);
-  if (top && `/${top.route}` === SIGN_IN_ROUTE) return;
-  navigateTo(SIGN_IN_ROUTE);
+/** Code 401: the indicator goes, the session reports itself refused, and the call never completes. */
+function sessionRefused<T>(): Promise<T> {
+  hideLoading();
+  session().refused();
+  return never();
 }
 
 function asError(error: unknown): ReportedFailure {
@@ -94,7 +90,7 @@ export async function apiRequest(url: string, fields: RequestFields, method: Met
   // A caller's own token or timestamp is replaced, and the layer's pair always comes last.
   const { isLoading, token: _token, timestamp: _timestamp, ...callerFields } = fields;
   if (isLoading !== true) showLoading({ mask: true });
-  const encoded = encodeFields({ ...callerFields, token: sessionToken(), timestamp: Date.now() });
+  const encoded = encodeFields({ ...callerFields, token: session().token(), timestamp: Date.now() });
   const target = method === 'get' ? `${url}${url.includes('?') ? '&' : '?'}${encoded}` : url;
   let answer: { status: number; text: string };
   try {
@@ -112,12 +108,7 @@ export async function apiRequest(url: string, fields: RequestFields, method: Met
   }
   const body = readBody(answer.text);
   const code = envelopeField(body, 'code');
-  if (code === 401) {
-    hideLoading();
-    dropSession();
-    openSignIn();
-    return never();
-  }
+  if (code === 401) return sessionRefused();
   if (method === 'get' && answer.status === 200) {
     hideLoading();
     return body;
@@ -137,7 +128,7 @@ export async function apiRequest(url: string, fields: RequestFields, method: Met
  * its state and starts again.
  */
 export function apiNotify(url: string, fields: RequestFields): void {
-  const encoded = encodeFields({ ...fields, token: sessionToken(), timestamp: Date.now() });
+  const encoded = encodeFields({ ...fields, token: session().token(), timestamp: Date.now() });
   fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -154,7 +145,7 @@ function fileNameOf(path: string, file: Blob): string {
 async function uploadForm(filePath: string, fields: RequestFields, name: string): Promise<FormData> {
   const form = new FormData();
   const { token: _token, ...callerFields } = fields;
-  for (const [field, value] of Object.entries({ ...callerFields, token: sessionToken() })) {
+  for (const [field, value] of Object.entries({ ...callerFields, token: session().token() })) {
     form.append(field, value == null ? '' : String(value));
   }
   const file = await readLocalFile(filePath);
@@ -214,12 +205,12 @@ export function dispositionFileName(header: string | null, fallback: string): st
 
 /**
  * A "get" that answers a file rather than the envelope (an export). A refusal still comes as the
- * envelope, and is reported like any other: its toast, or the sign-in screen for a 401.
+ * envelope, and is reported like any other: its toast, or the refused session for a 401.
  */
 export async function apiDownload(url: string, fields: RequestFields, fallbackName: string): Promise<{ file: Blob; fileName: string }> {
   const { isLoading, token: _token, timestamp: _timestamp, ...callerFields } = fields;
   if (isLoading !== true) showLoading({ mask: true });
-  const target = `${url}?${encodeFields({ ...callerFields, token: sessionToken(), timestamp: Date.now() })}`;
+  const target = `${url}?${encodeFields({ ...callerFields, token: session().token(), timestamp: Date.now() })}`;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), DOWNLOAD_TIMEOUT_MS);
   let response: Response;
@@ -237,11 +228,7 @@ export async function apiDownload(url: string, fields: RequestFields, fallbackNa
     return { file, fileName: dispositionFileName(response.headers.get('Content-Disposition'), fallbackName) };
   }
   const body = readBody(await file.text());
-  if (envelopeField(body, 'code') === 401) {
-    hideLoading();
-    openSignIn();
-    return never();
-  }
+  if (envelopeField(body, 'code') === 401) return sessionRefused();
   showToast({ title: refusalText(body, DOWNLOAD_FAILED_TOAST), icon: 'none' });
   return never();
 }

@@ -22,9 +22,9 @@ import { connectHistory, routeToHash, syncHistory } from './urlSync';
 
 export type PageQuery = Record<string, string>;
 
-export interface RouteDef {
+/** A route as the route table describes it: its path and how its screen is framed. */
+export interface RouteInfo {
   path: string;
-  component: () => Promise<{ default: Component }>;
   /** Position in the tab bar, for the four tab screens. */
   tab?: number;
   /** Title for the plain header of a screen still waiting for its content. */
@@ -38,6 +38,11 @@ export interface RouteDef {
    * draws its own status bar and leaves it as the theme colour makes it.
    */
   lightStatusBar?: boolean;
+}
+
+/** A route with its screen, loaded on first open. */
+export interface RouteDef extends RouteInfo {
+  component: () => Promise<{ default: Component }>;
 }
 
 type HookName = 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'scroll' | 'backPress';
