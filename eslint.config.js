@@ -24,6 +24,15 @@ const UNTYPED_NAVIGATION = {
   importNames: ['navigateTo', 'switchTab', 'reLaunch'],
   message: 'Navigate through @/app/navigation, whose route paths are typed from the route table.',
 };
+const PASSED_ON_HELPERS = {
+  name: '@/mixins/globalMixins',
+  importNames: [
+    ...['formatNumber', 'getNextDate', 'getTime', 'getWeek', 'toDate', 'evaluateExpression', 'hasCalculationSymbol'],
+    ...['numUnit', 'toFixed2', 'toFixedFun', 'copyObject', 'hideMiddleDigits', 'verifyPhone', 'getDigits'],
+    ...['pushFn', 'upImgFun', 'getCode', 'CodeHost', 'CodePurpose'],
+  ],
+  message: 'Import it from its own module (globalMixins only passes it on, and loads the session, push and network code).',
+};
 const restrictNamedImports = (...paths) => ({ '@typescript-eslint/no-restricted-imports': ['error', { paths }] });
 // Resolves imports as the builds do: the client's "@/" alias from its tsconfig (an absolute path, so
 // every module is known by one name), and the server's ".js" specifiers to their ".ts" sources.
@@ -68,13 +77,14 @@ export default tseslint.config(
   { files: ['app/src/net/**'], rules: restrictImports(RAW_STORAGE) },
   { files: ['app/src/platform/**', 'app/src/app/storage.ts'], rules: restrictImports(RAW_REQUEST) },
   // The client takes the contract's schemas as types only, so its bundles never carry the schema
-  // library; the path table comes from '@pennolo/contract/routes'.
-  { files: ['app/**/*.ts', 'app/**/*.vue'], rules: restrictNamedImports(CONTRACT_TYPES) },
+  // library; the path table comes from '@pennolo/contract/routes'. A helper that globalMixins
+  // passes on is imported from its own module.
+  { files: ['app/**/*.ts', 'app/**/*.vue'], rules: restrictNamedImports(CONTRACT_TYPES, PASSED_ON_HELPERS) },
   {
     // Screens navigate with the app's typed route paths; tests may still inspect the page stack's own functions.
     files: ['app/src/**'],
     ignores: ['app/src/platform/**', 'app/src/app/navigation.ts', '**/*.test.ts', '**/*.testing.ts'],
-    rules: restrictNamedImports(CONTRACT_TYPES, UNTYPED_NAVIGATION),
+    rules: restrictNamedImports(CONTRACT_TYPES, PASSED_ON_HELPERS, UNTYPED_NAVIGATION),
   },
   {
     // No import circle, static or lazy: a module never leads back to itself, so each folder sits

@@ -2,7 +2,7 @@ import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';
 import { ENTRY_ROUTE } from '@/app/routes';
-import { routesWithScreens } from '@/app/screens';
+import { routesWithScreens } from './screens';
 import { appSession } from '@/app/session';
 import { connectSession } from '@/net/sessionPort';
 import { configureRoutes, startNavigation } from '@/platform/navigation';

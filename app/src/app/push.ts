@@ -1,8 +1,8 @@
-// Push messages: storing this device's client id, and what each incoming message does. The
-// shared page helpers' `pushFn` wires them to the push service and logs both events.
-import { logError } from '@/app/logger';
+// Push messages: storing this device's client id, what each incoming message does, and the
+// start-up step that wires both to the push service (the shared page helpers call it `pushFn`).
+import { log, logError } from '@/app/logger';
 import { navigateTo, routeUrl } from '@/app/navigation';
-import { createPushMessage, getClientId, setBadgeNumber, type PushMessage } from '@/platform/push';
+import { createPushMessage, getClientId, onPushMessage, setBadgeNumber, type PushMessage } from '@/platform/push';
 import { appStorage } from '@/app/storage';
 
 /** Asks the push service for this device's client id and stores it; rejects when there is none. */
@@ -26,4 +26,15 @@ export function handlePushMessage(message: PushMessage): void {
   } else {
     createPushMessage({ title, content, payload: { page: payload.page, img: payload.img } });
   }
+}
+
+const onPushMessageLogged = (message: PushMessage): void => {
+  log('收到推送消息：', message);
+  handlePushMessage(message);
+};
+
+/** Registers this device's push client id and handles incoming push messages (once, however often it is called). */
+export function startPush(): void {
+  storeClientId().catch(() => log('获取cid失败'));
+  onPushMessage(onPushMessageLogged);
 }

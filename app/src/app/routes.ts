@@ -2,7 +2,7 @@ import type { RouteInfo } from '@/platform/navigation';
 
 // Every screen of the app, as data: its path, title and frame. The table is the one source of the
 // route paths: their type, the tab bar and the navigation checks all come from it. The screens
-// themselves are loaded through app/screens.ts, which only start-up reads.
+// themselves hang from it in screens.ts beside main.ts, which alone reads that file.
 export const routes = [
   { path: '/pages/index/index', title: '明细', tab: 0 },
   { path: '/pages/tally/index', title: '记账', tab: 1 },

@@ -1,5 +1,5 @@
 import { nextTick } from 'vue';
-import { pushFn } from '@/mixins/globalMixins';
+import { startPush } from '@/app/push';
 import { compareVersion } from '@/app/version';
 import { callEndpoint, endpoints } from '@/net/api';
 import { showModal } from '@/platform/feedback';
@@ -32,5 +32,5 @@ export function registerDevice(): void {
 export function startApp(): void {
   void checkVersion();
   registerDevice();
-  pushFn();
+  startPush();
 }

@@ -1,5 +1,5 @@
 // The arithmetic of the budget rings and cards, shared by the budget screen and the discover tab.
-import { toFixed2 } from '@/mixins/globalMixins';
+import { toFixed2 } from './money';
 import type { CategoryBudget } from '@/net/types';
 import type { ChartData, ChartOpts } from '@/platform/chart/chartOption';
 import type { Figure } from './figure';

@@ -1,5 +1,5 @@
 // The display rules shared by the statements screen and the discover tab's statement card.
-import { toFixed2 } from '@/mixins/globalMixins';
+import { toFixed2 } from './money';
 import type { Figure } from './figure';
 
 const NO_AMOUNT = '0.00';

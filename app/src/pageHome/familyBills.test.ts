@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { appStorage } from '@/app/storage';
-import { getTime } from '@/mixins/globalMixins';
+import { getTime } from '@/mixins/dates';
 import type { Bill, Book, Category } from '@/net/types';
 import { answer, callsTo, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
 import { pickDate } from '@/platform/pickers';

@@ -1,7 +1,8 @@
 // The calendar screen's rules: which month to load, the selected day's entries and their totals,
 // and what the header's "今天" and month picker select.
 import { amountOf, type CalendarEntry } from '@/components/lCalendar/calendar';
-import { getTime, toFixed2 } from '@/mixins/globalMixins';
+import { getTime } from '@/mixins/dates';
+import { toFixed2 } from '@/mixins/money';
 import { dayOf } from '@/mixins/billDate';
 
 /** The entries of one day ("yyyy-MM-dd"), in the order given. */

@@ -1,4 +1,4 @@
-import { getDigits } from '@/mixins/globalMixins';
+import { getDigits } from '@/mixins/reviewDigits';
 
 /**
  * The review switch of the sign-in landing screen from the app review status, the JSON text of an

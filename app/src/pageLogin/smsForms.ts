@@ -1,5 +1,5 @@
 import { callEndpoint, endpoints } from '@/net/api';
-import type { CodePurpose } from '@/mixins/globalMixins';
+import type { CodePurpose } from '@/net/smsCode';
 
 /** The typed values of the registration and reset forms. */
 export interface SmsFormValues {

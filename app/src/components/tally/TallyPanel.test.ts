@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper, enableAutoUnmount } from '@vue/test-utils';
 import { createDetachedPage, firePageHook, PAGE_CONTEXT, type PageInstance } from '@/platform/navigation';
 import { takeMonthToShow } from '@/app/listMonth';
-import { getTime } from '@/mixins/globalMixins';
+import { getTime } from '@/mixins/dates';
 import type { Book, BookMember, Category } from '@/net/types';
 import { createPinia, setActivePinia } from 'pinia';
 import TallyPanel from './TallyPanel.vue';

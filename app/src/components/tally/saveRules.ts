@@ -1,5 +1,5 @@
 import type { BillMsgRecord } from '@/app/storage';
-import { toFixed2 } from '@/mixins/globalMixins';
+import { toFixed2 } from '@/mixins/money';
 import type { BookMember, Category, Label } from '@/net/types';
 import { isDeletedCategory } from '@/mixins/categories';
 

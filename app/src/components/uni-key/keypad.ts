@@ -1,5 +1,6 @@
 // The amount keypad's rules, kept apart from the component so every key can be tested on its own.
-import { evaluateExpression, toFixed2 } from '@/mixins/globalMixins';
+import { evaluateExpression } from '@/mixins/expression';
+import { toFixed2 } from '@/mixins/money';
 
 /** The keys of the left block, three to a row. */
 export const DIGIT_KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', '删除'] as const;

@@ -1,5 +1,5 @@
 // What a bill row shows, worked out from the entry alone.
-import { getTime, toDate } from '@/mixins/globalMixins';
+import { getTime, toDate } from '@/mixins/dates';
 import type { Bill } from '@/net/types';
 
 /** Weekday names, Sunday first. */

@@ -1,5 +1,6 @@
 import { dayOf, parseBillDateToMs } from '@/mixins/billDate';
-import { getTime, toDate, toFixed2 } from '@/mixins/globalMixins';
+import { getTime, toDate } from '@/mixins/dates';
+import { toFixed2 } from '@/mixins/money';
 import type { Bill } from '@/net/types';
 import { WEEKDAYS } from './billRow';
 

@@ -1,5 +1,6 @@
 // The month report's figures, worked out from the `bill/getBillStat` answer apart from the screen.
-import { getTime, toFixed2 } from '@/mixins/globalMixins';
+import { getTime } from '@/mixins/dates';
+import { toFixed2 } from '@/mixins/money';
 import type { BillStat, StatCategory, StatDayTrend, StatMonthTrend } from '@/net/types';
 import type { ChartData } from '@/platform/chart/chartOption';
 import type { Figure } from '@/mixins/figure';

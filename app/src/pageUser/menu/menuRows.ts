@@ -1,5 +1,5 @@
 import type { RouteUrl } from '@/app/navigation';
-import { hideMiddleDigits } from '@/mixins/globalMixins';
+import { hideMiddleDigits } from '@/mixins/phone';
 
 /** One row of a settings list: `name` is its label and the key of its action. */
 export interface MenuRow {

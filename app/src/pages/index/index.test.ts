@@ -5,7 +5,7 @@ import { createPinia } from 'pinia';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { config } from '@/app/config';
 import { showMonthNext } from '@/app/listMonth';
-import { getTime } from '@/mixins/globalMixins';
+import { getTime } from '@/mixins/dates';
 import type { Bill } from '@/net/types';
 import type { ModalOptions, ModalResult } from '@/platform/feedback';
 import { createDetachedPage, firePageHook, PAGE_CONTEXT, type PageInstance } from '@/platform/navigation';

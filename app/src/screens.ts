@@ -1,10 +1,10 @@
 import type { Component } from 'vue';
 import type { RouteDef } from '@/platform/navigation';
 import EntryList from '@/pages/index/index.vue';
-import { routes, type RoutePath } from './routes';
+import { routes, type RoutePath } from '@/app/routes';
 
-// The screen of every route. Only start-up reads this file: it is where the screens hang from the
-// frame, so no module a screen imports leads back to the screens.
+// The screen of every route. Only main.ts reads this file: the screens hang from the route table
+// here, beside start-up, so nothing a screen imports leads back to the screens.
 //
 // Every screen is imported on demand and loads as its own chunk, except the entry list: every launch
 // draws it first, so it comes with the start-up code and draws without a second round of fetches.
