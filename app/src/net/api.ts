@@ -1,5 +1,6 @@
-// The server's base address, a call by endpoint typed from the contract, and the shortcuts that
-// add something to a call.
+// The server's base address and the one way to call it: `callEndpoint` with an entry of the
+// contract, typed by that entry. Beside it stand only the calls that add something to it: a
+// notice nobody waits for, a file download, an upload, and the default book.
 import type { AnswerOf, FieldsOf, NameOfRoute, Route } from '@pennolo/contract';
 import { config } from '@/app/config';
 import { endpoints } from './endpoints';
@@ -35,33 +36,6 @@ export function notifyEndpoint<R extends Route>(endpoint: R, ...[fields]: Fields
   apiNotify(apiUrl + endpoint.path, fields ?? {});
 }
 
-const shortcut =
-  <R extends Route>(endpoint: R) =>
-  (...fields: FieldsArg<R>): Promise<ReplyOf<R>> =>
-    callEndpoint(endpoint, ...fields);
-
-export const userLogin = shortcut(endpoints.userLogin);
-export const userGetBillTotal = shortcut(endpoints.userGetBillTotal);
-export const categoryLists = shortcut(endpoints.categoryLists);
-export const categoryAdd = shortcut(endpoints.categoryAdd);
-export const categoryEdit = shortcut(endpoints.categoryEdit);
-export const categoryRestore = shortcut(endpoints.categoryRestore);
-export const billGetList = shortcut(endpoints.billGetList);
-export const billSearch = shortcut(endpoints.billSearch);
-export const billAdd = shortcut(endpoints.billAdd);
-export const billDelete = shortcut(endpoints.billDelete);
-export const billEdit = shortcut(endpoints.billEdit);
-export const bookGetList = shortcut(endpoints.bookGetList);
-export const billSettle = shortcut(endpoints.billSettle);
-export const budgetGetBudget = shortcut(endpoints.budgetGetBudget);
-export const budgetAddBudget = shortcut(endpoints.budgetAddBudget);
-export const budgetAddBudgetCategory = shortcut(endpoints.budgetAddBudgetCategory);
-export const budgetDeleteBudgetCategory = shortcut(endpoints.budgetDeleteBudgetCategory);
-export const billGetMonthBillSettle = shortcut(endpoints.billGetMonthBillSettle);
-export const billGetYearBillSettle = shortcut(endpoints.billGetYearBillSettle);
-export const billGetBillStat = shortcut(endpoints.billGetBillStat);
-export const billImportCommit = shortcut(endpoints.billImportCommit);
-
 /** A book's entries of a range as a file (bill/export); a refusal is reported like any call's. */
 export function billExport(
   fields: FieldsFor<typeof endpoints.billExport>,
@@ -82,5 +56,5 @@ export function booksOf(answer: ApiResult<Book[]>): Book[] {
 
 /** The user's default book: the first of a `book/getList` answer, or undefined when it names none. */
 export function defaultBook(fields: FieldsFor<typeof endpoints.bookGetList> = {}): Promise<Book | undefined> {
-  return bookGetList(fields).then((answer) => booksOf(answer)[0]);
+  return callEndpoint(endpoints.bookGetList, fields).then((answer) => booksOf(answer)[0]);
 }

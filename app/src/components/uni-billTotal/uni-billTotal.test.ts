@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import UniBillTotal from './uni-billTotal.vue';
-import { billSettle, bookGetList } from '@/net/api';
 import { navigateTo } from '@/platform/navigation';
 import { pickDate } from '@/platform/pickers';
-import { ReportedFailure } from '@/net/failure';
+import { answer, callsTo, failNetwork, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
 
-vi.mock('@/net/api', async (original) => ({ ...(await original<object>()), bookGetList: vi.fn(), billSettle: vi.fn() }));
+vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn() }));
 vi.mock('@/platform/pickers', () => ({ pickDate: vi.fn() }));
 
@@ -26,15 +25,13 @@ const text = (wrapper: Bar, test: string) => wrapper.find(`[data-test="${test}"]
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 0, 8, 9, 5, 3));
-  vi.mocked(bookGetList).mockResolvedValue({
-    code: 1,
-    msg: '',
-    data: [
+  resetFakeRequest({
+    'book/getList': [
       { id: 5, name: '默认账本', is_default: 1, bgId: 1, person: 1, role: 'owner' as const, share_start: '' },
       { id: 9, name: '旅行', is_default: 0, bgId: 2, person: 2, role: 'editor' as const, share_start: '' },
     ],
+    'bill/settle': { income: '100.00', expenditure: '35.50' },
   });
-  vi.mocked(billSettle).mockResolvedValue({ income: '100.00', expenditure: '35.50' });
 });
 
 afterEach(() => {
@@ -49,15 +46,15 @@ describe('uni-billTotal', () => {
     expect(text(wrapper, 'year')).toBe('2025年');
     expect(text(wrapper, 'month')).toBe('01月');
     expect(text(wrapper, 'income')).toBe('');
-    expect(bookGetList).not.toHaveBeenCalled();
-    expect(billSettle).not.toHaveBeenCalled();
+    expect(callsTo('book/getList')).toEqual([]);
+    expect(callsTo('bill/settle')).toEqual([]);
   });
 
   it("bookGetListFun loads the books, then the first book's month totals, without the indicator", async () => {
     const wrapper = mountBar();
     await load(wrapper);
-    expect(bookGetList).toHaveBeenCalledWith({ isLoading: true });
-    expect(billSettle).toHaveBeenCalledWith({ isLoading: true, book_id: 5, time: '2025-01' });
+    expect(callsTo('book/getList')).toContainEqual({ isLoading: true });
+    expect(callsTo('bill/settle')).toContainEqual({ isLoading: true, book_id: 5, time: '2025-01' });
     expect(text(wrapper, 'income')).toBe('100.00');
     expect(text(wrapper, 'expenditure')).toBe('35.50');
   });
@@ -65,12 +62,12 @@ describe('uni-billTotal', () => {
   it("sums the host's book without the book list, and opens that book's details", async () => {
     const wrapper = mountBar(9);
     await load(wrapper);
-    expect(bookGetList).not.toHaveBeenCalled();
-    expect(billSettle).toHaveBeenCalledWith({ isLoading: true, book_id: 9, time: '2025-01' });
+    expect(callsTo('book/getList')).toEqual([]);
+    expect(callsTo('bill/settle')).toContainEqual({ isLoading: true, book_id: 9, time: '2025-01' });
     vi.mocked(pickDate).mockResolvedValueOnce('2025-03');
     await wrapper.find('[data-test="month-picker"]').trigger('click');
     await flushPromises();
-    expect(billSettle).toHaveBeenLastCalledWith({ isLoading: true, book_id: 9, time: '2025-03' });
+    expect(callsTo('bill/settle').at(-1)).toEqual({ isLoading: true, book_id: 9, time: '2025-03' });
     await wrapper.find('[data-test="totals"]').trigger('click');
     expect(navigateTo).toHaveBeenCalledWith('/pageHome/billDetails?bookId=9&month=2025-03');
   });
@@ -82,7 +79,7 @@ describe('uni-billTotal', () => {
     await wrapper.find('[data-test="month-picker"]').trigger('click');
     await flushPromises();
     expect(pickDate).toHaveBeenCalledWith({ fields: 'month', value: '2025-01' });
-    expect(billSettle).toHaveBeenLastCalledWith({ isLoading: true, book_id: 5, time: '2025-03' });
+    expect(callsTo('bill/settle').at(-1)).toEqual({ isLoading: true, book_id: 5, time: '2025-03' });
     expect(wrapper.emitted('changeBillTime')).toEqual([['2025-03']]);
     expect(text(wrapper, 'year')).toBe('2025年');
     expect(text(wrapper, 'month')).toBe('03月');
@@ -113,21 +110,21 @@ describe('uni-billTotal', () => {
   });
 
   it('with an empty book list requests no totals and the totals tap does nothing', async () => {
-    vi.mocked(bookGetList).mockResolvedValue({ code: 1, msg: '', data: [] });
+    answer('book/getList', []);
     const wrapper = mountBar();
     await load(wrapper);
-    expect(billSettle).not.toHaveBeenCalled();
+    expect(callsTo('bill/settle')).toEqual([]);
     await wrapper.find('[data-test="totals"]').trigger('click');
     expect(navigateTo).not.toHaveBeenCalled();
   });
 
-  it.each<[string, () => Promise<never>]>([
-    ['never completes (a refused post)', () => new Promise<never>(() => undefined)],
-    ['fails on the network (a rejection)', () => Promise.reject(new ReportedFailure('request:fail'))],
+  it.each<[string, (path: string) => void]>([
+    ['never completes (a refused post)', refuse],
+    ['fails on the network (a rejection)', failNetwork],
   ])('keeps the previous totals when a reload %s', async (_case, outcome) => {
     const wrapper = mountBar();
     await load(wrapper);
-    vi.mocked(billSettle).mockImplementation(outcome);
+    outcome('bill/settle');
     vi.mocked(pickDate).mockResolvedValueOnce('2025-02');
     await wrapper.find('[data-test="month-picker"]').trigger('click');
     await flushPromises();
@@ -136,20 +133,21 @@ describe('uni-billTotal', () => {
   });
 
   it('bookGetListFun ends quietly when the book list fails on the network', async () => {
-    vi.mocked(bookGetList).mockRejectedValue(new ReportedFailure('request:fail'));
+    failNetwork('book/getList');
     const wrapper = mountBar();
     await expect(load(wrapper)).resolves.toBeUndefined();
-    expect(billSettle).not.toHaveBeenCalled();
+    expect(callsTo('bill/settle')).toEqual([]);
     expect(text(wrapper, 'income')).toBe('');
   });
 
   it('drops the totals of a month that was replaced while they loaded', async () => {
     let answerJanuary: (totals: { income: string; expenditure: string }) => void = () => undefined;
-    vi.mocked(billSettle).mockImplementationOnce(() => new Promise((resolve) => (answerJanuary = resolve)));
+    answer('bill/settle', (fields: { time?: unknown }) =>
+      fields.time === '2025-01' ? new Promise((resolve) => (answerJanuary = resolve)) : { income: '7.00', expenditure: '3.00' },
+    );
     const wrapper = mountBar();
     void (wrapper.vm as unknown as { bookGetListFun: () => Promise<void> }).bookGetListFun();
     await flushPromises();
-    vi.mocked(billSettle).mockResolvedValueOnce({ income: '7.00', expenditure: '3.00' });
     vi.mocked(pickDate).mockResolvedValueOnce('2025-03');
     await wrapper.find('[data-test="month-picker"]').trigger('click');
     await flushPromises();

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { callsTo, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
 import type { IconGroup } from '@/net/types';
 import UniCategaoyList from './uni-categaoyList.vue';
 
@@ -23,11 +24,7 @@ const groups: IconGroup[] = [
   },
 ];
 
-const callEndpoint = vi.fn();
-vi.mock('@/net/api', () => ({
-  endpoints: { iconCategory: { path: 'icon/category', method: 'get' } },
-  callEndpoint: (...args: unknown[]) => callEndpoint(...args),
-}));
+vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
 
 async function openPopup(props: { type?: number; editing?: { name: string; icon: string } } = {}) {
   const wrapper = mount(UniCategaoyList, { attachTo: document.body, props });
@@ -42,12 +39,12 @@ function activeIcons(): string[] {
 describe('uni-categaoyList', () => {
   beforeEach(() => {
     document.body.innerHTML = '';
-    callEndpoint.mockReset().mockResolvedValue({ code: 1, msg: '', data: groups });
+    resetFakeRequest({ 'icon/category': groups });
   });
 
   it('loads the icon groups and preselects the first icon of the first group', async () => {
     const wrapper = await openPopup();
-    expect(callEndpoint).toHaveBeenCalledWith({ path: 'icon/category', method: 'get' });
+    expect(callsTo('icon/category')).toEqual([{}]);
     expect([...document.querySelectorAll('.group-name')].map((h) => h.textContent)).toEqual(['餐饮', '出行', '收入']);
     expect(document.querySelector('.head-title')?.textContent).toBe('添加支出类别');
     expect(activeIcons()).toEqual(['/icons/a1.png']);
@@ -118,8 +115,8 @@ describe('uni-categaoyList', () => {
     wrapper.unmount();
   });
 
-  it('opens without icons when the server has none', async () => {
-    callEndpoint.mockResolvedValue({ code: 0, msg: '', data: null });
+  it('opens without icons when the server refuses them', async () => {
+    refuse('icon/category');
     const wrapper = await openPopup();
     expect(document.querySelector('.chosen img')).toBeNull();
     wrapper.unmount();

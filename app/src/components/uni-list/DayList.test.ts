@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import DayList from './DayList.vue';
 import type { Bill } from '@/net/types';
 
-vi.mock('@/net/api', () => ({ billDelete: vi.fn() }));
+vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
 
 /** Stands in for the browser's intersection observer: the test says when the marker comes near the view. */
 class NearView {

@@ -1,14 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import UniList from './uni-list.vue';
 import type { RowBill } from './billRow';
 import { slideOffset } from './contentInsideRow';
-import { billDelete } from '@/net/api';
+import { answer, callsTo, failNetwork, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
 import { navigateTo } from '@/platform/navigation';
 import { ReportedFailure } from '@/net/failure';
 import { hideLoading, showLoading, showToast } from '@/platform/feedback';
 
-vi.mock('@/net/api', () => ({ billDelete: vi.fn() }));
+vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn() }));
 
 const bill: RowBill = {
@@ -27,6 +27,7 @@ function mountRow(item: Partial<RowBill> = {}, pageType?: number, showCreator?: 
 
 const text = (wrapper: ReturnType<typeof mountRow>, test: string) => wrapper.find(`[data-test="${test}"]`);
 
+beforeEach(() => resetFakeRequest({ 'bill/delete': null }));
 afterEach(() => vi.clearAllMocks());
 
 describe('uni-list bill row', () => {
@@ -90,24 +91,23 @@ describe('uni-list bill row', () => {
   });
 
   it('"删除" deletes without asking, then tells the host; the tap does not open the entry', async () => {
-    vi.mocked(billDelete).mockResolvedValue(null);
     const row = mountRow();
     await text(row, 'delete').trigger('click');
     await flushPromises();
-    expect(billDelete).toHaveBeenCalledWith({ id: 31 });
+    expect(callsTo('bill/delete')).toEqual([{ id: 31 }]);
     expect(row.emitted('deleteBillList')).toEqual([[]]);
     expect(navigateTo).not.toHaveBeenCalled();
   });
 
-  it.each<[string, () => Promise<null>]>([
-    ['refused (a post that never completes)', () => new Promise(() => undefined)],
-    ['failing on the network (a rejection, handled by the row)', () => Promise.reject(new ReportedFailure('request:fail'))],
-  ])('a delete %s sends nothing', async (_case, outcome) => {
-    vi.mocked(billDelete).mockImplementation(outcome);
+  it.each<[string, (path: string) => void]>([
+    ['refused (a post that never completes)', refuse],
+    ['failing on the network (a rejection, handled by the row)', failNetwork],
+  ])('a delete %s tells the host nothing', async (_case, outcome) => {
+    outcome('bill/delete');
     const row = mountRow();
     await text(row, 'delete').trigger('click');
     await flushPromises();
-    expect(billDelete).toHaveBeenCalledTimes(1);
+    expect(callsTo('bill/delete')).toHaveLength(1);
     expect(row.emitted('deleteBillList')).toBeUndefined();
   });
 
@@ -119,7 +119,7 @@ describe('uni-list bill row', () => {
     ['is refused', () => showToast({ title: '账单不存在' }), 0],
   ])('a second tap while the delete waits sends nothing; once it %s, a tap sends again', async (_case, end, told) => {
     let pending!: { resolve: (v: null) => void; reject: (e: unknown) => void };
-    vi.mocked(billDelete).mockImplementation(() => {
+    answer('bill/delete', () => {
       showLoading();
       return new Promise((resolve, reject) => (pending = { resolve, reject }));
     });
@@ -127,13 +127,13 @@ describe('uni-list bill row', () => {
     await text(row, 'delete').trigger('click');
     await text(row, 'delete').trigger('click');
     await flushPromises();
-    expect(billDelete).toHaveBeenCalledTimes(1);
+    expect(callsTo('bill/delete')).toHaveLength(1);
 
     end(pending);
     await flushPromises();
     expect(row.emitted('deleteBillList') ?? []).toHaveLength(told);
     await text(row, 'delete').trigger('click');
-    expect(billDelete).toHaveBeenCalledTimes(2);
+    expect(callsTo('bill/delete')).toHaveLength(2);
   });
 
   it('keeps its content inside the card while the swipe cell slides: the content moves back and narrows', async () => {
