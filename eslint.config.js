@@ -83,7 +83,7 @@ export default tseslint.config(
   {
     // Screens navigate with the app's typed route paths; tests may still inspect the page stack's own functions.
     files: ['app/src/**'],
-    ignores: ['app/src/platform/**', 'app/src/app/navigation.ts', '**/*.test.ts', '**/*.testing.ts'],
+    ignores: ['app/src/platform/**', 'app/src/app/navigation.ts', 'app/src/testing/**', '**/*.test.ts', '**/*.testing.ts'],
     rules: restrictNamedImports(CONTRACT_TYPES, PASSED_ON_HELPERS, UNTYPED_NAVIGATION),
   },
   {

@@ -34,5 +34,5 @@ export default defineConfig({
   // charts load; the limit sits just above it so that any other chunk growing that large shows.
   build: { chunkSizeWarningLimit: 600 },
   server: { proxy: { '/api': 'http://127.0.0.1:8080' } },
-  test: { environment: 'happy-dom', include: ['src/**/*.test.ts', 'build/**/*.test.ts'], css: false },
+  test: { environment: 'happy-dom', include: ['src/**/*.test.ts', 'build/**/*.test.ts'], setupFiles: ['src/testing/setup.ts'], css: false },
 });

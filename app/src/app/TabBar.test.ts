@@ -1,9 +1,12 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import TabBar from './TabBar.vue';
 import { TAB_BAR } from './tabBar';
 import { configureRoutes, startNavigation, switchTab, type RouteDef } from '@/platform/navigation';
+
+// This file tests the page stack itself, not its stand-in.
+vi.unmock('@/platform/navigation');
 
 const routes: RouteDef[] = TAB_BAR.items.map((item, tab) => ({
   path: item.pagePath,

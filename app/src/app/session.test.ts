@@ -7,12 +7,6 @@ import { getCurrentPages, navigateTo, reLaunch } from '@/platform/navigation';
 import { appStorage, STORAGE_KEYS } from './storage';
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
-vi.mock('@/platform/navigation', async (original) => ({
-  ...(await original<object>()),
-  reLaunch: vi.fn(),
-  navigateTo: vi.fn(),
-  getCurrentPages: vi.fn(() => []),
-}));
 
 const { hasSession, refuseSession, sessionToken, signIn, signOut, useSessionStore } = await import('./session');
 

@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { answer, callsTo, failNetwork, resetFakeRequest } from '@/net/fakeRequest.testing';
+import { showModal } from '@/testing/feedback';
 
-const showModal = vi.fn();
 const openURL = vi.fn();
 const quitApp = vi.fn();
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
-vi.mock('@/platform/feedback', () => ({ showModal: (...args: unknown[]) => showModal(...args) }));
 vi.mock('@/platform/system', async (original) => ({
   ...(await original<typeof import('@/platform/system')>()),
   openURL: (url: string) => openURL(url),

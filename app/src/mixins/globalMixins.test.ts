@@ -29,7 +29,6 @@ vi.mock('@/app/logger', () => {
   return { log: spy(), logError: spy() };
 });
 vi.mock('@/platform/media', () => ({ previewImage: vi.fn() }));
-vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), reLaunch: vi.fn() }));
 vi.mock('@/platform/push', () => ({
   getClientId: vi.fn(),
   onPushMessage: vi.fn(),

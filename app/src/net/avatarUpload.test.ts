@@ -6,7 +6,6 @@ import { chooseImage, PickCancelled } from '@/platform/media';
 import { upImgFun } from './avatarUpload';
 
 vi.mock('./request', async () => (await import('./fakeRequest.testing')).fakeRequestModule);
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }));
 vi.mock('@/platform/media', async (original) => ({
   PickCancelled: (await original<typeof import('@/platform/media')>()).PickCancelled,
   chooseImage: vi.fn(),

@@ -14,7 +14,6 @@ let token = '';
 const refused = vi.fn();
 connectSession({ token: () => token, refused });
 
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/platform/media', () => ({
   readLocalFile: vi.fn(async () => new Blob(['picture-bytes'], { type: 'image/png' })),
 }));

@@ -5,7 +5,6 @@ import { showToast } from '@/platform/feedback';
 import { getCode, type CodeHost } from './smsCode';
 
 vi.mock('./request', async () => (await import('./fakeRequest.testing')).fakeRequestModule);
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }));
 
 function host(overrides: Partial<CodeHost>): CodeHost {
   return { mobile: '13812345678', isMobileValid: true, codeTime: 0, startCountDown: vi.fn(), ...overrides };

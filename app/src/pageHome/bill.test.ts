@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { mountScreen } from '@/testing/mountScreen';
 import { answer, callsTo, resetFakeRequest } from '@/net/fakeRequest.testing';
 import { navigateTo } from '@/platform/navigation';
 import { pickDate } from '@/platform/pickers';
@@ -8,19 +9,7 @@ import UniShare from '@/components/uni-share/uni-share.vue';
 import Bill from './bill.vue';
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
-vi.mock('@/platform/navigation', () => ({
-  onLoad: (fn: (query: Record<string, string>) => void) => fn({}),
-  navigateTo: vi.fn(),
-  navigateBack: vi.fn(),
-}));
 vi.mock('@/platform/pickers', () => ({ pickDate: vi.fn() }));
-vi.mock('@/platform/feedback', () => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showActionSheet: vi.fn(),
-  showModal: vi.fn(),
-}));
 
 const monthRows = (year: string) => [
   { month: 3, income: year === '2024' ? '10.00' : 0, expenditure: 35.5 },
@@ -29,9 +18,7 @@ const monthRows = (year: string) => [
 ];
 
 async function openScreen(): Promise<VueWrapper> {
-  const wrapper = mount(Bill, { global: { stubs: { UniShare: true } } });
-  await flushPromises();
-  return wrapper;
+  return (await mountScreen(Bill, '/pageHome/bill', { stubs: { UniShare: true } })).wrapper;
 }
 
 const rowTexts = (wrapper: VueWrapper) =>

@@ -6,7 +6,6 @@ import { mountScreen } from '@/testing/mountScreen';
 import BillDetails from './billDetails.vue';
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }));
 
 const bill = (id: number, type: number, amount: string): Bill => ({
   id,

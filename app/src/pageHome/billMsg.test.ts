@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import UniHeader from '@/components/uni-header/uni-header.vue';
 import type { TitleMsg } from '@/components/uni-header/header';
@@ -8,16 +8,10 @@ import { answer, callsTo, resetFakeRequest } from '@/net/fakeRequest.testing';
 import { captureRegion } from '@/platform/capture/capture';
 import { showToast } from '@/platform/feedback';
 import { saveImageToPhotosAlbum } from '@/platform/media';
+import { mountScreen } from '@/testing/mountScreen';
 import BillMsg from './billMsg.vue';
 
-const scrolled = vi.hoisted(() => ({ handler: (_e: { scrollTop: number }) => undefined as void }));
-
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
-vi.mock('@/platform/navigation', () => ({
-  onLoad: (fn: (query: Record<string, string>) => void) => fn({ book_id: '3', time: '2026-01-01' }),
-  onPageScroll: (fn: (e: { scrollTop: number }) => void) => (scrolled.handler = fn),
-}));
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/platform/capture/capture', () => ({ captureRegion: vi.fn(), releaseCapture: vi.fn() }));
 vi.mock('@/platform/media', () => ({ saveImageToPhotosAlbum: vi.fn() }));
 
@@ -39,10 +33,11 @@ const stat: BillStat = {
   expenditure_months_trend: [{ month: '2026-01', amount: '1000.00' }],
 };
 
+const hostScreen = () =>
+  mountScreen(BillMsg, '/pageHome/billMsg?book_id=3&time=2026-01-01', { stubs: { UniChart: true, UniHeader: true } });
+
 async function openScreen(): Promise<VueWrapper> {
-  const wrapper = mount(BillMsg, { global: { stubs: { UniChart: true, UniHeader: true } } });
-  await flushPromises();
-  return wrapper;
+  return (await hostScreen()).wrapper;
 }
 
 const header = (wrapper: VueWrapper) => wrapper.findComponent(UniHeader).props('titleMsg') as TitleMsg;
@@ -86,11 +81,11 @@ describe('the month report', () => {
   });
 
   it('turns its header white while the page is scrolled', async () => {
-    const wrapper = await openScreen();
-    scrolled.handler({ scrollTop: 40 });
-    expect(header(wrapper).bgColor).toBe('#fff');
-    scrolled.handler({ scrollTop: 0 });
-    expect(header(wrapper).bgColor).toBe('none');
+    const screen = await hostScreen();
+    await screen.scroll(40);
+    expect(header(screen.wrapper).bgColor).toBe('#fff');
+    await screen.scroll(0);
+    expect(header(screen.wrapper).bgColor).toBe('none');
   });
 
   it('saves the report region under the report name and shows the share row again', async () => {

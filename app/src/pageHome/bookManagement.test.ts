@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Book } from '@/net/types';
 import { book } from './books.testing';
 import { answer, callsTo, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
-import { showModal, showToast } from '@/platform/feedback';
+import { showModal } from '@/platform/feedback';
 import { navigateTo } from '@/platform/navigation';
 import DragSortGrid from '@/platform/DragSortGrid.vue';
 import { mountScreen, tapButton, typeInto } from '@/testing/mountScreen';
@@ -11,19 +11,10 @@ import { familyBillsUrl, memberBadge, sortIds } from './bookManagement';
 import BookManagement from './bookManagement.vue';
 import UniDialoga from '@/components/uniDialoga/uniDialoga.vue';
 import { Popup } from 'vant';
+import { toastTitles } from '@/testing/feedback';
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
-vi.mock('@/platform/feedback', () => ({
-  showToast: vi.fn(),
-  showModal: vi.fn(),
-  whenLoadingEnds: vi.fn(() => new Promise(() => undefined)),
-}));
-vi.mock('@/platform/navigation', async (original) => ({
-  ...(await original<typeof import('@/platform/navigation')>()),
-  navigateTo: vi.fn(),
-}));
 
-const toasts = () => vi.mocked(showToast).mock.calls.map(([toast]) => toast.title);
 const cards = (wrapper: VueWrapper) => wrapper.findAll('[data-test="book-card"]');
 const dialogOpen = (wrapper: VueWrapper) => wrapper.findComponent(UniDialoga).findComponent(Popup).props('show') as boolean;
 const names = (wrapper: VueWrapper) => wrapper.findAll('.card-name').map((node) => node.text());
@@ -92,7 +83,7 @@ describe('book management screen', () => {
     await tapButton(wrapper, '确定');
     expect(callsTo('book/add')).toEqual([{ isLoading: true, name: '装修', bgId: 8 }]);
     expect(names(wrapper)).toEqual(['日常账本', '生意账本', 'A&B 旅行', '装修']);
-    expect(toasts()).toEqual(['创建成功']);
+    expect(toastTitles()).toEqual(['创建成功']);
     expect(dialogOpen(wrapper)).toBe(false);
 
     refuse('book/add');
@@ -122,7 +113,7 @@ describe('book management screen', () => {
     expect(vi.mocked(showModal).mock.calls[1][0].content).toContain('生意账本');
     expect(callsTo('book/delete')).toEqual([{ isLoading: true, book_id: 4 }]);
     expect(names(wrapper)).toEqual(['日常账本', 'A&B 旅行']);
-    expect(toasts()).toEqual(['删除成功']);
+    expect(toastTitles()).toEqual(['删除成功']);
   });
 
   it('saves a dragged order and shows the order the server then answers', async () => {
@@ -153,13 +144,13 @@ describe('book management screen', () => {
     vi.mocked(showModal).mockResolvedValueOnce({ confirm: true, cancel: false, content: 'AB12CD34' });
     await tapButton(wrapper, '加入账本');
     expect(vi.mocked(showModal).mock.calls[1][0]).toMatchObject({ editable: true, content: 'ab12cd34' });
-    expect(toasts()).toEqual(['已加入「家庭」']);
+    expect(toastTitles()).toEqual(['已加入「家庭」']);
     expect(names(wrapper)).toContain('家庭');
 
     vi.mocked(showModal).mockResolvedValueOnce({ confirm: true, cancel: false, content: '  ' });
     await tapButton(wrapper, '加入账本');
     expect(vi.mocked(showModal).mock.calls[2][0].content).toBe('');
-    expect(toasts()).toEqual(['已加入「家庭」', '请输入邀请码']);
+    expect(toastTitles()).toEqual(['已加入「家庭」', '请输入邀请码']);
     expect(callsTo('book/join')).toHaveLength(1);
   });
 

@@ -1,21 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import type { Budget, CategoryBudget } from '@/net/types';
 import { answer, callsTo, resetFakeRequest } from '@/net/fakeRequest.testing';
 import { navigateTo } from '@/platform/navigation';
 import BudgetScreen from './budget.vue';
-
-const showToast = vi.hoisted(() => vi.fn());
+import { showToast } from '@/testing/feedback';
+import { mountScreen } from '@/testing/mountScreen';
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
-vi.mock('@/platform/navigation', () => ({
-  onShow: (fn: () => void) => fn(),
-  navigateTo: vi.fn(),
-  navigateBack: vi.fn(),
-  getCurrentPages: () => [],
-}));
-vi.mock('@/platform/feedback', () => ({ showToast, showLoading: vi.fn(), hideLoading: vi.fn() }));
 
 // The ring is drawn on a canvas; the stand-in shows the series it was given.
 const ChartStandIn = defineComponent({
@@ -43,9 +36,7 @@ function answerBudget(budget: Pick<Budget, 'id' | 'amount' | 'categorys'> | null
 }
 
 async function openScreen(): Promise<VueWrapper> {
-  const wrapper = mount(BudgetScreen, { global: { stubs: { UniChart: ChartStandIn } }, attachTo: document.body });
-  await flushPromises();
-  return wrapper;
+  return (await mountScreen(BudgetScreen, '/pageHome/budget', { stubs: { UniChart: ChartStandIn }, attachTo: document.body })).wrapper;
 }
 
 /** Types on the amount sheet and confirms. */

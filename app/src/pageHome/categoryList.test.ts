@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { callsTo, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
 import { navigateBack } from '@/platform/navigation';
 import CategoryList from './categoryList.vue';
+import { mountScreen } from '@/testing/mountScreen';
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
-vi.mock('@/platform/navigation', () => ({
-  onLoad: (fn: (query: Record<string, string>) => void) => fn({ budgetId: '7' }),
-  navigateBack: vi.fn(),
-}));
 
 const categories = [
   { id: 1, name: '餐饮', icon: '/icons/food.png', is_deleted: 0, is_default: 1, tags: [] },
@@ -17,9 +14,8 @@ const categories = [
 ];
 
 async function openScreen(): Promise<VueWrapper> {
-  const wrapper = mount(CategoryList, { global: { stubs: { UniHeader: true } }, attachTo: document.body });
-  await flushPromises();
-  return wrapper;
+  return (await mountScreen(CategoryList, '/pageHome/categoryList?budgetId=7', { stubs: { UniHeader: true }, attachTo: document.body }))
+    .wrapper;
 }
 
 const cells = (wrapper: VueWrapper) => wrapper.findAll('[data-test="category"]');

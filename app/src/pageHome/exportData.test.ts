@@ -19,7 +19,6 @@ vi.mock('@/net/request', async () => ({
   ...(await import('@/net/fakeRequest.testing')).fakeRequestModule,
   apiDownload,
 }));
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn() }));
 
 const category = (id: number, name: string, is_deleted = 0): Category => ({
   id,

@@ -8,12 +8,9 @@ import { pickDate } from '@/platform/pickers';
 import { mountScreen, type HostedScreen } from '@/testing/mountScreen';
 import FamilyBills from './familyBills.vue';
 import { shortcutUrl, SHORTCUTS, shownBook, startFromQuery } from './familyBills';
-
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), switchTab: vi.fn() }));
+import * as nav from '@/testing/navigation';
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
-vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }));
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showActionSheet: vi.fn() }));
 vi.mock('@/platform/pickers', () => ({ pickDate: vi.fn() }));
 
 const book = (id: number, person: number, name = `账本${id}`): Book => ({

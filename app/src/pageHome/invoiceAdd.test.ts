@@ -4,15 +4,9 @@ import { showToast } from '@/platform/feedback';
 import { mountScreen } from '@/testing/mountScreen';
 import { callsTo, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
 import InvoiceAdd from './invoiceAdd.vue';
-
-const nav = vi.hoisted(() => ({
-  navigateBack: vi.fn(),
-  getCurrentPages: vi.fn(() => [{ route: 'pages/index/index', query: {} }]),
-}));
+import * as nav from '@/testing/navigation';
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
-vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }));
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), whenLoadingEnds: () => new Promise(() => undefined) }));
 
 const STORED = {
   id: 7,

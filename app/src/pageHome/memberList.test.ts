@@ -5,18 +5,17 @@ import type { Book, BookMember } from '@/net/types';
 import { book, member } from './books.testing';
 import { answer, callsTo, resetFakeRequest } from '@/net/fakeRequest.testing';
 import { setClipboardData } from '@/platform/clipboard';
-import { showActionSheet, showModal, showToast } from '@/platform/feedback';
+import { showActionSheet, showModal } from '@/platform/feedback';
 import { canShareText, shareText } from '@/platform/share';
 import { mountScreen, tapButton } from '@/testing/mountScreen';
 import { canManage, inviteExpiry, memberActions } from './memberList';
 import MemberList from './memberList.vue';
+import { toastTitles } from '@/testing/feedback';
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showModal: vi.fn(), showActionSheet: vi.fn() }));
 vi.mock('@/platform/clipboard', () => ({ setClipboardData: vi.fn() }));
 vi.mock('@/platform/share', () => ({ canShareText: vi.fn(() => true), shareText: vi.fn() }));
 
-const toasts = () => vi.mocked(showToast).mock.calls.map(([toast]) => toast.title);
 const lines = (wrapper: VueWrapper) =>
   wrapper.findAll('[data-test="member"]').map((card) =>
     card.findAll('.line').map((line) =>
@@ -97,12 +96,12 @@ describe('members screen', () => {
     expect(setClipboardData).toHaveBeenCalledWith('K7MP2QXA');
     vi.mocked(setClipboardData).mockRejectedValueOnce(new Error('clipboard unavailable'));
     await tapButton(wrapper, '复制');
-    expect(toasts()).toEqual(['复制成功', '复制失败，请长按邀请码复制']);
+    expect(toastTitles()).toEqual(['复制成功', '复制失败，请长按邀请码复制']);
 
     vi.mocked(shareText).mockResolvedValueOnce(false);
     await tapButton(wrapper, '分享');
     expect(vi.mocked(shareText).mock.calls[0][0].text).toContain('K7MP2QXA');
-    expect(toasts()).toHaveLength(2);
+    expect(toastTitles()).toHaveLength(2);
   });
 
   it('offers no share where the platform has none', async () => {
@@ -147,11 +146,11 @@ describe('members screen', () => {
     await flushPromises();
     expect(callsTo('book/removeMember')).toEqual([{ isLoading: true, book_id: 5, user_id: 9 }]);
     expect(lines(wrapper)).toHaveLength(2);
-    expect(toasts()).toEqual(['设置成功', '已移出']);
+    expect(toastTitles()).toEqual(['设置成功', '已移出']);
 
     vi.mocked(showActionSheet).mockRejectedValueOnce(new Error('cancel'));
     await manage()[0].trigger('click');
     await flushPromises();
-    expect(toasts()).toHaveLength(2);
+    expect(toastTitles()).toHaveLength(2);
   });
 });

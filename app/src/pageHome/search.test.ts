@@ -8,7 +8,6 @@ import { OPEN_FILTERS, searchFields, summaryLine, type SearchFilters } from './s
 import Search from './search.vue';
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }));
 
 describe('searchFields', () => {
   it.each<[string, Partial<SearchFilters>, object]>([

@@ -3,25 +3,18 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Book } from '@/net/types';
 import { book, member } from './books.testing';
 import { answer, callsTo, resetFakeRequest } from '@/net/fakeRequest.testing';
-import { showModal, showToast } from '@/platform/feedback';
+import { showModal } from '@/platform/feedback';
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation';
 import { pickDate } from '@/platform/pickers';
 import { mountScreen, tapButton, typeInto } from '@/testing/mountScreen';
 import logo from '@/static/logo.png';
 import { chosenBook, closingAction, currentFirstIds, memberAvatars, screensToClose, settingsMode } from './set';
 import SetScreen from './set.vue';
+import { toastTitles } from '@/testing/feedback';
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showModal: vi.fn() }));
 vi.mock('@/platform/pickers', () => ({ pickDate: vi.fn() }));
-vi.mock('@/platform/navigation', async (original) => ({
-  ...(await original<typeof import('@/platform/navigation')>()),
-  navigateTo: vi.fn(),
-  navigateBack: vi.fn(),
-  getCurrentPages: vi.fn(() => []),
-}));
 
-const toasts = () => vi.mocked(showToast).mock.calls.map(([toast]) => toast.title);
 const rowTexts = (wrapper: VueWrapper) => wrapper.findAll('.card .row').map((row) => row.text().replace(/\s+/g, ' ').trim());
 
 let books: Book[];
@@ -105,7 +98,7 @@ describe('settings screen', () => {
     await wrapper.find('[data-style="9"]').trigger('click');
     await tapButton(wrapper, '确定');
     expect(callsTo('book/edit')).toEqual([{ isLoading: true, book_id: 8, name: '新家', bgId: 9 }]);
-    expect(toasts()).toEqual(['修改成功']);
+    expect(toastTitles()).toEqual(['修改成功']);
     expect(wrapper.find('[data-test="book-row"]').text()).toBe('新家');
     expect(wrapper.find('[data-test="book-avatar"]').classes()).toContain('style-bg9');
   });
@@ -122,7 +115,7 @@ describe('settings screen', () => {
     expect(wrapper.findAll('.avatar').map((img) => img.attributes('src'))).toEqual(['https://pics/2.png', logo]);
     await wrapper.find('[data-test="share-start"]').trigger('click');
     expect(pickDate).not.toHaveBeenCalled();
-    expect(toasts()).toEqual(['仅账本管理员可修改']);
+    expect(toastTitles()).toEqual(['仅账本管理员可修改']);
 
     await wrapper.find('[data-test="members-row"]').trigger('click');
     await wrapper.find('[data-test="export-row"]').trigger('click');
@@ -147,7 +140,7 @@ describe('settings screen', () => {
     await flushPromises();
     expect(callsTo('book/edit')).toEqual([{ isLoading: true, book_id: 8, share_start: '2026-02-14' }]);
     expect(wrapper.find('[data-test="share-start"] .value').text()).toBe('2026-02-14');
-    expect(toasts()).toEqual(['设置成功']);
+    expect(toastTitles()).toEqual(['设置成功']);
   });
 
   it('makes the book the current one, and says so when it already is', async () => {
@@ -162,7 +155,7 @@ describe('settings screen', () => {
     expect(callsTo('book/sort')).toEqual([{ isLoading: true, ids: '[8,1,5]' }]);
     expect(wrapper.find('[data-test="current-row"]').text()).toContain('当前账本');
     await wrapper.find('[data-test="current-row"]').trigger('click');
-    expect(toasts()).toEqual(['已设为当前账本', '已是当前账本']);
+    expect(toastTitles()).toEqual(['已设为当前账本', '已是当前账本']);
     expect(callsTo('book/sort')).toHaveLength(1);
   });
 
@@ -185,7 +178,7 @@ describe('settings screen', () => {
     await wrapper.find('.exit-button').trigger('click');
     await flushPromises();
     expect(callsTo(path)).toEqual([{ isLoading: true, book_id: bookId }]);
-    expect(toasts()).toEqual([toast]);
+    expect(toastTitles()).toEqual([toast]);
     expect(navigateBack).toHaveBeenCalledWith(2);
   });
 

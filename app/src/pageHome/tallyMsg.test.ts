@@ -1,24 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appStorage } from '@/app/storage';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Bill } from '@/net/types';
-import type { ModalOptions, ModalResult } from '@/platform/feedback';
-import { createDetachedPage, firePageHook, PAGE_CONTEXT } from '@/platform/navigation';
 import { answer, callsTo, failNetwork, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
 import TallyMsg from './tallyMsg.vue';
-
-const nav = vi.hoisted(() => ({ switchTab: vi.fn() }));
-const modal = vi.hoisted(() => ({ answers: [] as ModalResult[], opened: [] as ModalOptions[] }));
+import * as nav from '@/testing/navigation';
+import { answerModals, openedModals } from '@/testing/feedback';
+import { mountScreen } from '@/testing/mountScreen';
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
-vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }));
-vi.mock('@/platform/feedback', () => ({
-  showToast: vi.fn(),
-  showModal: (options: ModalOptions) => {
-    modal.opened.push(options);
-    return Promise.resolve(modal.answers.shift() ?? { confirm: false, cancel: true, content: '' });
-  },
-}));
 
 const lunch: Bill = {
   id: 42,
@@ -37,14 +27,7 @@ const lunch: Bill = {
 };
 
 async function openDetail(): Promise<VueWrapper> {
-  const page = createDetachedPage(
-    { path: '/pageHome/tallyMsg', title: '账单详情', component: async () => ({ default: TallyMsg }) },
-    { id: '42' },
-  );
-  const wrapper = mount(TallyMsg, { global: { provide: { [PAGE_CONTEXT as symbol]: page }, stubs: { UniHeader: true } } });
-  firePageHook(page, 'load');
-  await flushPromises();
-  return wrapper;
+  return (await mountScreen(TallyMsg, '/pageHome/tallyMsg?id=42', { stubs: { UniHeader: true } })).wrapper;
 }
 
 function lines(wrapper: VueWrapper): string[] {
@@ -56,8 +39,6 @@ describe('entry detail', () => {
     appStorage.clear();
     resetFakeRequest({ 'bill/getDetail': lunch });
     nav.switchTab.mockReset();
-    modal.answers.length = 0;
-    modal.opened.length = 0;
   });
 
   it('loads the entry of the query quietly and shows its category, type, amount and date', async () => {
@@ -103,11 +84,11 @@ describe('entry detail', () => {
   });
 
   it('deletes after confirmation and returns to the entry list', async () => {
-    modal.answers.push({ confirm: true, cancel: false, content: '' });
+    answerModals({ confirm: true, cancel: false, content: '' });
     const wrapper = await openDetail();
     await wrapper.find('[data-test="delete"]').trigger('click');
     await flushPromises();
-    expect(modal.opened).toEqual([{ title: '提示', content: '确定删除该条记录？' }]);
+    expect(openedModals()).toEqual([{ title: '提示', content: '确定删除该条记录？' }]);
     expect(callsTo('bill/delete')).toEqual([{ id: 42 }]);
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index');
   });
@@ -121,7 +102,7 @@ describe('entry detail', () => {
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^at pageHome\/tallyMsg:\d+$/), '用户点击取消');
 
     refuse('bill/delete');
-    modal.answers.push({ confirm: true, cancel: false, content: '' });
+    answerModals({ confirm: true, cancel: false, content: '' });
     await wrapper.find('[data-test="delete"]').trigger('click');
     await flushPromises();
     expect(callsTo('bill/delete')).toHaveLength(1);
@@ -129,7 +110,7 @@ describe('entry detail', () => {
     expect(lines(wrapper)).toHaveLength(3);
 
     failNetwork('bill/delete');
-    modal.answers.push({ confirm: true, cancel: false, content: '' });
+    answerModals({ confirm: true, cancel: false, content: '' });
     await wrapper.find('[data-test="delete"]').trigger('click');
     await flushPromises();
     expect(callsTo('bill/delete')).toHaveLength(2);

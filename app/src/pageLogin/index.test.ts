@@ -10,13 +10,7 @@ import landing from './index.vue';
 import { mountScreen, tapButton } from '@/testing/mountScreen';
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }));
 vi.mock('@/platform/wechat', () => ({ wechatAuthorize: vi.fn() }));
-vi.mock('@/platform/navigation', async (original) => ({
-  ...(await original<typeof import('@/platform/navigation')>()),
-  switchTab: vi.fn(),
-  navigateTo: vi.fn(),
-}));
 
 /** Answers the review-status call with this status; null holds the answer back. */
 function server(allstatus: string | null) {

@@ -8,12 +8,6 @@ import { mountScreen, tapButton, typeInto } from '@/testing/mountScreen';
 import { ReportedFailure } from '@/net/failure';
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showModal: vi.fn() }));
-vi.mock('@/platform/navigation', async (original) => ({
-  ...(await original<typeof import('@/platform/navigation')>()),
-  switchTab: vi.fn(),
-  navigateTo: vi.fn(),
-}));
 
 async function screen(account: string, password: string, agree: boolean) {
   const { wrapper } = await mountScreen(pswLogin, '/pageLogin/pswLogin');

@@ -14,24 +14,12 @@ import logout from './logout.vue';
 import news from './news.vue';
 import userSet from './userSet.vue';
 import { ReportedFailure } from '@/net/failure';
+import { toastTitles } from '@/testing/feedback';
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
-vi.mock('@/platform/feedback', () => ({
-  showToast: vi.fn(),
-  whenLoadingEnds: vi.fn(() => new Promise(() => undefined)),
-  showModal: vi.fn(),
-  showActionSheet: vi.fn(),
-}));
 vi.mock('@/platform/clipboard', () => ({ setClipboardData: vi.fn() }));
-vi.mock('@/platform/navigation', async (original) => ({
-  ...(await original<typeof import('@/platform/navigation')>()),
-  navigateTo: vi.fn(),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-}));
 
 const pending = () => new Promise<never>(() => undefined);
-const toasts = () => vi.mocked(showToast).mock.calls.map(([toast]) => toast.title);
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -45,7 +33,7 @@ describe('feedback', () => {
     await tapButton(wrapper, '提交');
     await typeInto(wrapper, '请输入意见反馈内容', '   ');
     await tapButton(wrapper, '提交');
-    expect(toasts()).toEqual(['请输入意见反馈内容', '请输入意见反馈内容']);
+    expect(toastTitles()).toEqual(['请输入意见反馈内容', '请输入意见反馈内容']);
     expect(calls).toEqual([]);
   });
 
@@ -67,11 +55,11 @@ describe('feedback', () => {
     await tapButton(wrapper, '提交');
     await tapButton(wrapper, '提交');
     expect(callsTo('feedback/add')).toEqual([{ content: '很好用' }]);
-    expect(toasts()).toEqual([]);
+    expect(toastTitles()).toEqual([]);
     accept(null);
     await flushPromises();
     await tapButton(wrapper, '提交'); // the guard is down again: the emptied form is checked
-    expect(toasts()).toEqual(['提交成功', '请输入意见反馈内容']);
+    expect(toastTitles()).toEqual(['提交成功', '请输入意见反馈内容']);
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('');
   });
 
@@ -88,7 +76,7 @@ describe('feedback', () => {
     await flushPromises();
     await tapButton(wrapper, '提交');
     expect(callsTo('feedback/add')).toHaveLength(2);
-    expect(toasts()).not.toContain('提交成功');
+    expect(toastTitles()).not.toContain('提交成功');
   });
 
   it('keeps the text and allows another try when no answer came', async () => {
@@ -99,7 +87,7 @@ describe('feedback', () => {
     await tapButton(wrapper, '提交');
     await tapButton(wrapper, '提交');
     expect(callsTo('feedback/add')).toEqual([{ content: '建议' }, { content: '建议' }]);
-    expect(toasts()).not.toContain('提交成功');
+    expect(toastTitles()).not.toContain('提交成功');
   });
 });
 
@@ -143,7 +131,7 @@ describe('password change', () => {
     answer('user/changepwd', () => Promise.reject(failure));
     await submit('old12345', 'new12345', 'new12345');
     expect(errorLog).toHaveBeenCalledWith(expect.stringMatching(/^at pageUser\/alterPsw:\d+$/), '修改密码失败:', failure);
-    expect(toasts()).toEqual([toast]);
+    expect(toastTitles()).toEqual([toast]);
     vi.advanceTimersByTime(2000);
     expect(reLaunch).not.toHaveBeenCalled();
     expect(appStorage.get('token')).toBe('abc');
@@ -234,7 +222,7 @@ describe('account settings', () => {
     const { wrapper } = await mountScreen(userSet, '/pageUser/userSet');
     await tapButton(wrapper, '手机号138*****678');
     expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '请补全手机号', placeholderText: '138*****678' }));
-    expect(toasts()).toEqual(toast ? [toast] : []);
+    expect(toastTitles()).toEqual(toast ? [toast] : []);
     expect(navigateTo).toHaveBeenCalledTimes(route ? 1 : 0);
     if (route) expect(navigateTo).toHaveBeenCalledWith(route);
   });
@@ -259,7 +247,7 @@ describe('phone binding', () => {
       await tapButton(wrapper, '绑定手机号');
       await flushPromises();
       expect(callsTo('user/bindMobile')).toEqual([{ mobile: '13800138000', code: '1234' }]);
-      expect(toasts()).toEqual(['验证码已发送', '绑定成功']);
+      expect(toastTitles()).toEqual(['验证码已发送', '绑定成功']);
       expect(JSON.parse(appStorage.get('userInfo') as string)).toMatchObject({ mobile: '13800138000' });
       await vi.advanceTimersByTimeAsync(1000);
       expect(navigateBack).toHaveBeenCalled();
@@ -281,7 +269,7 @@ describe('phone binding', () => {
     await tapButton(wrapper, '绑定手机号');
     await flushPromises();
     expect(callsTo('user/bindMobile')).toEqual([{ mobile: '13800138000', code: '1234', password: 'secret1' }]);
-    expect(toasts()).toEqual([]);
+    expect(toastTitles()).toEqual([]);
     expect(navigateBack).not.toHaveBeenCalled();
   });
 
@@ -303,7 +291,7 @@ describe('phone binding', () => {
     await typeInto(wrapper, '请输入验证码', '1234');
     await typeInto(wrapper, '请设置至少6位密码', '12345');
     await tapButton(wrapper, '绑定手机号');
-    expect(toasts()).toEqual(['请设置至少6位密码']);
+    expect(toastTitles()).toEqual(['请设置至少6位密码']);
   });
 });
 

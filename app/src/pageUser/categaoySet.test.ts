@@ -1,15 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Category } from '@/net/types';
 import UniDraggableList from '@/components/uni-draggableList/uni-draggableList.vue';
 import UniCategaoyList from '@/components/uni-categaoyList/uni-categaoyList.vue';
 import CategaoySet from './categaoySet.vue';
 import { answer, callsTo, failNetwork, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
+import { showActionToast as undo } from '@/testing/feedback';
+import { mountScreen } from '@/testing/mountScreen';
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
-vi.mock('@/platform/navigation', () => ({ onLoad: (fn: (query: Record<string, string>) => void) => fn({}) }));
-const undo = vi.hoisted(() => vi.fn((_o: { title: string; actionText: string; duration: number }) => Promise.resolve(false)));
-vi.mock('@/platform/feedback', async (original) => ({ ...(await original<object>()), showActionToast: undo }));
 
 function category(id: number, name: string, is_deleted = 0, is_default = 1, icon = `/icons/${id}.png`): Category {
   return { id, book_id: 7, type: 1, name, icon, sort: id, is_deleted, is_default, tags: [] };
@@ -20,9 +19,7 @@ const iconGroups = [{ id: 1, name: '常用', images: [{ id: 1, image: '/icons/pe
 
 async function openScreen(books: unknown = [{ id: 7 }]): Promise<VueWrapper> {
   answer('book/getList', books);
-  const wrapper = mount(CategaoySet, { global: { stubs: { UniHeader: true } } });
-  await flushPromises();
-  return wrapper;
+  return (await mountScreen(CategaoySet, '/pageUser/categaoySet', { stubs: { UniHeader: true } })).wrapper;
 }
 
 const rowNames = (wrapper: VueWrapper) => wrapper.findAll('.drag-row .row-text').map((row) => row.text());

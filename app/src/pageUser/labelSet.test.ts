@@ -1,24 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import type { ModalOptions, ModalResult } from '@/platform/feedback';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { ModalResult } from '@/platform/feedback';
 import UniDraggableList from '@/components/uni-draggableList/uni-draggableList.vue';
 import LabelSet from './labelSet.vue';
 import { answer, callsTo, failNetwork, resetFakeRequest } from '@/net/fakeRequest.testing';
-
-const modal = vi.hoisted(() => ({ answers: [] as ModalResult[], opened: [] as ModalOptions[] }));
-const showToast = vi.hoisted(() => vi.fn());
-const undo = vi.hoisted(() => vi.fn((_o: { title: string; actionText: string; duration: number }) => Promise.resolve(false)));
+import { showToast } from '@/testing/feedback';
+import { answerModals, openedModals, showActionToast as undo } from '@/testing/feedback';
+import { mountScreen } from '@/testing/mountScreen';
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
-vi.mock('@/platform/navigation', () => ({ onLoad: (fn: (query: Record<string, string>) => void) => fn({ id: '12' }) }));
-vi.mock('@/platform/feedback', () => ({
-  showToast,
-  showActionToast: undo,
-  showModal: (options: ModalOptions) => {
-    modal.opened.push(options);
-    return Promise.resolve(modal.answers.shift() ?? { confirm: false, cancel: true, content: '' });
-  },
-}));
 
 const confirmed = (content: string): ModalResult => ({ confirm: true, cancel: false, content });
 const cancelled: ModalResult = { confirm: false, cancel: true, content: '' };
@@ -29,16 +19,12 @@ const tags = [
 ];
 
 async function openScreen(): Promise<VueWrapper> {
-  const wrapper = mount(LabelSet, { global: { stubs: { UniHeader: true, UniEmpty: true } } });
-  await flushPromises();
-  return wrapper;
+  return (await mountScreen(LabelSet, '/pageUser/labelSet?id=12', { stubs: { UniHeader: true, UniEmpty: true } })).wrapper;
 }
 
 describe('label settings', () => {
   beforeEach(() => {
     resetFakeRequest({ 'category/taglists': { tags } });
-    modal.answers.length = 0;
-    modal.opened.length = 0;
     showToast.mockReset();
     undo.mockClear();
   });
@@ -64,10 +50,10 @@ describe('label settings', () => {
     ['does nothing on cancel', cancelled, []],
   ])('adding a label %s', async (_name, reply, added) => {
     const wrapper = await openScreen();
-    modal.answers.push(reply);
+    answerModals(reply);
     await wrapper.find('.add-btn').trigger('click');
     await flushPromises();
-    expect(modal.opened[0]).toMatchObject({
+    expect(openedModals()[0]).toMatchObject({
       title: '添加标签',
       editable: true,
       content: '',
@@ -86,17 +72,17 @@ describe('label settings', () => {
   ])('adding a label refuses %s and asks again one second later with the text typed', async (_name, content) => {
     vi.useFakeTimers();
     const wrapper = await openScreen();
-    modal.answers.push(confirmed(content), cancelled);
+    answerModals(confirmed(content), cancelled);
     await wrapper.find('.add-btn').trigger('click');
     await flushPromises();
     expect(showToast).toHaveBeenCalledWith({ title: '请输入正确的标签名称！', icon: 'none' });
     expect(callsTo('category/tagadd')).toEqual([]);
 
     await vi.advanceTimersByTimeAsync(999);
-    expect(modal.opened).toHaveLength(1);
+    expect(openedModals()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(modal.opened).toHaveLength(2);
-    expect(modal.opened[1]).toEqual({ ...modal.opened[0], content });
+    expect(openedModals()).toHaveLength(2);
+    expect(openedModals()[1]).toEqual({ ...openedModals()[0], content });
   });
 
   it.each<[string, ModalResult, { id: number; name: string }[]]>([
@@ -105,10 +91,10 @@ describe('label settings', () => {
     ['does nothing on cancel', cancelled, []],
   ])('renaming a label %s', async (_name, reply, edited) => {
     const wrapper = await openScreen();
-    modal.answers.push(reply);
+    answerModals(reply);
     await wrapper.find('.gear-icon').trigger('click');
     await flushPromises();
-    expect(modal.opened[0]).toMatchObject({ title: '编辑标签', editable: true, placeholderText: '早餐' });
+    expect(openedModals()[0]).toMatchObject({ title: '编辑标签', editable: true, placeholderText: '早餐' });
     expect(callsTo('category/tagedit')).toEqual(edited);
     expect(callsTo('category/taglists')).toHaveLength(1 + edited.length);
   });
@@ -117,7 +103,7 @@ describe('label settings', () => {
     const wrapper = await openScreen();
     await wrapper.findAll('.del-icon')[2].trigger('click');
     await flushPromises();
-    expect(modal.opened).toEqual([]);
+    expect(openedModals()).toEqual([]);
     expect(callsTo('category/tagdelete')).toEqual([{ id: 23 }]);
     expect(callsTo('category/taglists')).toHaveLength(2);
     expect(undo.mock.calls).toEqual([[{ title: '已删除', actionText: '撤销', duration: 4000 }]]);
@@ -176,7 +162,7 @@ describe('label settings', () => {
     ['a sort', async (wrapper) => wrapper.findComponent(UniDraggableList).vm.$emit('touchEnd', tags)],
   ])('keeps the list as it was when %s gets no answer', async (_case, act) => {
     const wrapper = await openScreen();
-    modal.answers.push(confirmed('夜宵'));
+    answerModals(confirmed('夜宵'));
     const changes = ['category/tagadd', 'category/tagedit', 'category/tagdelete', 'category/tagsort'];
     changes.forEach(failNetwork);
     await act(wrapper);

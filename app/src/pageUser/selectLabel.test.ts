@@ -1,15 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import SelectLabel from './selectLabel.vue';
 import { answer, callsTo, resetFakeRequest } from '@/net/fakeRequest.testing';
-
-const navigateTo = vi.hoisted(() => vi.fn());
+import { navigateTo } from '@/testing/navigation';
+import { mountScreen } from '@/testing/mountScreen';
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
-vi.mock('@/platform/navigation', () => ({
-  navigateTo,
-  onLoad: (fn: (query: Record<string, string>) => void) => fn({}),
-}));
 
 const categories = [
   { id: 3, name: '餐饮', icon: '/icons/3.png', is_deleted: 0, is_default: 1, tags: [] },
@@ -19,9 +15,7 @@ const categories = [
 
 async function openScreen(books: unknown = [{ id: 7 }]): Promise<VueWrapper> {
   answer('book/getList', books);
-  const wrapper = mount(SelectLabel, { global: { stubs: { UniHeader: true } } });
-  await flushPromises();
-  return wrapper;
+  return (await mountScreen(SelectLabel, '/pageUser/selectLabel', { stubs: { UniHeader: true } })).wrapper;
 }
 
 const names = (wrapper: VueWrapper) => wrapper.findAll('.cell .name').map((cell) => cell.text());

@@ -5,6 +5,9 @@ import PageStack from './PageStack.vue';
 import { configureRoutes, getCurrentPages, navigateTo, reLaunch, startNavigation, switchTab, type RouteDef } from './navigation';
 import { appServerAnswers, reloadApp } from './system';
 
+// This file tests the page stack itself, not its stand-in.
+vi.unmock('./navigation');
+
 vi.mock('./system', async (original) => ({
   ...(await original<typeof import('./system')>()),
   appServerAnswers: vi.fn(),

@@ -3,6 +3,9 @@ import { flushPromises } from '@vue/test-utils';
 import { closeToast } from 'vant';
 import { hideLoading, showActionSheet, showActionToast, showLoading, showModal, showToast, whenLoadingEnds } from './feedback';
 
+// This file tests the real feedback, not its stand-in.
+vi.unmock('./feedback');
+
 async function settle(): Promise<void> {
   for (let i = 0; i < 4; i++) {
     await flushPromises();

@@ -28,6 +28,9 @@ import {
 } from './navigation';
 import { appQuit } from './system';
 
+// This file tests the page stack itself, not its stand-in.
+vi.unmock('./navigation');
+
 // Every screen of this fixture writes its lifecycle steps into one journal, "<name>:<step>".
 let journal: string[] = [];
 

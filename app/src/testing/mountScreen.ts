@@ -3,24 +3,35 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { Component } from 'vue';
-import { createDetachedPage, firePageHook, PAGE_CONTEXT, parseUrl } from '@/platform/navigation';
+import { createDetachedPage, firePageHook, PAGE_CONTEXT, pageScrolled, parseUrl } from '@/platform/navigation';
 
 export interface HostedScreen {
   wrapper: VueWrapper;
   show(): Promise<void>;
   hide(): Promise<void>;
   unload(): Promise<void>;
+  /** The screen's content is scrolled to this offset. */
+  scroll(scrollTop: number): Promise<void>;
+}
+
+/** What a test may add to the drawing: stand-ins for child components, and a place in the document. */
+export interface ScreenOptions {
+  stubs?: Record<string, Component | boolean>;
+  attachTo?: Element | string;
 }
 
 /**
  * Draws one screen as the page stack would open it at this address, with a fresh session store:
  * it loads with the address's query, then shows.
  */
-export async function mountScreen(screen: Component, url = '/test/screen'): Promise<HostedScreen> {
+export async function mountScreen(screen: Component, url = '/test/screen', options: ScreenOptions = {}): Promise<HostedScreen> {
   setActivePinia(createPinia());
   const { path, query } = parseUrl(url);
   const page = createDetachedPage({ path, title: '', component: () => Promise.resolve({ default: screen }) }, query);
-  const wrapper = mount(screen, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } });
+  const wrapper = mount(screen, {
+    global: { provide: { [PAGE_CONTEXT as symbol]: page }, stubs: options.stubs },
+    attachTo: options.attachTo,
+  });
   const step = async (name: 'load' | 'show' | 'hide' | 'unload'): Promise<void> => {
     page.loaded = true;
     page.shown = name === 'load' || name === 'show';
@@ -29,7 +40,11 @@ export async function mountScreen(screen: Component, url = '/test/screen'): Prom
   };
   await step('load');
   await step('show');
-  return { wrapper, show: () => step('show'), hide: () => step('hide'), unload: () => step('unload') };
+  const scroll = async (scrollTop: number): Promise<void> => {
+    pageScrolled(page, scrollTop);
+    await flushPromises();
+  };
+  return { wrapper, show: () => step('show'), hide: () => step('hide'), unload: () => step('unload'), scroll };
 }
 
 /** Types into the input or text area that shows this placeholder. */

@@ -9,15 +9,12 @@ import type { Book, BookMember, Category } from '@/net/types';
 import { createPinia, setActivePinia } from 'pinia';
 import TallyPanel from './TallyPanel.vue';
 import { answer, callsTo, failNetwork, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
+import * as nav from '@/testing/navigation';
+import { showActionSheet, showToast } from '@/testing/feedback';
 
-const nav = vi.hoisted(() => ({ switchTab: vi.fn(), navigateTo: vi.fn() }));
-const showToast = vi.hoisted(() => vi.fn());
-const showActionSheet = vi.hoisted(() => vi.fn());
 const summaryReload = vi.hoisted(() => vi.fn(() => Promise.resolve()));
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
-vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }));
-vi.mock('@/platform/feedback', () => ({ showToast, showActionSheet, showModal: vi.fn() }));
 
 const SummaryBarStub = defineComponent({
   setup(_, { expose }) {

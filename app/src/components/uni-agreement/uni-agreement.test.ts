@@ -6,8 +6,6 @@ import { showModal } from '@/platform/feedback';
 import { navigateTo } from '@/platform/navigation';
 import { quitApp } from '@/platform/system';
 
-vi.mock('@/platform/feedback', () => ({ showModal: vi.fn() }));
-vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn() }));
 vi.mock('@/platform/system', () => ({ quitApp: vi.fn() }));
 
 /** The modal rendered in place (its teleport to the body stubbed), so the wrapper finds its parts. */

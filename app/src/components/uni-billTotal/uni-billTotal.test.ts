@@ -6,7 +6,6 @@ import { pickDate } from '@/platform/pickers';
 import { answer, callsTo, failNetwork, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
-vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn() }));
 vi.mock('@/platform/pickers', () => ({ pickDate: vi.fn() }));
 
 type Bar = ReturnType<typeof mountBar>;

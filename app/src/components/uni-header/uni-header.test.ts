@@ -7,18 +7,13 @@ import UniShare from '../uni-share/uni-share.vue';
 import type { TitleMsg } from './header';
 import { navigateBack, navigateTo } from '@/platform/navigation';
 import { pickDate } from '@/platform/pickers';
+import { setCurrentPages } from '@/testing/navigation';
 
-vi.mock('@/platform/navigation', () => ({
-  navigateTo: vi.fn(),
-  navigateBack: vi.fn(),
-  getCurrentPages: vi.fn(() => [{ route: 'pageHome/tallyMsg', query: { id: '42' } }]),
-}));
 vi.mock('@/platform/pickers', () => ({ pickDate: vi.fn() }));
 vi.mock('@/platform/system', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/system')>()),
   getSystemInfoSync: () => ({ statusBarHeight: 20 }),
 }));
-vi.mock('@/platform/feedback', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }));
 vi.mock('@/platform/wechat', () => ({ shareWebPage: vi.fn(() => new Promise(() => undefined)) }));
 
 function mountHeader(titleMsg: TitleMsg) {
@@ -28,6 +23,7 @@ function mountHeader(titleMsg: TitleMsg) {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 0, 8, 9, 5, 3));
+  setCurrentPages({ route: 'pageHome/tallyMsg', query: { id: '42' } });
 });
 
 afterEach(() => {

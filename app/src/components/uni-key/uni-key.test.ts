@@ -4,7 +4,6 @@ import UniKey from './uni-key.vue';
 import { showToast } from '@/platform/feedback';
 import { pickDate } from '@/platform/pickers';
 
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }));
 vi.mock('@/platform/pickers', () => ({ pickDate: vi.fn() }));
 
 type Keypad = ReturnType<typeof mountKeypad>;

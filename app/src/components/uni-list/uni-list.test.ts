@@ -9,7 +9,6 @@ import { ReportedFailure } from '@/net/failure';
 import { hideLoading, showLoading, showToast } from '@/platform/feedback';
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
-vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn() }));
 
 const bill: RowBill = {
   id: 31,

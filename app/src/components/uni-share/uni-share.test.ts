@@ -5,7 +5,6 @@ import { config } from '@/app/config';
 import { hideLoading, showLoading, showToast } from '@/platform/feedback';
 import { shareWebPage } from '@/platform/wechat';
 
-vi.mock('@/platform/feedback', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }));
 vi.mock('@/platform/wechat', () => ({ shareWebPage: vi.fn() }));
 
 afterEach(() => {

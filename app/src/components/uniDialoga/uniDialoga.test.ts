@@ -1,11 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { tapButton, typeInto } from '@/testing/mountScreen';
 import { BOOK_STYLE_COLORS, bookStyle, checkBookDraft } from './bookStyles';
 import UniDialoga from './uniDialoga.vue';
-
-const showToast = vi.hoisted(() => vi.fn());
-vi.mock('@/platform/feedback', () => ({ showToast }));
+import { showToast } from '@/testing/feedback';
 
 /** WCAG contrast of white over a "#rrggbb" colour. */
 function contrastWithWhite(hex: string): number {

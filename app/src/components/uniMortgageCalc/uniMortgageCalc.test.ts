@@ -4,8 +4,6 @@ import { showToast } from '@/platform/feedback';
 import { mountScreen } from '@/testing/mountScreen';
 import UniMortgageCalc from './uniMortgageCalc.vue';
 
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }));
-
 let wrapper: VueWrapper;
 
 beforeEach(async () => {

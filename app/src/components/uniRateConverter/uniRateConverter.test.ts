@@ -5,8 +5,6 @@ import { mountScreen } from '@/testing/mountScreen';
 import { relayStandIn, STAND_IN_DATE, type RelayStandIn } from './relayStandIn.testing';
 import UniRateConverter from './uniRateConverter.vue';
 
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), hideLoading: vi.fn() }));
-
 let relay: RelayStandIn;
 let wrapper: VueWrapper;
 

@@ -7,13 +7,9 @@ import { navigateTo } from '@/platform/navigation';
 import register from '../register.vue';
 import resetPsw from '../resetPsw.vue';
 import { mountScreen, tapButton, typeInto } from '@/testing/mountScreen';
+import { toastTitles } from '@/testing/feedback';
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }));
-vi.mock('@/platform/navigation', async (original) => ({
-  ...(await original<typeof import('@/platform/navigation')>()),
-  navigateTo: vi.fn(),
-}));
 
 async function filledForm(screen: typeof register, password = 'p') {
   const { wrapper } = await mountScreen(screen, '/pageLogin/form');
@@ -112,12 +108,7 @@ describe('registration and password reset', () => {
     await tapButton(wrapper, '注册');
     await typeInto(wrapper, '请输入验证码', '1234');
     await tapButton(wrapper, '注册');
-    expect(vi.mocked(showToast).mock.calls.map(([toast]) => toast.title)).toEqual([
-      '请先阅读并同意用户协议和隐私政策',
-      '请输入正确的手机号',
-      '请输入验证码',
-      '请输入密码',
-    ]);
+    expect(toastTitles()).toEqual(['请先阅读并同意用户协议和隐私政策', '请输入正确的手机号', '请输入验证码', '请输入密码']);
     expect(calls).toEqual([]);
   });
 

@@ -1,17 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
 import AgreementPage from './index.vue';
-import { onLoad, setNavigationBarTitle } from '@/platform/navigation';
+import { setNavigationBarTitle } from '@/testing/navigation';
+import { mountScreen } from '@/testing/mountScreen';
 import { config } from '@/app/config';
 
-vi.mock('@/platform/navigation', () => ({ onLoad: vi.fn(), setNavigationBarTitle: vi.fn() }));
-
 async function openWith(query: Record<string, string>) {
-  const wrapper = mount(AgreementPage);
-  const [load] = vi.mocked(onLoad).mock.calls[0];
-  load(query);
-  await wrapper.vm.$nextTick();
-  return wrapper;
+  return (await mountScreen(AgreementPage, `/pages/agreement/index?${new URLSearchParams(query)}`)).wrapper;
 }
 
 afterEach(() => vi.clearAllMocks());
@@ -32,9 +26,7 @@ describe('agreement page', () => {
     const frame = (await openWith({ url: own })).find('iframe');
     expect(frame.attributes('src')).toBe(own);
     expect(frame.attributes('sandbox')).toBe('');
-    vi.mocked(onLoad).mockClear();
     expect((await openWith({ url: 'https://elsewhere.example/a' })).find('iframe').exists()).toBe(false);
-    vi.mocked(onLoad).mockClear();
     expect((await openWith({ url: 'javascript:alert(1)' })).find('iframe').exists()).toBe(false);
     expect(setNavigationBarTitle).not.toHaveBeenCalled();
   });

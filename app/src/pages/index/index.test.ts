@@ -1,37 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appStorage } from '@/app/storage';
 import { defineComponent, h } from 'vue';
-import { createPinia } from 'pinia';
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { config } from '@/app/config';
 import { showMonthNext } from '@/app/listMonth';
 import { getTime } from '@/mixins/dates';
 import type { Bill } from '@/net/types';
-import type { ModalOptions, ModalResult } from '@/platform/feedback';
-import { createDetachedPage, firePageHook, PAGE_CONTEXT, type PageInstance } from '@/platform/navigation';
+import type { ModalResult } from '@/platform/feedback';
 import UniList from '@/components/uni-list/uni-list.vue';
 import EntryList from './index.vue';
 import { answer, calls, callsTo, failNetwork, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
+import * as nav from '@/testing/navigation';
+import { answerModals, openedModals } from '@/testing/feedback';
+import { mountScreen, type HostedScreen } from '@/testing/mountScreen';
 
-const nav = vi.hoisted(() => ({ hideTabBar: vi.fn(), showTabBar: vi.fn(), navigateTo: vi.fn(), reLaunch: vi.fn() }));
 const device = vi.hoisted(() => ({ osName: 'android' }));
-const modal = vi.hoisted(() => ({ answers: [] as ModalResult[], opened: [] as ModalOptions[] }));
 const summaryReload = vi.hoisted(() => vi.fn((_month?: string) => Promise.resolve()));
 const totalsReload = vi.hoisted(() => vi.fn(() => Promise.resolve()));
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
-vi.mock('@/platform/navigation', async (original) => ({ ...(await original<object>()), ...nav }));
 vi.mock('@/platform/system', async (original) => {
   const actual = await original<typeof import('@/platform/system')>();
   return { ...actual, getSystemInfoSync: () => ({ ...actual.getSystemInfoSync(), osName: device.osName }) };
 });
-vi.mock('@/platform/feedback', () => ({
-  showToast: vi.fn(),
-  showModal: (options: ModalOptions) => {
-    modal.opened.push(options);
-    return Promise.resolve(modal.answers.shift() ?? { confirm: false, cancel: true, content: '' });
-  },
-}));
 
 const SummaryBarStub = defineComponent({
   name: 'SummaryBarStub',
@@ -65,23 +56,16 @@ function bill(id: number, bill_date: string, type: number, amount: string): Bill
 
 const january = [bill(1, '2025-01-08', 1, '10'), bill(2, '2025-01-09', 2, '300.00'), bill(3, '2025-01-08', 1, '2.5')];
 
-let page: PageInstance;
+let screen: HostedScreen;
 
 // A screen left mounted would run its delayed summary reload during a later test.
 enableAutoUnmount(afterEach);
 
 async function openList(): Promise<VueWrapper> {
-  page = createDetachedPage({ path: '/pages/index/index', title: '明细', tab: 0, component: async () => ({ default: EntryList }) });
-  const wrapper = mount(EntryList, {
-    global: {
-      plugins: [createPinia()],
-      provide: { [PAGE_CONTEXT as symbol]: page },
-      stubs: { UniBillTotal: SummaryBarStub, UniHeader: true, teleport: true },
-    },
+  screen = await mountScreen(EntryList, '/pages/index/index', {
+    stubs: { UniBillTotal: SummaryBarStub, UniHeader: true, teleport: true },
   });
-  firePageHook(page, 'show');
-  await flushPromises();
-  return wrapper;
+  return screen.wrapper;
 }
 
 function headings(wrapper: VueWrapper): string[] {
@@ -97,9 +81,6 @@ describe('entry list', () => {
   beforeEach(() => {
     appStorage.clear();
     device.osName = 'android';
-    modal.answers.length = 0;
-    modal.opened.length = 0;
-    Object.values(nav).forEach((fn) => fn.mockReset());
     summaryReload.mockClear();
     totalsReload.mockClear();
     resetFakeRequest({
@@ -121,7 +102,7 @@ describe('entry list', () => {
       expect(wrapper.findAllComponents(UniList).map((row) => row.props('item').id)).toEqual([2, 1, 3]);
       expect(wrapper.findAllComponents(UniList).every((row) => row.props('pageType') === 0)).toBe(true);
       expect(wrapper.text()).not.toContain('暂无数据');
-      expect(modal.opened).toEqual([]);
+      expect(openedModals()).toEqual([]);
     });
 
     it('names who entered each entry in a shared book only', async () => {
@@ -138,7 +119,7 @@ describe('entry list', () => {
       expect(summaryReload).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);
       expect(summaryReload).toHaveBeenCalledTimes(1);
-      firePageHook(page, 'show');
+      await screen.show();
       vi.advanceTimersByTime(100);
       expect(summaryReload).toHaveBeenCalledTimes(2);
       expect(callsTo('book/getList')).toHaveLength(2);
@@ -161,11 +142,11 @@ describe('entry list', () => {
       const wrapper = await openList();
       wrapper.findComponent(SummaryBarStub).vm.$emit('changeBillTime', '2025-03');
       showMonthNext('2025-01');
-      firePageHook(page, 'show');
+      await screen.show();
       await vi.advanceTimersByTimeAsync(100);
       expect(callsTo('bill/getList').map((fields) => fields.month)).toEqual([getTime('yyyy-MM'), '2025-03', '2025-01']);
       expect(summaryReload.mock.calls.at(-1)).toEqual(['2025-01']);
-      firePageHook(page, 'show');
+      await screen.show();
       await vi.advanceTimersByTimeAsync(100);
       expect(callsTo('bill/getList').at(-1)?.month).toBe('2025-01');
       expect(wrapper.findAllComponents(UniList)).toHaveLength(3);
@@ -198,12 +179,12 @@ describe('entry list', () => {
     it('keeps what it showed when a reload fails on the network', async () => {
       const wrapper = await openList();
       failNetwork('bill/getList');
-      firePageHook(page, 'show');
+      await screen.show();
       await flushPromises();
       expect(callsTo('bill/getList')).toHaveLength(2);
       expect(headings(wrapper)).toHaveLength(2);
       failNetwork('book/getList');
-      firePageHook(page, 'show');
+      await screen.show();
       await flushPromises();
       expect(callsTo('bill/getList')).toHaveLength(2);
       expect(wrapper.findAllComponents(UniList)).toHaveLength(3);
@@ -260,9 +241,9 @@ describe('entry list', () => {
 
   describe('without a session', () => {
     it('offers guest mode and signs in with the guest account', async () => {
-      modal.answers.push(guestChoice);
+      answerModals(guestChoice);
       const wrapper = await openList();
-      expect(modal.opened).toEqual([{ title: '提示', content: '是否进入游客模式！', cancelText: '去登录', confirmText: '游客体验' }]);
+      expect(openedModals()).toEqual([{ title: '提示', content: '是否进入游客模式！', cancelText: '去登录', confirmText: '游客体验' }]);
       expect(callsTo('user/login')).toEqual([{ account: config.guestAccount, password: config.guestPassword }]);
       expect(appStorage.get('token')).toBe('guest-token-1');
       expect(JSON.parse(appStorage.get('userInfo') as string)).toEqual({ token: 'guest-token-1', nickname: '游客' });
@@ -277,18 +258,18 @@ describe('entry list', () => {
       ['failing on the network', failNetwork],
     ])('writes no token when the guest sign-in is %s, and asks again on the next showing', async (_case, fail) => {
       fail('user/login');
-      modal.answers.push(guestChoice);
+      answerModals(guestChoice);
       const wrapper = await openList();
       expect(appStorage.get('token')).toBe('');
       expect(wrapper.findComponent(SummaryBarStub).exists()).toBe(false);
-      firePageHook(page, 'show');
+      await screen.show();
       await flushPromises();
-      expect(modal.opened).toHaveLength(2);
+      expect(openedModals()).toHaveLength(2);
     });
 
     it('clears the storage and relaunches at the sign-in screen on "去登录"', async () => {
       appStorage.set('isAgreement', '1');
-      modal.answers.push(signInChoice);
+      answerModals(signInChoice);
       await openList();
       expect(appStorage.get('isAgreement')).toBe('');
       expect(nav.reLaunch).toHaveBeenCalledWith('/pageLogin/index');
