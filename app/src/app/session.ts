@@ -2,6 +2,7 @@ import { computed, ref, toRef } from 'vue';
 import { defineStore } from 'pinia';
 import { config } from '@/app/config';
 import { callEndpoint, endpoints, notifyEndpoint } from '@/net/api';
+import { endQuietly } from '@/net/quietly';
 import type { SessionPort } from '@/net/sessionPort';
 import type { UserInfo } from '@/net/types';
 import { navigateTo, reLaunch } from '@/app/navigation';
@@ -95,11 +96,8 @@ export const useSessionStore = defineStore('session', () => {
   });
 
   function fetchStatus(): void {
-    callEndpoint(endpoints.appconfOpen, { isLoading: true }).then(
-      (answer) => (heldStatus.value = answer.allstatus),
-      // no answer: the request layer has shown its toast and the held status stays as it was
-      () => undefined,
-    );
+    // Without an answer the request layer has shown its toast, and the held status stays as it was.
+    void endQuietly(callEndpoint(endpoints.appconfOpen, { isLoading: true }).then((answer) => (heldStatus.value = answer.allstatus)));
   }
 
   /**
