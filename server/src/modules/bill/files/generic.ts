@@ -1,5 +1,5 @@
 import { Refusal } from '../../../http/envelope.js';
-import { badRow, Columns, REMARK_LIMIT, type ReadBill, type SourceEntry, type TableRow } from './source.js';
+import { badRow, Columns, type ReadBill, type SourceEntry, type TableRow } from './source.js';
 import { parseAmountCell, parseDateCell } from './values.js';
 
 /** Which of a generic CSV's columns holds what; `type` absent means the amount's sign tells (negative: expense). */
@@ -66,7 +66,7 @@ export function readGenericRows(header: readonly string[], rows: readonly TableR
       type,
       cents: Math.abs(signed),
       category: mapping.category ? columns.cell(row, mapping.category) : '',
-      remark: mapping.remark ? columns.cell(row, mapping.remark).slice(0, REMARK_LIMIT) : '',
+      remark: mapping.remark ? columns.cell(row, mapping.remark) : '',
       orderNo: '',
     });
   }

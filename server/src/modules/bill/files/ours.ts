@@ -1,4 +1,4 @@
-import { badRow, Columns, REMARK_LIMIT, type ReadBill, type SourceEntry, type TableRow } from './source.js';
+import { badRow, Columns, type ReadBill, type SourceEntry, type TableRow } from './source.js';
 import { parseAmountCell, parseDateCell } from './values.js';
 
 /** The header of our own export, in column order. */
@@ -50,7 +50,7 @@ export function readOurRows(header: readonly string[], rows: readonly TableRow[]
       type,
       cents,
       category: restore(columns.cell(row, '类别')),
-      remark: restore(columns.cell(row, '备注')).slice(0, REMARK_LIMIT),
+      remark: restore(columns.cell(row, '备注')),
       orderNo: '',
     });
   }

@@ -2,14 +2,12 @@ import { Refusal } from '../../../http/envelope.js';
 import { readAlipayRows, isAlipayHeader } from './alipay.js';
 import { parseColumnMapping, readGenericRows } from './generic.js';
 import { isOurHeader, readOurRows } from './ours.js';
-import { MAX_ROWS, type ReadBill, type TableRow } from './source.js';
+import { HEADER_SEARCH_ROWS, tooManyRows } from './rows.js';
+import { fitEntries, MAX_ROWS, type ReadBill, type TableRow } from './source.js';
 import { readRows } from './table.js';
 import { isWechatHeader, readWechatRows } from './wechat.js';
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
-
-/** Bills put their header after a preamble of a few dozen lines at most. */
-const HEADER_SEARCH_ROWS = 60;
 
 const FORMATS = [
   { format: 'pennolo', isHeader: isOurHeader, read: readOurRows },
@@ -24,30 +22,31 @@ export interface NeedsMapping {
   headers: string[];
 }
 
-function checkRowCount(rows: readonly TableRow[]): void {
-  if (rows.length > MAX_ROWS) throw new Refusal(`文件超过${MAX_ROWS}行，请分开导入`);
+function checkRowCount(rows: readonly TableRow[], maxRows: number): void {
+  if (rows.length > maxRows) throw tooManyRows(maxRows);
 }
 
 /**
  * Reads an uploaded file by its content, never its name: our own export, the WeChat Pay or the
  * Alipay bill by their header rows (found after any preamble), else a generic CSV whose first row
  * names the columns and which needs `columns` (the mapping as JSON text) before it can be read.
+ * A file of more than `maxRows` entry rows is refused, and reading stops as soon as it shows.
  */
-export async function readImportFile(bytes: Uint8Array, columns?: string): Promise<ReadBill | NeedsMapping> {
+export async function readImportFile(bytes: Uint8Array, columns?: string, maxRows = MAX_ROWS): Promise<ReadBill | NeedsMapping> {
   if (bytes.length === 0) throw new Refusal('文件是空的');
   if (bytes.length > MAX_FILE_BYTES) throw new Refusal('文件不能超过10MB');
-  const rows = await readRows(bytes);
+  const rows = await readRows(bytes, maxRows);
   for (const { isHeader, read } of FORMATS) {
     const at = rows.slice(0, HEADER_SEARCH_ROWS).findIndex((row) => isHeader(row.cells));
     if (at < 0) continue;
     const body = rows.slice(at + 1);
-    checkRowCount(body);
-    return read(rows[at].cells, body);
+    checkRowCount(body, maxRows);
+    return fitEntries(read(rows[at].cells, body));
   }
   const [header, ...body] = rows;
   if (!header || header.cells.filter(Boolean).length < 2) throw new Refusal('未找到表头：请确认文件第一行是列名');
-  checkRowCount(body);
+  checkRowCount(body, maxRows);
   const headers = header.cells.filter(Boolean);
   if (columns === undefined || columns === '') return { format: 'csv', needsMapping: true, headers };
-  return readGenericRows(header.cells, body, parseColumnMapping(columns, headers));
+  return fitEntries(readGenericRows(header.cells, body, parseColumnMapping(columns, headers)));
 }

@@ -35,8 +35,9 @@ export interface TableRow {
   cells: string[];
 }
 
-/** Remarks are stored up to this many characters, as the record entry screen allows. */
+/** Remarks are stored up to this many characters, and category names shown up to this many, as the API takes them. */
 export const REMARK_LIMIT = 50;
+export const CATEGORY_LIMIT = 4;
 
 export const MAX_ROWS = 100_000;
 
@@ -74,11 +75,48 @@ export class Columns {
   }
 }
 
-/** The remark of an entry from several source texts, without the "/" that bills write for none. */
+/** The remark of an entry from several source texts, without the "/" that bills write for none */
 export function joinRemark(...parts: string[]): string {
   return parts
     .map((part) => part.trim())
     .filter((part) => part !== '' && part !== '/')
-    .join(' ')
-    .slice(0, REMARK_LIMIT);
+    .join(' ');
+}
+
+/** The first `limit` characters (code points, as the API counts them) of a text. */
+export function cutText(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  let end = 0;
+  for (let count = 0; count < limit && end < text.length; count++) end += (text.codePointAt(end) ?? 0) > 0xffff ? 2 : 1;
+  return text.slice(0, end);
+}
+
+/** Control characters other than tab and newline, which the API refuses in every text field. */
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if ((code < 0x20 && code !== 0x09 && code !== 0x0a) || code === 0x7f) return true;
+  }
+  return false;
+}
+
+const TEXTS = [
+  ['category', '类别', CATEGORY_LIMIT],
+  ['remark', '备注', REMARK_LIMIT],
+  ['orderNo', '交易单号', Infinity],
+] as const;
+
+/**
+ * The entries of a file held to what the API takes of an entry: a category, remark or order
+ * number with a control character stops the import naming its line, and categories and remarks
+ * are cut to their lengths.
+ */
+export function fitEntries(read: ReadBill): ReadBill {
+  for (const entry of read.entries) {
+    for (const [key, name, limit] of TEXTS) {
+      if (hasControlCharacter(entry[key])) throw badRow(entry.line, `${name}含有控制字符`);
+      entry[key] = cutText(entry[key], limit);
+    }
+  }
+  return read;
 }
