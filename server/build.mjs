@@ -2,7 +2,9 @@
 // workspace is TypeScript source, so it goes into the bundle; every other package stays in
 // node_modules and is loaded from there (native drivers, files read beside the package).
 // `node build.mjs <entry> <outfile>` builds another entry point the same way: the benchmark builds
-// its server process so, to measure the code as it ships.
+// its server process so, to measure the code as it ships. The worker threads' entries (see
+// src/modules/bill/files/workers.ts) are built beside the outfile, where the server looks for them.
+import path from 'node:path';
 import { build } from 'esbuild';
 
 const [entry = 'src/main.ts', outfile = 'dist/main.js'] = process.argv.slice(2);
@@ -12,10 +14,10 @@ const serverDir = new URL('.', import.meta.url).pathname;
 // some servers load, on demand (the xlsx library, the API description pages).
 const external = ['better-sqlite3', 'pg-native', 'exceljs', '@fastify/swagger', '@fastify/swagger-ui', 'flag-icons'];
 
-await build({
+const workers = ['readWorker'];
+
+const options = {
   absWorkingDir: serverDir,
-  entryPoints: [entry],
-  outfile,
   bundle: true,
   platform: 'node',
   format: 'esm',
@@ -28,4 +30,11 @@ await build({
   // without comments and blanks it is 5.0 MB. Names stay as written, for readable stack traces.
   minifyWhitespace: true,
   logLevel: 'warning',
+};
+
+await build({ ...options, entryPoints: [entry], outfile });
+await build({
+  ...options,
+  entryPoints: Object.fromEntries(workers.map((name) => [name, `src/modules/bill/files/${name}.ts`])),
+  outdir: path.dirname(outfile),
 });

@@ -5,7 +5,8 @@ import { defineEndpoint } from '../../http/endpoint.js';
 import { Refusal } from '../../http/envelope.js';
 import { bookIdOf, defineUpload } from '../../http/upload.js';
 import { checkedBook } from '../shared/ownership.js';
-import { MAX_FILE_BYTES, readImportFile } from './files/read.js';
+import { MAX_FILE_BYTES, readUpload } from './files/read.js';
+import { MAX_ROWS } from './files/source.js';
 import { commitPreview, parseMappingOverride, storePreview } from './importing.js';
 
 const needsMapping = (headers: string[]): ImportPreview => ({
@@ -33,7 +34,7 @@ export function registerImportRoutes(app: FastifyInstance, deps: Deps): void {
     if (bookIdOf(texts.book_id) === undefined) throw new Refusal('账本不存在');
     if (!file) throw new Refusal('请选择文件');
     const book = checkedBook(membership, 'write');
-    const read = await readImportFile(file, texts.columns);
+    const read = await readUpload(file, texts.columns, MAX_ROWS);
     if ('needsMapping' in read) return needsMapping(read.headers);
     return storePreview(db, userId, book.id, read, deps.now());
   });

@@ -5,7 +5,8 @@ import type { Database } from '../../db/schema.js';
 import { Refusal } from '../../http/envelope.js';
 import { formatCents } from '../../lib/money.js';
 import { COUNTED_COLUMNS, countEntries, type CountedEntry } from './totals.js';
-import type { ReadBill, SourceEntry } from './files/source.js';
+import type { ReadSummary } from './files/read.js';
+import type { SourceEntry } from './files/source.js';
 
 /** A preview may be confirmed for this long, by the user who made it. */
 export const PREVIEW_TTL_MS = 30 * 60_000;
@@ -26,8 +27,8 @@ interface StoredPreview {
 
 const mappingKey = (name: string, type: number) => `${type}:${name}`;
 
-/** The source's categories in order of first use, each matched by name to a category of the book in use. */
-async function matchCategories(db: Kysely<Database>, bookId: number, entries: readonly SourceEntry[]): Promise<CategoryMapping[]> {
+/** The source's categories, each matched by name to a category of the book in use. */
+async function matchCategories(db: Kysely<Database>, bookId: number, sources: ReadSummary['categories']): Promise<CategoryMapping[]> {
   const own = await db
     .selectFrom('categories')
     .select(['id', 'name', 'type'])
@@ -35,46 +36,37 @@ async function matchCategories(db: Kysely<Database>, bookId: number, entries: re
     .where('is_deleted', '=', 0)
     .execute();
   const byName = new Map(own.map((category) => [mappingKey(category.name, category.type), category.id]));
-  const seen = new Map<string, CategoryMapping>();
-  for (const { category, type } of entries) {
-    const key = mappingKey(category, type);
-    if (!seen.has(key)) seen.set(key, { name: category, type, category_id: byName.get(key) ?? 0 });
-  }
-  return [...seen.values()];
+  return sources.map(({ name, type }) => ({ name, type, category_id: byName.get(mappingKey(name, type)) ?? 0 }));
 }
 
-/** Stores what was read for the user to confirm (replacing any earlier preview of theirs) and answers its summary. */
+/**
+ * Stores what was read for the user to confirm (replacing any earlier preview of theirs) and
+ * answers its summary. The entries come as JSON text from the worker that read them, and go into
+ * the stored preview as they are.
+ */
 export async function storePreview(
   db: Kysely<Database>,
   userId: number,
   bookId: number,
-  read: ReadBill,
+  read: ReadSummary,
   now: number,
 ): Promise<ImportPreview> {
-  const categories = await matchCategories(db, bookId, read.entries);
+  const categories = await matchCategories(db, bookId, read.categories);
   const id = randomBytes(16).toString('hex');
-  const stored: StoredPreview = { entries: read.entries.map(({ line: _line, ...entry }) => entry), categories };
+  const content = `{"entries":${read.entriesJson},"categories":${JSON.stringify(categories)}}`;
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('import_previews').where('user_id', '=', userId).execute();
     await trx
       .insertInto('import_previews')
-      .values({
-        id,
-        user_id: userId,
-        book_id: bookId,
-        format: read.format,
-        content: JSON.stringify(stored),
-        expires_at: now + PREVIEW_TTL_MS,
-      })
+      .values({ id, user_id: userId, book_id: bookId, format: read.format, content, expires_at: now + PREVIEW_TTL_MS })
       .execute();
   });
-  const total = (type: 1 | 2) => read.entries.filter((entry) => entry.type === type).reduce((sum, entry) => sum + entry.cents, 0);
   return {
     previewId: id,
     format: read.format,
-    count: read.entries.length,
-    expenditure: formatCents(total(1)),
-    income: formatCents(total(2)),
+    count: read.count,
+    expenditure: formatCents(read.expenditure),
+    income: formatCents(read.income),
     skipped: read.skipped,
     categories,
     needsMapping: false,

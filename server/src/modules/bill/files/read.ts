@@ -3,9 +3,10 @@ import { readAlipayRows, isAlipayHeader } from './alipay.js';
 import { parseColumnMapping, readGenericRows } from './generic.js';
 import { isOurHeader, readOurRows } from './ours.js';
 import { HEADER_SEARCH_ROWS, tooManyRows } from './rows.js';
-import { fitEntries, MAX_ROWS, type ReadBill, type TableRow } from './source.js';
+import { fitEntries, MAX_ROWS, type ImportFormat, type ReadBill, type SkippedRow, type TableRow } from './source.js';
 import { readRows } from './table.js';
 import { isWechatHeader, readWechatRows } from './wechat.js';
+import { WorkerPool } from './workers.js';
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
 
@@ -49,4 +50,55 @@ export async function readImportFile(bytes: Uint8Array, columns?: string, maxRow
   const headers = header.cells.filter(Boolean);
   if (columns === undefined || columns === '') return { format: 'csv', needsMapping: true, headers };
   return fitEntries(readGenericRows(header.cells, body, parseColumnMapping(columns, headers)));
+}
+
+/** What a preview keeps and answers of a file, made where the file is read so that the server's thread does not walk its entries. */
+export interface ReadSummary {
+  format: ImportFormat;
+  count: number;
+  /** Cents of the expense entries, and of the income ones. */
+  expenditure: number;
+  income: number;
+  skipped: SkippedRow[];
+  /** The source's categories in order of first use. */
+  categories: { name: string; type: 1 | 2 }[];
+  /** The entries without their lines, as JSON text. */
+  entriesJson: string;
+}
+
+export function summarise(read: ReadBill): ReadSummary {
+  const seen = new Map<string, { name: string; type: 1 | 2 }>();
+  const sums = { 1: 0, 2: 0 };
+  for (const { category: name, type, cents } of read.entries) {
+    sums[type] += cents;
+    if (!seen.has(`${type}:${name}`)) seen.set(`${type}:${name}`, { name, type });
+  }
+  return {
+    format: read.format,
+    count: read.entries.length,
+    expenditure: sums[1],
+    income: sums[2],
+    skipped: read.skipped,
+    categories: [...seen.values()],
+    entriesJson: JSON.stringify(read.entries.map(({ line: _line, ...entry }) => entry)),
+  };
+}
+
+export interface ReadTask {
+  bytes: Uint8Array;
+  columns: string;
+  maxRows: number;
+}
+
+export type ReadAnswer = { read: ReadSummary | NeedsMapping } | { refusal: string };
+
+/** Two workers read uploads, so a few imports at once neither hold the server's thread nor take every core. */
+const readers = new WorkerPool<ReadTask, ReadAnswer>('readWorker', 2, { maxOldGenerationSizeMb: 512 });
+
+/** Reads an upload as readImportFile does, in a worker thread, and summarises it there. */
+export async function readUpload(file: Uint8Array, columns: string, maxRows: number): Promise<ReadSummary | NeedsMapping> {
+  const bytes = new Uint8Array(file);
+  const answer = await readers.run({ bytes, columns, maxRows }, [bytes.buffer]);
+  if ('refusal' in answer) throw new Refusal(answer.refusal);
+  return answer.read;
 }
