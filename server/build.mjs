@@ -14,7 +14,7 @@ const serverDir = new URL('.', import.meta.url).pathname;
 // some servers load, on demand (the xlsx library, the API description pages).
 const external = ['better-sqlite3', 'pg-native', 'exceljs', '@fastify/swagger', '@fastify/swagger-ui', 'flag-icons'];
 
-const workers = ['readWorker'];
+const workers = ['readWorker', 'xlsxWorker'];
 
 const options = {
   absWorkingDir: serverDir,

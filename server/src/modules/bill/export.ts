@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import { setImmediate } from 'node:timers/promises';
 import type { Static } from 'typebox';
 import { contract } from '@pennolo/contract';
 import type { Database } from '../../db/schema.js';
@@ -20,8 +21,12 @@ const FILE_TYPES = {
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
 } as const;
 
-/** Entries are read in pages of this many, so a range of any size is written in bounded memory. */
-const PAGE_SIZE = 1000;
+/**
+ * Entries are read in pages of this many, so a range of any size is written in bounded memory;
+ * between pages the export gives way to other requests (SQLite answers a page at once, without
+ * waiting, so a page is as long as others ever wait for an export).
+ */
+const PAGE_SIZE = 500;
 
 /**
  * The range an export covers: an empty start is the first entry the caller sees (from
@@ -61,9 +66,7 @@ async function* entriesOf(
       .where('bills.book_id', '=', bookId)
       .where('bills.bill_date', '>=', range.start)
       .where('bills.bill_date', '<=', range.end)
-      .where((eb) =>
-        eb.or([eb('bills.bill_date', '>', after.date), eb.and([eb('bills.bill_date', '=', after.date), eb('bills.id', '>', after.id)])]),
-      )
+      .where((eb) => eb(eb.refTuple('bills.bill_date', 'bills.id'), '>', eb.tuple(after.date, after.id)))
       .orderBy('bills.bill_date')
       .orderBy('bills.id')
       .limit(PAGE_SIZE)
@@ -83,6 +86,7 @@ async function* entriesOf(
     const last = page.at(-1);
     if (!last || page.length < PAGE_SIZE) return;
     after = { date: last.bill_date, id: last.id };
+    await setImmediate();
   }
 }
 

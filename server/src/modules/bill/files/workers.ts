@@ -7,7 +7,7 @@ import { Worker, type ResourceLimits, type Transferable } from 'node:worker_thre
  * tsx too; the file that the build writes beside the bundle otherwise.
  */
 
-export type WorkerEntry = 'readWorker';
+export type WorkerEntry = 'readWorker' | 'xlsxWorker';
 
 const fromSource = import.meta.url.endsWith('.ts');
 
