@@ -1,6 +1,7 @@
 import ExcelJS from 'exceljs';
 import iconv from 'iconv-lite';
 import { parse } from 'csv-parse/sync';
+import zlib from 'node:zlib';
 
 /*
  * Small bills written for the tests, laid out as the payment apps lay theirs out: a preamble, a
@@ -111,3 +112,121 @@ export function multipart(fields: Record<string, string>, file: Buffer | null) {
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   };
 }
+
+/** One part of a zip as it is written: its bytes as stored, how (0 stored, 8 deflated) and its unzipped size. */
+export interface ZipPart {
+  name: string;
+  data: Buffer;
+  method: 0 | 8;
+  size: number;
+}
+
+export const deflatedPart = (name: string, text: string): ZipPart => ({
+  name,
+  data: zlib.deflateRawSync(Buffer.from(text)),
+  method: 8,
+  size: Buffer.byteLength(text),
+});
+
+/**
+ * A deflated part of `copies` copies of `unit` between `head` and `tail`, made without holding the
+ * unzipped text: after a full flush the deflater starts afresh, so every copy deflates to the same
+ * bytes, which are repeated.
+ */
+export function repeatedPart(name: string, head: string, unit: string, copies: number, tail: string): ZipPart {
+  const flushed = (text: string) => zlib.deflateRawSync(Buffer.from(text), { finishFlush: zlib.constants.Z_FULL_FLUSH });
+  const copy = flushed(unit);
+  return {
+    name,
+    data: Buffer.concat([flushed(head), ...Array.from({ length: copies }, () => copy), zlib.deflateRawSync(Buffer.from(tail))]),
+    method: 8,
+    size: Buffer.byteLength(head) + Buffer.byteLength(unit) * copies + Buffer.byteLength(tail),
+  };
+}
+
+/** A zip of the parts; the checksums are left 0, which the import's reader does not check. */
+export function zipOf(parts: ZipPart[]): Buffer {
+  const locals: Buffer[] = [];
+  const centrals: Buffer[] = [];
+  let offset = 0;
+  for (const part of parts) {
+    const name = Buffer.from(part.name);
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(20, 4);
+    local.writeUInt16LE(part.method, 8);
+    local.writeUInt32LE(part.data.length, 18);
+    local.writeUInt32LE(part.size, 22);
+    local.writeUInt16LE(name.length, 26);
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE(20, 4);
+    central.writeUInt16LE(20, 6);
+    central.writeUInt16LE(part.method, 10);
+    central.writeUInt32LE(part.data.length, 20);
+    central.writeUInt32LE(part.size, 24);
+    central.writeUInt16LE(name.length, 28);
+    central.writeUInt32LE(offset, 42);
+    locals.push(local, name, part.data);
+    centrals.push(central, name);
+    offset += local.length + name.length + part.data.length;
+  }
+  const directory = Buffer.concat(centrals);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(Math.min(parts.length, 0xffff), 8);
+  end.writeUInt16LE(Math.min(parts.length, 0xffff), 10);
+  end.writeUInt32LE(directory.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...locals, directory, end]);
+}
+
+const SHEET_HEAD =
+  '<?xml version="1.0" encoding="UTF-8"?><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>';
+const SHEET_TAIL = '</sheetData></worksheet>';
+
+/** A workbook of one sheet, its part given; the other parts are the few a reader needs. */
+export function workbookOf(sheet: ZipPart, extra: ZipPart[] = []): Buffer {
+  return zipOf([
+    deflatedPart(
+      'xl/workbook.xml',
+      '<workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"><sheets><sheet name="账单" sheetId="1" r:id="rId1"/></sheets></workbook>',
+    ),
+    deflatedPart(
+      'xl/_rels/workbook.xml.rels',
+      '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/worksheet" Target="worksheets/sheet1.xml"/></Relationships>',
+    ),
+    sheet,
+    ...extra,
+  ]);
+}
+
+/** A sheet's XML of rows of cells: text as inline strings, { n } as a number cell holding that text. */
+export function sheetXml(rows: (string | { n: string })[][]): string {
+  const cell = (value: string | { n: string }) =>
+    typeof value === 'string' ? `<c t="inlineStr"><is><t>${value}</t></is></c>` : `<c><v>${value.n}</v></c>`;
+  return `${SHEET_HEAD}${rows.map((cells, i) => `<row r="${i + 1}">${cells.map(cell).join('')}</row>`).join('')}${SHEET_TAIL}`;
+}
+
+const GIGABYTE_COPIES = 1024;
+const MEGABYTE_OF_A = 'A'.repeat(1024 * 1024);
+
+/** About 1 MB of xlsx whose one cell unzips to 1 GB. */
+export const cellBomb = (): Buffer =>
+  workbookOf(
+    repeatedPart(
+      'xl/worksheets/sheet1.xml',
+      `${SHEET_HEAD}<row r="1"><c t="inlineStr"><is><t>`,
+      MEGABYTE_OF_A,
+      GIGABYTE_COPIES,
+      `</t></is></c></row>${SHEET_TAIL}`,
+    ),
+  );
+
+const sheetRow = (cells: string[]) => `<row>${cells.map((cell) => `<c t="inlineStr"><is><t>${cell}</t></is></c>`).join('')}</row>`;
+
+/** A small xlsx of a million identical rows. */
+export const rowBomb = (): Buffer => {
+  const rows = '<row><c t="inlineStr"><is><t>2026-01-01</t></is></c><c><v>1</v></c></row>'.repeat(1000);
+  return workbookOf(repeatedPart('xl/worksheets/sheet1.xml', `${SHEET_HEAD}${sheetRow(['日期', '金额'])}`, rows, 1000, SHEET_TAIL));
+};

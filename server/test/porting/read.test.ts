@@ -4,7 +4,23 @@ import { neutralise, restore } from '../../src/modules/bill/files/ours.js';
 import { readImportFile } from '../../src/modules/bill/files/read.js';
 import { decodeText } from '../../src/modules/bill/files/table.js';
 import { parseAmountCell, parseDateCell } from '../../src/modules/bill/files/values.js';
-import { ALIPAY_ENTRIES, ALIPAY_SKIPPED, alipayCsv, WECHAT_CSV, WECHAT_ENTRIES, WECHAT_SKIPPED, withBom, xlsxOf } from './fixtures.js';
+import { numberText } from '../../src/modules/bill/files/xlsx.js';
+import {
+  ALIPAY_ENTRIES,
+  ALIPAY_SKIPPED,
+  alipayCsv,
+  cellBomb,
+  deflatedPart,
+  rowBomb,
+  sheetXml,
+  WECHAT_CSV,
+  WECHAT_ENTRIES,
+  WECHAT_SKIPPED,
+  withBom,
+  workbookOf,
+  xlsxOf,
+  zipOf,
+} from './fixtures.js';
 
 const utf8 = (text: string) => Buffer.from(text, 'utf8');
 
@@ -153,5 +169,76 @@ describe('readImportFile', () => {
   it('refuses more than 100,000 rows', async () => {
     const rows = Array.from({ length: 100_001 }, () => '2026-01-01,1.00').join('\n');
     await expect(readImportFile(utf8(`日期,金额\n${rows}`), '{"date":"日期","amount":"金额"}')).rejects.toThrow('文件超过100000行');
+  });
+
+  it('stops reading a file at the row limit it is given', async () => {
+    const guestSized = Array.from({ length: 1001 }, () => '2026-01-01,1.00').join('\n');
+    await expect(readImportFile(utf8(`日期,金额\n${guestSized}`), '', 1000)).rejects.toThrow('文件超过1000行');
+    // 10 MB of tiny lines: refused at the limit, not after reading the whole file.
+    const tiny = utf8(`日期,金额\n${'1,2\n'.repeat((10 * 1024 * 1024 - 20) / 4)}`);
+    await expect(readImportFile(tiny)).rejects.toThrow('文件超过100000行');
+  });
+});
+
+describe('xlsx files', () => {
+  const OUR_HEADER = ['日期', '类型', '类别', '标签', '金额', '备注', '记账人', '付款人'];
+  const ourSheet = (...rows: (string | { n: string })[][]) =>
+    workbookOf(deflatedPart('xl/worksheets/sheet1.xml', sheetXml([OUR_HEADER, ...rows])));
+
+  it.each([
+    ['a cell that unzips to 1 GB', cellBomb, 'xlsx文件解压后过大'],
+    ['a million identical rows', rowBomb, '文件超过100000行'],
+    ['more than 1000 parts', () => zipOf(Array.from({ length: 1001 }, (_, i) => deflatedPart(`part${i}.xml`, '<a/>'))), '部件超过1000个'],
+    ['a workbook without its sheet', () => zipOf([deflatedPart('xl/workbook.xml', '<workbook/>')]), '无法读取该xlsx文件'],
+  ])('refuses %s', async (_name, file, message) => {
+    await expect(readImportFile(file())).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['12.5', 1250],
+    ['0.07', 7],
+    ['1234.5599999999999', 123456],
+    ['3000', 300000],
+  ])('reads the number cell %s as %i cents', async (stored, cents) => {
+    const read = await readImportFile(ourSheet(['2026-01-05', '支出', '餐饮', '', { n: stored }, '', '', '']));
+    expect(read).toMatchObject({ entries: [{ line: 2, cents }] });
+  });
+
+  it('refuses an amount of more than two decimals, naming its row', async () => {
+    const file = ourSheet(
+      ['2026-01-05', '支出', '餐饮', '', { n: '1' }, '', '', ''],
+      ['2026-01-06', '支出', '餐饮', '', { n: '0.005' }, '', '', ''],
+    );
+    await expect(readImportFile(file)).rejects.toThrow('第3行无法识别：金额“0.005”无效');
+  });
+
+  it.each([
+    ['0.30000000000000004', '0.3'],
+    ['4200001234567890123', '4200001234567890123'],
+    ['1E-3', '0.001'],
+  ])('reads the stored number %s as %s', (stored, text) => {
+    expect(numberText(stored)).toBe(text);
+  });
+});
+
+describe('texts of entries', () => {
+  const ourCsv = (category: string, remark: string) =>
+    utf8(`日期,类型,类别,标签,金额,备注,记账人,付款人\n2026-01-05,支出,"${category}",,1.00,"${remark}",,\n`);
+
+  it('cuts categories and remarks to the lengths the API takes, counting characters', async () => {
+    const read = await readImportFile(ourCsv('餐'.repeat(3_400_000), `${'😀'.repeat(49)}很长的备注`));
+    expect(read).toMatchObject({ entries: [{ category: '餐餐餐餐', remark: `${'😀'.repeat(49)}很` }] });
+  });
+
+  it.each([
+    ['a category', ourCsv('餐\u0001饮', ''), '第2行无法识别：类别含有控制字符'],
+    ['a remark', ourCsv('餐饮', '午\u007f饭'), '第2行无法识别：备注含有控制字符'],
+  ])('refuses a control character in %s, naming its line', async (_name, file, message) => {
+    await expect(readImportFile(file)).rejects.toThrow(message);
+  });
+
+  it('keeps tabs and line breaks inside a remark, as the API does', async () => {
+    const read = await readImportFile(ourCsv('餐饮', '午饭\t与\n晚饭'));
+    expect(read).toMatchObject({ entries: [{ remark: '午饭\t与\n晚饭' }] });
   });
 });

@@ -2,7 +2,7 @@ import { Readable } from 'node:stream';
 import { createInflateRaw } from 'node:zlib';
 import { SaxesParser, type SaxesTagPlain } from 'saxes';
 import { Refusal } from '../../../http/envelope.js';
-import type { RowSink } from './rows.js';
+import { CELL_LIMIT, type RowSink } from './rows.js';
 
 /*
  * Reads the first sheet of an xlsx workbook straight from its zip container, as text cells.
@@ -91,11 +91,21 @@ async function* entryText(zip: Buffer, entry: ZipEntry): AsyncGenerator<string> 
 
 const localName = (name: string) => name.slice(name.indexOf(':') + 1);
 
-/** Feeds an entry's XML to a handler of its elements; what the handler throws ends the reading. */
-async function parseEntry(zip: Buffer, entry: ZipEntry | undefined, handler: (parser: SaxesParser) => void): Promise<void> {
+/** What a reader of an entry's XML does at each element's start, its text and its end. */
+interface Handlers {
+  opentag?: (tag: SaxesTagPlain) => void;
+  text?: (text: string) => void;
+  closetag?: (tag: SaxesTagPlain) => void;
+}
+
+/** Feeds an entry's XML to the handlers, in their order; what a handler throws ends the reading. */
+async function parseEntry(zip: Buffer, entry: ZipEntry | undefined, ...handlers: Handlers[]): Promise<void> {
   if (!entry) return;
+  // The parser takes one handler per event.
   const parser = new SaxesParser();
-  handler(parser);
+  parser.on('opentag', (tag) => handlers.forEach((handler) => handler.opentag?.(tag)));
+  parser.on('text', (text) => handlers.forEach((handler) => handler.text?.(text)));
+  parser.on('closetag', (tag) => handlers.forEach((handler) => handler.closetag?.(tag)));
   try {
     for await (const text of entryText(zip, entry)) parser.write(text);
     parser.close();
@@ -114,50 +124,59 @@ function attribute(tag: SaxesTagPlain, name: string): string | undefined {
 async function firstSheet(zip: Buffer, entries: Map<string, ZipEntry>): Promise<{ path: string; date1904: boolean }> {
   let sheetId: string | undefined;
   let date1904 = false;
-  await parseEntry(zip, entries.get('xl/workbook.xml'), (parser) =>
-    parser.on('opentag', (tag) => {
+  await parseEntry(zip, entries.get('xl/workbook.xml'), {
+    opentag: (tag) => {
       const name = localName(tag.name);
       if (name === 'workbookPr') date1904 = ['1', 'true'].includes(attribute(tag, 'date1904') ?? '');
       if (name === 'sheet' && sheetId === undefined) sheetId = attribute(tag, 'id');
-    }),
-  );
+    },
+  });
   let target: string | undefined;
-  await parseEntry(zip, entries.get('xl/_rels/workbook.xml.rels'), (parser) =>
-    parser.on('opentag', (tag) => {
+  await parseEntry(zip, entries.get('xl/_rels/workbook.xml.rels'), {
+    opentag: (tag) => {
       if (localName(tag.name) === 'Relationship' && attribute(tag, 'Id') === sheetId) target = attribute(tag, 'Target');
-    }),
-  );
+    },
+  });
   if (!target) throw broken();
   return { path: target.startsWith('/') ? target.slice(1) : `xl/${target}`, date1904 };
 }
 
+/** A cell's text is kept up to this many characters while it is read (it is cut to CELL_LIMIT after trimming). */
+const TEXT_KEPT = 4 * CELL_LIMIT;
+
+const appended = (text: string, chunk: string) => (text.length < TEXT_KEPT ? text + chunk.slice(0, TEXT_KEPT - text.length) : text);
+
 /** Text of the elements named `t`, gathered per `item` element; phonetic runs (rPh) left out. */
-function collectTexts(parser: SaxesParser, item: string, done: (text: string) => void): void {
+function collectTexts(item: string, done: (text: string) => void): Handlers {
   let text = '';
   let inText = false;
   let phonetic = false;
-  parser.on('opentag', (tag) => {
-    const name = localName(tag.name);
-    if (name === item) text = '';
-    else if (name === 't') inText = !phonetic;
-    else if (name === 'rPh') phonetic = true;
-  });
-  parser.on('text', (chunk) => {
-    if (inText) text += chunk;
-  });
-  parser.on('closetag', (tag) => {
-    const name = localName(tag.name);
-    if (name === 't') inText = false;
-    else if (name === 'rPh') phonetic = false;
-    else if (name === item) done(text);
-  });
+  return {
+    opentag: (tag) => {
+      const name = localName(tag.name);
+      if (name === item) text = '';
+      else if (name === 't') inText = !phonetic;
+      else if (name === 'rPh') phonetic = true;
+    },
+    text: (chunk) => {
+      if (inText) text = appended(text, chunk);
+    },
+    closetag: (tag) => {
+      const name = localName(tag.name);
+      if (name === 't') inText = false;
+      else if (name === 'rPh') phonetic = false;
+      else if (name === item) done(text);
+    },
+  };
 }
 
 /** The workbook's shared strings, each cut to `cellLimit` characters. */
 async function sharedStrings(zip: Buffer, entries: Map<string, ZipEntry>, cellLimit: (text: string) => string): Promise<string[]> {
   const strings: string[] = [];
-  await parseEntry(zip, entries.get('xl/sharedStrings.xml'), (parser) =>
-    collectTexts(parser, 'si', (text) => strings.push(cellLimit(text))),
+  await parseEntry(
+    zip,
+    entries.get('xl/sharedStrings.xml'),
+    collectTexts('si', (text) => strings.push(cellLimit(text))),
   );
   return strings;
 }
@@ -173,8 +192,8 @@ async function dateStyles(zip: Buffer, entries: Map<string, ZipEntry>): Promise<
   const customDates = new Set<number>();
   const styles: boolean[] = [];
   let inCellXfs = false;
-  await parseEntry(zip, entries.get('xl/styles.xml'), (parser) => {
-    parser.on('opentag', (tag) => {
+  await parseEntry(zip, entries.get('xl/styles.xml'), {
+    opentag: (tag) => {
       const name = localName(tag.name);
       if (name === 'numFmt' && isDateCode(attribute(tag, 'formatCode') ?? '')) customDates.add(Number(attribute(tag, 'numFmtId')));
       else if (name === 'cellXfs') inCellXfs = true;
@@ -182,10 +201,10 @@ async function dateStyles(zip: Buffer, entries: Map<string, ZipEntry>): Promise<
         const id = Number(attribute(tag, 'numFmtId') ?? 0);
         styles.push(BUILT_IN_DATE_FORMATS.has(id) || customDates.has(id));
       }
-    });
-    parser.on('closetag', (tag) => {
+    },
+    closetag: (tag) => {
       if (localName(tag.name) === 'cellXfs') inCellXfs = false;
-    });
+    },
   });
   return styles;
 }
@@ -249,9 +268,9 @@ export async function readXlsxRows(bytes: Uint8Array, sink: RowSink): Promise<vo
         return cell.value;
     }
   };
-  await parseEntry(zip, entries.get(sheet.path), (parser) => {
-    collectTexts(parser, 'is', (text) => (cell.inline = text));
-    parser.on('opentag', (tag) => {
+  const inline = collectTexts('is', (text) => (cell.inline = text));
+  await parseEntry(zip, entries.get(sheet.path), inline, {
+    opentag: (tag) => {
       const name = localName(tag.name);
       if (name === 'row') {
         line = Number(attribute(tag, 'r') ?? line + 1);
@@ -260,16 +279,16 @@ export async function readXlsxRows(bytes: Uint8Array, sink: RowSink): Promise<vo
         const column = columnOf(attribute(tag, 'r') ?? '') || cells.length + 1;
         cell = { column, type: attribute(tag, 't') ?? '', style: Number(attribute(tag, 's') ?? 0), value: '', inline: '' };
       } else if (name === 'v') inValue = true;
-    });
-    parser.on('text', (text) => {
-      if (inValue) cell.value += text;
-    });
-    parser.on('closetag', (tag) => {
+    },
+    text: (text) => {
+      if (inValue) cell.value = appended(cell.value, text);
+    },
+    closetag: (tag) => {
       const name = localName(tag.name);
       if (name === 'v') inValue = false;
       else if (name === 'c') sink.cell(cells, cell.column, cellText());
       else if (name === 'row') sink.row(line, cells);
-    });
+    },
   });
   if (!entries.has(sheet.path)) throw broken();
 }
