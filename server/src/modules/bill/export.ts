@@ -10,6 +10,7 @@ import { Refusal, refusal, signInNeeded } from '../../http/envelope.js';
 import { callerForToken } from '../../http/session.js';
 import { isRealDate, today } from '../../lib/clock.js';
 import { checkedBook } from '../shared/ownership.js';
+import { ExportSlots, isGuest } from './files/caps.js';
 import { csvExport, xlsxExport, type ExportRow } from './files/write.js';
 
 const entry = contract.billExport;
@@ -98,10 +99,12 @@ export function attachment(name: string, asciiName: string): string {
 
 /**
  * bill/export answers the file itself, streamed while the entries are read; a refusal (no
- * session, bad fields, a book that is not the caller's) still answers the envelope.
+ * session, bad fields, a book that is not the caller's, too many exports at once) still answers
+ * the envelope. An export holds its slot until its reply closes.
  */
 export function registerExportRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
+  const slots = new ExportSlots();
   app.get(
     `/api/${entry.path}`,
     { attachValidation: true, schema: { ...documentation(entry), querystring: exportFields } },
@@ -113,8 +116,10 @@ export function registerExportRoutes(app: FastifyInstance, deps: Deps): void {
       if (caller === null) return signInNeeded();
       const wrong = fieldsRefusal(request, exportFields, query);
       if (wrong !== null) return refusal(wrong);
+      let release = () => {};
       try {
         const book = checkedBook(caller.book, 'read');
+        release = slots.take(caller.userId, await isGuest(db, caller.userId));
         const owner = await db
           .selectFrom('books')
           .innerJoin('users', 'users.id', 'books.user_id')
@@ -127,12 +132,14 @@ export function registerExportRoutes(app: FastifyInstance, deps: Deps): void {
         // Entries have no payer of their own yet: the owner entered and paid every one of them.
         const rows = entriesOf(db, book.id, visible, { enteredBy: owner.nickname, paidBy: owner.nickname });
         const stream = query.format === 'xlsx' ? xlsxExport(rows) : csvExport(rows);
+        stream.once('close', release);
         const suffix = `${range.start}_${range.end}.${query.format}`;
         return reply
           .header('Content-Type', FILE_TYPES[query.format])
           .header('Content-Disposition', attachment(`${book.name}_${suffix}`, `pennolo_${suffix}`))
           .send(stream);
       } catch (error) {
+        release();
         if (error instanceof Refusal) return refusal(error.message);
         throw error;
       }

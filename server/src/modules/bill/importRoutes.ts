@@ -6,6 +6,7 @@ import { Refusal } from '../../http/envelope.js';
 import { bookIdOf, defineUpload } from '../../http/upload.js';
 import { checkedBook } from '../shared/ownership.js';
 import { MAX_FILE_BYTES, readUpload } from './files/read.js';
+import { GUEST_MAX_ROWS, isGuest } from './files/caps.js';
 import { MAX_ROWS } from './files/source.js';
 import { commitPreview, parseMappingOverride, storePreview } from './importing.js';
 
@@ -34,7 +35,8 @@ export function registerImportRoutes(app: FastifyInstance, deps: Deps): void {
     if (bookIdOf(texts.book_id) === undefined) throw new Refusal('账本不存在');
     if (!file) throw new Refusal('请选择文件');
     const book = checkedBook(membership, 'write');
-    const read = await readUpload(file, texts.columns, MAX_ROWS);
+    const maxRows = (await isGuest(db, userId)) ? GUEST_MAX_ROWS : MAX_ROWS;
+    const read = await readUpload(file, texts.columns, maxRows);
     if ('needsMapping' in read) return needsMapping(read.headers);
     return storePreview(db, userId, book.id, read, deps.now());
   });
