@@ -58,14 +58,17 @@ async function* entriesOf(
   range: { start: string; end: string },
   people: { enteredBy: string; paidBy: string },
 ): AsyncGenerator<ExportRow> {
-  let after = { date: '', id: 0 };
+  // The range's start is the first key: (start, 0) comes before every entry of that day. The
+  // date bound moves with the pages, so each page is read from the index where the last one
+  // ended; the range's start as a bound made SQLite scan from it again on every page.
+  let after = { date: range.start, id: 0 };
   for (;;) {
     const page = await db
       .selectFrom('bills')
       .innerJoin('categories', 'categories.id', 'bills.category_id')
       .select(['bills.id', 'bills.bill_date', 'bills.type', 'bills.amount', 'bills.remark', 'categories.name as category'])
       .where('bills.book_id', '=', bookId)
-      .where('bills.bill_date', '>=', range.start)
+      .where('bills.bill_date', '>=', after.date)
       .where('bills.bill_date', '<=', range.end)
       .where((eb) => eb(eb.refTuple('bills.bill_date', 'bills.id'), '>', eb.tuple(after.date, after.id)))
       .orderBy('bills.bill_date')
