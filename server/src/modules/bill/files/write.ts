@@ -96,11 +96,15 @@ export function xlsxExport(rows: AsyncIterable<ExportRow>): ReadableStream {
   let written: (() => void) | undefined;
   const fail = (error: unknown) => output.destroy(error instanceof Error ? error : new Error(String(error)));
   worker.on('message', (message: XlsxOutput) => {
+    if (closed) return;
     if ('chunk' in message) output.write(message.chunk);
     else if ('written' in message) written?.();
     else output.end();
   });
   worker.on('error', fail);
+  worker.on('exit', (code) => {
+    if (!output.writableEnded) fail(new Error(`the xlsx worker ended with code ${code} before the file`));
+  });
   output.once('close', () => {
     closed = true;
     written?.();
