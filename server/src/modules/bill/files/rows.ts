@@ -5,7 +5,7 @@ import { cutText, type TableRow } from './source.js';
 export const HEADER_SEARCH_ROWS = 60;
 
 /** No bill has this many columns; cells beyond it are left out. */
-export const MAX_COLUMNS = 100;
+const MAX_COLUMNS = 100;
 
 /** No date, amount, order number or name of a bill is this long; longer cells are cut here, before anything keeps them. */
 export const CELL_LIMIT = 200;

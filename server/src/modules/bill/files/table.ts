@@ -36,7 +36,7 @@ export function decodeText(bytes: Uint8Array): string {
  * Passes the records of a CSV text, with their line numbers, to `sink`, which stops the reading
  * at its row limit. Bills pad cells with tabs; the sink trims them.
  */
-export function readCsvRows(text: string, sink: RowSink): void {
+function readCsvRows(text: string, sink: RowSink): void {
   try {
     parse(text, {
       relax_column_count: true,

@@ -15,11 +15,11 @@ import { CELL_LIMIT, type RowSink } from './rows.js';
  * at its row limit. Numbers are read as the text the file stores, so 0.005 stays 0.005.
  */
 
-export const XLSX_MESSAGE = '无法读取该xlsx文件';
-export const MAX_ENTRIES = 1000;
+const XLSX_MESSAGE = '无法读取该xlsx文件';
+const MAX_ENTRIES = 1000;
 /** Our export of 100,000 entries with full remarks unzips to about 60 MB of sheet. */
-export const MAX_ENTRY_BYTES = 128 * 1024 * 1024;
-export const TOO_LARGE_MESSAGE = 'xlsx文件解压后过大';
+const MAX_ENTRY_BYTES = 128 * 1024 * 1024;
+const TOO_LARGE_MESSAGE = 'xlsx文件解压后过大';
 
 const EOCD_SIGNATURE = 0x06054b50;
 const CENTRAL_SIGNATURE = 0x02014b50;
