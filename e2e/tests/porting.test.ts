@@ -167,7 +167,8 @@ describe('export and import of a book', () => {
       .toBe('微信支付账单：共2条，支出1060.50，收入0.00');
     expect(await preview.locator('[data-test="skipped"] li').allInnerTexts()).toEqual(['第7行：中性交易', '第8行：已全额退款']);
     const mappings = preview.locator('[data-test="mapping"]');
-    expect(await mappings.locator('.label').allInnerTexts()).toEqual(['商户消费（支出）', '扫二维码付款（支出）']);
+    // Source categories come cut to the four characters a category name may have.
+    expect(await mappings.locator('.label').allInnerTexts()).toEqual(['商户消费（支出）', '扫二维码（支出）']);
 
     // The flower shop's payment goes to a category of the user's choosing.
     await mappings.nth(1).tap();
