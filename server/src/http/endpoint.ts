@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox';
 import { MESSAGE_KEY, type Method } from '@pennolo/contract';
 import type { Deps } from '../deps.js';
+import { hasControlCharacter } from '../lib/text.js';
 import { Refusal, refusal, signInNeeded, success } from './envelope.js';
 import { envelopeJson } from './answerJson.js';
 import { callerForToken, type BookMembership } from './session.js';
@@ -46,16 +47,6 @@ function refusalText(schema: TObject, validation: { instancePath: string; params
   const first = validation[0];
   if (!first) return DEFAULT_MESSAGE;
   return fieldMessage(schema, (first.params.missingProperty as string | undefined) ?? first.instancePath.split('/')[1]);
-}
-
-/** Control characters other than tab and newline: no name, remark or code holds one, and PostgreSQL refuses NUL in text. */
-function hasControlCharacter(text: string): boolean {
-  // By UTF-16 unit, without splitting the text: the halves of a surrogate pair are never below 0x80.
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if ((code < 0x20 && code !== 0x09 && code !== 0x0a) || code === 0x7f) return true;
-  }
-  return false;
 }
 
 /**

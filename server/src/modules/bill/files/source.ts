@@ -1,4 +1,5 @@
 import { Refusal } from '../../../http/envelope.js';
+import { hasControlCharacter } from '../../../lib/text.js';
 
 /** The kinds of file an import recognises by their content. */
 export type ImportFormat = 'pennolo' | 'alipay' | 'wechat' | 'csv';
@@ -89,15 +90,6 @@ export function cutText(text: string, limit: number): string {
   let end = 0;
   for (let count = 0; count < limit && end < text.length; count++) end += (text.codePointAt(end) ?? 0) > 0xffff ? 2 : 1;
   return text.slice(0, end);
-}
-
-/** Control characters other than tab and newline, which the API refuses in every text field. */
-function hasControlCharacter(text: string): boolean {
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if ((code < 0x20 && code !== 0x09 && code !== 0x0a) || code === 0x7f) return true;
-  }
-  return false;
 }
 
 const TEXTS = [
