@@ -1,6 +1,5 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
@@ -14,26 +13,23 @@ export interface AppUnderTest {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
+/** The address the server's log names once it listens: "Server listening at http://127.0.0.1:40123". */
+const LISTENING = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/;
 
-async function waitUntilServing(url: string, child: ChildProcess, output: () => string): Promise<void> {
+/**
+ * Waits for the log line of the listening server and answers its address, once its client page is
+ * served. The port is the one the system gave the server itself, so walks running side by side
+ * never race for one.
+ */
+async function waitUntilServing(child: ChildProcess, output: () => string): Promise<string> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`server exited early:\n${output()}`);
+    const baseUrl = LISTENING.exec(output())?.[1];
     try {
-      const response = await fetch(url);
-      if (response.ok) return;
+      if (baseUrl && (await fetch(`${baseUrl}/`)).ok) return baseUrl;
     } catch {
-      // not listening yet
+      // not serving yet
     }
     await new Promise((r) => setTimeout(r, 200));
   }
@@ -41,26 +37,24 @@ async function waitUntilServing(url: string, child: ChildProcess, output: () => 
 }
 
 /**
- * Starts the server the way `npm start` does (the built client must exist in app/dist), on a free
- * port with a fresh data folder, and stops it afterwards.
+ * Starts the server the way `npm start` does (the built client must exist in app/dist), on a port of
+ * the system's choice with a fresh data folder, and stops it afterwards.
  */
 export async function startApp(env: Record<string, string> = {}): Promise<AppUnderTest> {
   if (!fs.existsSync(path.join(repoRoot, 'app/dist/index.html'))) {
     throw new Error('app/dist is missing: run `npm run build -w app` first');
   }
-  const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pennolo-e2e-'));
   let output = '';
   const child = spawn('npm', ['run', 'start', '-w', 'server'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_PROVIDER: 'dev', NODE_ENV: 'test', ...env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_PROVIDER: 'dev', NODE_ENV: 'test', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const baseUrl = `http://127.0.0.1:${port}`;
-  await waitUntilServing(`${baseUrl}/`, child, () => output);
+  const baseUrl = await waitUntilServing(child, () => output);
 
   return {
     baseUrl,
