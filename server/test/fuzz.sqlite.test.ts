@@ -1,0 +1,3 @@
+import { describeGeneratedInput } from './fuzz.js';
+
+describeGeneratedInput('sqlite');
