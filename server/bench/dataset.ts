@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import { createSession } from '../src/http/session.js';
 import { migrateToLatest, openDatabase, type Dialect } from '../src/db/database.js';
 import type { Database } from '../src/db/schema.js';
-import { rebuildTotals } from '../src/modules/bill/totals.js';
+import { rebuildTotals } from '../src/modules/shared/counting.js';
 import { createDefaultBook } from '../src/modules/book/defaults.js';
 
 /** Where a bench database lives: a SQLite file, or a PostgreSQL database by its address. */

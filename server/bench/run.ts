@@ -7,7 +7,7 @@ import { contract } from '@pennolo/contract';
 import { sql } from 'kysely';
 import { openDatabase } from '../src/db/database.js';
 import { formatCents } from '../src/lib/money.js';
-import { monthPeriod, previousMonth, yearPeriod } from '../src/modules/bill/period.js';
+import { monthPeriod, previousMonth, yearPeriod } from '../src/modules/shared/period.js';
 import { LARGE_BOOK_ENTRIES, SMALL_BOOK_ENTRIES, buildDataset, type BenchDatabase, type BenchTarget, type BenchUser } from './dataset.js';
 import { compare, median, runLoad, type Comparison, type LoadRequest, type LoadResult, type LoadShape } from './load.js';
 import { measurePorting } from './porting.js';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, dialects, newUser, signIn, startTestServer, type TestServer } from '../harness.js';
 import { seed } from '../../src/seed.js';
 import { formatDate } from '../../src/lib/clock.js';
-import { countEntries } from '../../src/modules/bill/totals.js';
+import { insertEntries } from '../../src/modules/shared/entries.js';
 import { LOGIN_FAILURES_PER_ACCOUNT } from '../../src/modules/user/signIn.js';
 import { DAILY_FEEDBACK_PER_USER } from '../../src/modules/feedback/routes.js';
 import { DAILY_UPLOADS_PER_USER } from '../../src/modules/user/upload.js';
@@ -200,8 +200,7 @@ describe.each(dialects)('profile, uploads and account deletion on %s', (dialect)
       created_at: 0,
     });
     const entries = [entry(books[0].id, '2026-01-01'), entry(books[0].id, '2026-01-01'), entry(second.id, '2026-01-02')];
-    await db.insertInto('bills').values(entries).execute();
-    await countEntries(db, entries);
+    await insertEntries(db, entries);
     expect(await call(server.app, 'post', 'user/getBillTotal', { token })).toMatchObject({
       code: 1,
       data: { total_days: 2, total_records: 3 },

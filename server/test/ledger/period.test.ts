@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { monthPeriod, monthText, periodOf, yearPeriod } from '../../src/modules/bill/period.js';
+import { monthPeriod, monthText, periodOf, yearPeriod } from '../../src/modules/shared/period.js';
 
 describe('periods of days', () => {
   it.each([

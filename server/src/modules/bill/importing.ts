@@ -4,7 +4,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { Refusal } from '../../http/envelope.js';
 import { formatCents } from '../../lib/money.js';
-import { COUNTED_COLUMNS, countEntries, type CountedEntry } from './totals.js';
+import { insertEntries } from '../shared/entries.js';
 import type { ReadSummary } from './files/read.js';
 import type { SourceEntry } from './files/source.js';
 
@@ -174,9 +174,6 @@ async function withoutPlainDuplicates(trx: Transaction<Database>, bookId: number
     .map((entry) => ({ ...entry, importKey: importKey(entry) }));
 }
 
-/** Rows per insert: far below the bound-parameter limits of SQLite and PostgreSQL. */
-const CHUNK = 500;
-
 /**
  * Imports a preview in one transaction: the preview is taken (so it is confirmed once), the
  * categories resolved, duplicates left out and the rest inserted and counted into the totals. Any
@@ -215,19 +212,7 @@ export async function commitPreview(
       created_by: userId,
       paid_by: userId,
     }));
-    // An order number already in the book (imported before, or earlier in this file) is left out
-    // by its unique index, in the insert itself: no lookup of the keys first.
-    const added: CountedEntry[] = [];
-    for (let i = 0; i < rows.length; i += CHUNK) {
-      const inserted = await trx
-        .insertInto('bills')
-        .values(rows.slice(i, i + CHUNK))
-        .onConflict((oc) => oc.columns(['book_id', 'import_key']).doNothing())
-        .returning(COUNTED_COLUMNS)
-        .execute();
-      added.push(...inserted);
-    }
-    await countEntries(trx, added);
+    const added = await insertEntries(trx, rows);
     return { added: added.length, duplicates: stored.entries.length - added.length };
   });
 }

@@ -4,16 +4,14 @@ import type { Kysely } from 'kysely';
 import { compiledOnce } from '../../db/compiledOnce.js';
 import type { Database } from '../../db/schema.js';
 import type { Deps } from '../../deps.js';
-import { forUpdate } from '../../db/errors.js';
 import { defineEndpoint } from '../../http/endpoint.js';
-import { Refusal } from '../../http/envelope.js';
+import { addEntry, deleteEntry, editEntry } from '../shared/entries.js';
 import { checkedBook, ownedBill } from '../shared/ownership.js';
 import { formatCents } from '../../lib/money.js';
-import { fromDay, monthPeriod } from './period.js';
+import { fromDay, monthPeriod } from '../shared/period.js';
 import { billsWithCategory, presentBills } from './present.js';
 import { checkEntry } from './rules.js';
 import { searchBills } from './search.js';
-import { COUNTED_COLUMNS, countEntries, recountEntry, uncountEntries } from './totals.js';
 
 /** bill/getList `order`: 1 puts the largest amount first; 0 and 2 the newest day first. Within a day the latest recorded comes first. */
 const ORDER_BY_AMOUNT = 1;
@@ -45,41 +43,20 @@ export function registerBillRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
 
   defineEndpoint(app, deps, contract.billAdd, async ({ userId, membership }, fields) => {
-    const values = await checkEntry(db, userId, membership, fields);
-    await db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('bills')
-        .values({ ...values, created_at: deps.now(), created_by: userId, paid_by: values.paid_by ?? userId })
-        .execute();
-      await countEntries(trx, [values]);
-    });
+    await addEntry(db, await checkEntry(db, userId, membership, fields), userId, deps.now());
     return null;
   });
 
   defineEndpoint(app, deps, contract.billEdit, async ({ userId, membership }, fields) => {
     await ownedBill(db, userId, fields.id, 'write');
     const current = await db.selectFrom('bills').select('category_id').where('id', '=', fields.id).executeTakeFirstOrThrow();
-    const values = await checkEntry(db, userId, membership, fields, current.category_id);
-    await db.transaction().execute(async (trx) => {
-      // Locked on PostgreSQL, so that two edits at once each count out what the other left.
-      const before = await forUpdate(
-        deps.dialect,
-        trx.selectFrom('bills').select(COUNTED_COLUMNS).where('id', '=', fields.id),
-      ).executeTakeFirst();
-      if (!before) throw new Refusal('账单不存在');
-      await trx.updateTable('bills').set(values).where('id', '=', fields.id).execute();
-      await recountEntry(trx, before, values);
-    });
+    await editEntry(db, deps.dialect, fields.id, await checkEntry(db, userId, membership, fields, current.category_id));
     return null;
   });
 
   defineEndpoint(app, deps, contract.billDelete, async ({ userId }, { id }) => {
     await ownedBill(db, userId, id, 'write');
-    await db.transaction().execute(async (trx) => {
-      // Only the delete that took the row counts it out.
-      const removed = await trx.deleteFrom('bills').where('id', '=', id).returning(COUNTED_COLUMNS).execute();
-      await uncountEntries(trx, removed);
-    });
+    await deleteEntry(db, id);
     return null;
   });
 

@@ -3,7 +3,7 @@ import type { Dialect } from '../../db/database.js';
 import type { Database } from '../../db/schema.js';
 import { parseCents } from '../../lib/money.js';
 import { billsWithCategory, type BillRow } from './present.js';
-import { centsOf, type Totals } from './sums.js';
+import { centsOf, type Totals } from '../shared/sums.js';
 
 /** Where the keyword is looked for. */
 export const SEARCH_FIELD = { any: 0, category: 1, label: 2, remark: 3, amount: 4 } as const;

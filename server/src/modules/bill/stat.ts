@@ -9,9 +9,9 @@ import { daysInMonth } from '../../lib/clock.js';
 import { formatCents } from '../../lib/money.js';
 import { checkedBook } from '../shared/ownership.js';
 import { iconAddresser, type IconAddress } from '../icon/address.js';
-import { fromDay, monthPeriod, monthText, previousMonth, type Period } from './period.js';
-import { billsInPeriod, centsOf, sumOfAmount } from './sums.js';
-import { totalsBy, totalsOf, type KeyedTotal } from './totals.js';
+import { fromDay, monthPeriod, monthText, previousMonth, type Period } from '../shared/period.js';
+import { billsInPeriod, centsOf, sumOfAmount } from '../shared/sums.js';
+import { totalsBy, totalsOf, type KeyedTotal } from '../shared/figures.js';
 
 const EXPENSE = 1;
 const RANKING_SIZE = 10;

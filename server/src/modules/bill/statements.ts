@@ -4,9 +4,9 @@ import type { Deps } from '../../deps.js';
 import { defineEndpoint } from '../../http/endpoint.js';
 import { formatCents } from '../../lib/money.js';
 import { checkedBook } from '../shared/ownership.js';
-import { allDaysFrom, fromDay, monthText, periodOf, yearPeriod } from './period.js';
-import type { Totals } from './sums.js';
-import { foldTotals, totalsBy, totalsOf } from './totals.js';
+import { allDaysFrom, fromDay, monthText, periodOf, yearPeriod } from '../shared/period.js';
+import type { Totals } from '../shared/sums.js';
+import { foldTotals, totalsBy, totalsOf } from '../shared/figures.js';
 
 const formatTotals = (totals: Totals) => ({ income: formatCents(totals.income), expenditure: formatCents(totals.expenditure) });
 

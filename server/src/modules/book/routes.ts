@@ -11,7 +11,7 @@ import { checkedOrder } from '../category/order.js';
 import type { BookMembership } from '../../http/session.js';
 import { checkedBook, ownedBook } from '../shared/ownership.js';
 import { createBook } from './defaults.js';
-import { fromDay, monthPeriod } from '../bill/period.js';
+import { fromDay, monthPeriod } from '../shared/period.js';
 import { addMember, booksOf, deleteBook, membersOf, monthSettlement } from './store.js';
 
 const INVITE_VALID_MS = 24 * 60 * 60_000;

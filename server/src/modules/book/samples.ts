@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database, NewBill } from '../../db/schema.js';
 import { formatDate } from '../../lib/clock.js';
-import { countEntries } from '../bill/totals.js';
+import { insertEntries } from '../shared/entries.js';
 
 interface SampleEntry {
   type: 1 | 2;
@@ -103,14 +103,7 @@ export async function addSampleEntries(
       });
     }
   }
-  // Insert in chunks that stay below the bound-parameter limits of both databases.
-  for (let i = 0; i < bills.length; i += 500) {
-    await db
-      .insertInto('bills')
-      .values(bills.slice(i, i + 500))
-      .execute();
-  }
-  await countEntries(db, bills);
+  await insertEntries(db, bills);
 }
 
 /**

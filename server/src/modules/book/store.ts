@@ -3,8 +3,9 @@ import { sql, type Kysely } from 'kysely';
 import { compiledOnce } from '../../db/compiledOnce.js';
 import type { Database, Role } from '../../db/schema.js';
 import { formatCents } from '../../lib/money.js';
-import type { Period } from '../bill/period.js';
-import { centsOf } from '../bill/sums.js';
+import { deleteEntriesOfBooks } from '../shared/entries.js';
+import type { Period } from '../shared/period.js';
+import { centsOf } from '../shared/sums.js';
 import { avatarAddress } from '../user/avatars.js';
 import { equalShares, settleTransfers } from './settlement.js';
 
@@ -85,8 +86,7 @@ export async function membersOf(db: Kysely<Database>, bookId: number, base: stri
 
 /** Deletes a book with everything in it, inside the caller's transaction. */
 export async function deleteBook(db: Kysely<Database>, bookId: number): Promise<void> {
-  // Entries point at categories without a cascade; removing them first lets the book cascade run.
-  await db.deleteFrom('bills').where('book_id', '=', bookId).execute();
+  await deleteEntriesOfBooks(db, db.selectFrom('books').select('id').where('id', '=', bookId));
   await db.deleteFrom('books').where('id', '=', bookId).execute();
 }
 

@@ -2,9 +2,9 @@ import type { Kysely } from 'kysely';
 import { forUpdate } from '../../db/errors.js';
 import type { Dialect } from '../../db/database.js';
 import type { Database } from '../../db/schema.js';
-import type { Period } from '../bill/period.js';
-import { centsOf } from '../bill/sums.js';
-import { totalsBy } from '../bill/totals.js';
+import type { Period } from '../shared/period.js';
+import { centsOf } from '../shared/sums.js';
+import { totalsBy } from '../shared/figures.js';
 
 /** A budget's period: type 1 a year (month 0), type 2 a month of the year. */
 export interface BudgetPeriod {

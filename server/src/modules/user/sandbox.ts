@@ -4,6 +4,7 @@ import { Refusal } from '../../http/envelope.js';
 import type { RateLimiter } from '../../http/rateLimiter.js';
 import { addSampleEntries } from '../book/samples.js';
 import { addTitles, GUEST_SAMPLE_TITLES } from '../invoice/store.js';
+import { moveEntries } from '../shared/entries.js';
 import { createUserWithBook } from './store.js';
 
 const HOUR_MS = 60 * 60_000;
@@ -39,8 +40,7 @@ export async function createSandbox(db: Kysely<Database>, limiter: RateLimiter, 
 export async function moveSandbox(db: Kysely<Database>, sandboxId: number, userId: number): Promise<void> {
   await db.updateTable('books').set({ user_id: userId }).where('user_id', '=', sandboxId).execute();
   await db.updateTable('book_members').set({ user_id: userId }).where('user_id', '=', sandboxId).execute();
-  await db.updateTable('bills').set({ created_by: userId }).where('created_by', '=', sandboxId).execute();
-  await db.updateTable('bills').set({ paid_by: userId }).where('paid_by', '=', sandboxId).execute();
+  await moveEntries(db, sandboxId, userId);
   await db.updateTable('invoice_titles').set({ user_id: userId }).where('user_id', '=', sandboxId).execute();
   await db.deleteFrom('users').where('id', '=', sandboxId).where('is_guest', '=', GUEST_SANDBOX).execute();
 }

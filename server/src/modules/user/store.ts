@@ -1,7 +1,8 @@
 import type { Insertable, Kysely, SelectQueryBuilder } from 'kysely';
 import { GUEST_ACCOUNT, GUEST_SANDBOX, type Database, type User, type UsersTable } from '../../db/schema.js';
-import { userEntryCounts } from '../bill/totals.js';
 import { createDefaultBook } from '../book/defaults.js';
+import { deleteEntriesOfBooks } from '../shared/entries.js';
+import { userEntryCounts } from '../shared/figures.js';
 
 /** Every column of a user row, named so that a new column is never answered by accident. */
 const USER_COLUMNS = [
@@ -83,9 +84,7 @@ export async function deleteUser(db: Kysely<Database>, userId: number): Promise<
 
 /** Deletes the users that `ids` selects and every row of theirs, inside the caller's transaction. */
 async function deleteUsers(db: Kysely<Database>, ids: SelectQueryBuilder<Database, 'users', { id: number }>): Promise<void> {
-  const books = db.selectFrom('books').select('id').where('user_id', 'in', ids);
-  // Entries point at categories without a cascade; removing them first lets the book cascade run.
-  await db.deleteFrom('bills').where('book_id', 'in', books).execute();
+  await deleteEntriesOfBooks(db, db.selectFrom('books').select('id').where('user_id', 'in', ids));
   await db.deleteFrom('users').where('id', 'in', ids).execute();
 }
 

@@ -1,0 +1,93 @@
+import type { Kysely, SelectQueryBuilder } from 'kysely';
+import type { Dialect } from '../../db/database.js';
+import { forUpdate } from '../../db/errors.js';
+import type { Database, NewBill } from '../../db/schema.js';
+import { Refusal } from '../../http/envelope.js';
+import { COUNTED_COLUMNS, countEntries, recountEntry, uncountEntries, type CountedEntry } from './counting.js';
+
+/*
+ * The one door for entries: nothing else inserts, changes or deletes rows of `bills`, and every
+ * write here counts the totals in the transaction that writes the entries (lint refuses a write of
+ * `bills` anywhere else). The single writes open their own transaction; the bulk ones run inside
+ * the caller's, beside the rows they come with (an import's preview, a new account's book).
+ */
+
+/** A single entry as a write names it: its counted columns and remark, and who paid when the call says so. */
+export type EntryChange = CountedEntry & { remark: string; paid_by?: number };
+
+/** The answer of an edit of an entry that is no longer there. */
+const NO_ENTRY = '账单不存在';
+
+/** Rows per insert: far below the bound-parameter limits of SQLite and PostgreSQL. */
+const CHUNK = 500;
+
+/** Adds one entry entered by `userId` at `now`; its payer is `userId` unless the entry names one. */
+export async function addEntry(db: Kysely<Database>, entry: EntryChange, userId: number, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('bills')
+      .values({ ...entry, created_at: now, created_by: userId, paid_by: entry.paid_by ?? userId })
+      .execute();
+    await countEntries(trx, [entry]);
+  });
+}
+
+/** Changes one entry to `entry`, counting it out as it was and in as it is. */
+export async function editEntry(db: Kysely<Database>, dialect: Dialect, id: number, entry: EntryChange): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    // Locked on PostgreSQL, so that two edits at once each count out what the other left.
+    const before = await forUpdate(dialect, trx.selectFrom('bills').select(COUNTED_COLUMNS).where('id', '=', id)).executeTakeFirst();
+    if (!before) throw new Refusal(NO_ENTRY);
+    await trx.updateTable('bills').set(entry).where('id', '=', id).execute();
+    await recountEntry(trx, before, entry);
+  });
+}
+
+/** Deletes one entry; of two deletes at once, only the one that took the row counts it out. */
+export async function deleteEntry(db: Kysely<Database>, id: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const removed = await trx.deleteFrom('bills').where('id', '=', id).returning(COUNTED_COLUMNS).execute();
+    await uncountEntries(trx, removed);
+  });
+}
+
+/**
+ * Inserts many entries at once (an import, sample entries) inside the caller's transaction and
+ * answers the ones it added: an order number already in the book (imported before, or earlier in
+ * the same rows) is left out by its unique index, in the insert itself, with no lookup first.
+ */
+export async function insertEntries(trx: Kysely<Database>, rows: readonly NewBill[]): Promise<CountedEntry[]> {
+  const added: CountedEntry[] = [];
+  for (let i = 0; i < rows.length; i += CHUNK) {
+    const inserted = await trx
+      .insertInto('bills')
+      .values(rows.slice(i, i + CHUNK))
+      .onConflict((oc) => oc.columns(['book_id', 'import_key']).doNothing())
+      .returning(COUNTED_COLUMNS)
+      .execute();
+    added.push(...inserted);
+  }
+  await countEntries(trx, added);
+  return added;
+}
+
+/**
+ * Hands the entries entered or paid by `fromUserId` (a guest sandbox kept at registration) to
+ * `toUserId`, inside the caller's transaction. Books, amounts and days stay, so the totals do too.
+ */
+export async function moveEntries(trx: Kysely<Database>, fromUserId: number, toUserId: number): Promise<void> {
+  await trx.updateTable('bills').set({ created_by: toUserId }).where('created_by', '=', fromUserId).execute();
+  await trx.updateTable('bills').set({ paid_by: toUserId }).where('paid_by', '=', fromUserId).execute();
+}
+
+/**
+ * Deletes every entry of the books that `books` selects (one book, or every book of some users),
+ * inside the caller's transaction that deletes the books next: entries point at categories without
+ * a cascade, so they go first, and the books' totals go with the books (foreign key cascade).
+ */
+export async function deleteEntriesOfBooks(
+  trx: Kysely<Database>,
+  books: SelectQueryBuilder<Database, 'books', { id: number }>,
+): Promise<void> {
+  await trx.deleteFrom('bills').where('book_id', 'in', books).execute();
+}
