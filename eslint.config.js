@@ -33,6 +33,33 @@ const PASSED_ON_HELPERS = {
   ],
   message: 'Import it from its own module (globalMixins only passes it on, and loads the session, push and network code).',
 };
+/**
+ * A server module imports the ledger kernel (`shared/`) and a peer's public entry (its
+ * `index.ts`), never another file of a peer: `up` is the way from the file to `modules/`.
+ */
+const PEER_INSIDE = (up) => ({
+  regex: `^${up.replaceAll('.', '\\.')}(?!shared/|\\.\\./)[^/]+/(?!index\\.js$)`,
+  message: 'Import a peer module through its index.ts, or move what several modules use into modules/shared/.',
+});
+/** The kernel stands beneath the modules: it imports none of them. */
+const KERNEL_IMPORTS_MODULE = {
+  regex: '^\\.\\./(?!\\.\\./)',
+  message: 'modules/shared/ is the kernel every module stands on; it imports no module.',
+};
+/** What every request goes through, the database and the pure helpers know no module. */
+const LOWER_LAYER_IMPORTS_MODULE = {
+  group: ['**/modules/**'],
+  message: 'http/, db/ and lib/ serve the modules and import none of them.',
+};
+/** Rows of `bills` are written by the entries kernel alone, which keeps the totals in the same transaction. */
+const BILLS_WRITER = 'Write entries through modules/shared/entries.ts, which counts the totals in the same transaction.';
+const BILLS_WRITES = [
+  {
+    selector: "CallExpression[callee.property.name=/^(insertInto|updateTable|deleteFrom)$/][arguments.0.value='bills']",
+    message: BILLS_WRITER,
+  },
+  { selector: 'TemplateElement[value.raw=/(insert\\s+into|update|delete\\s+from)\\s+"?bills\\b/i]', message: BILLS_WRITER },
+];
 const restrictNamedImports = (...paths) => ({ '@typescript-eslint/no-restricted-imports': ['error', { paths }] });
 // Resolves imports as the builds do: the client's "@/" alias from its tsconfig (an absolute path, so
 // every module is known by one name), and the server's ".js" specifiers to their ".ts" sources.
@@ -100,6 +127,17 @@ export default tseslint.config(
       'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
     },
     rules: { 'import-x/no-cycle': 'error' },
+  },
+  // Server modules stand on the kernel: each imports shared/ and its peers' public entries only,
+  // and nothing beside the entries kernel writes rows of bills.
+  { files: ['server/src/modules/*/*.ts'], ignores: ['server/src/modules/shared/**'], rules: restrictImports(PEER_INSIDE('../')) },
+  { files: ['server/src/modules/*/*/**/*.ts'], rules: restrictImports(PEER_INSIDE('../../')) },
+  { files: ['server/src/modules/shared/**'], rules: restrictImports(KERNEL_IMPORTS_MODULE) },
+  { files: ['server/src/http/**', 'server/src/db/**', 'server/src/lib/**'], rules: restrictImports(LOWER_LAYER_IMPORTS_MODULE) },
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/modules/shared/entries.ts', 'server/src/db/migrations/**'],
+    rules: { 'no-restricted-syntax': ['error', ...BILLS_WRITES] },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node }, ecmaVersion: 2022, sourceType: 'module' },

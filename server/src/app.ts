@@ -3,7 +3,7 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { sweepExpiredRows } from './db/expiry.js';
+import { sweepExpiredRows } from './expiry.js';
 import type { Deps } from './deps.js';
 import { trustProxyOption, warnOfUnknownProxy } from './http/addresses.js';
 import { guardedServerFactory } from './http/connections.js';
@@ -15,7 +15,8 @@ import { registerAccountsRoutes } from './modules/accounts.js';
 import { registerFlagRoutes } from './modules/flags/routes.js';
 import { registerLedgerRoutes } from './modules/ledger.js';
 import { registerRatesRoutes } from './modules/rates/routes.js';
-import { uploadsDir, UPLOADS_PREFIX } from './modules/user/avatars.js';
+import { UPLOADS_PREFIX } from './modules/shared/addresses.js';
+import { uploadsDir } from './modules/user/avatars.js';
 import { registerPageRoutes } from './pages/routes.js';
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { EXPIRY_SWEEP_MS } from '../src/db/expiry.js';
+import { EXPIRY_SWEEP_MS } from '../src/expiry.js';
 import { dialects, startTestServer } from './harness.js';
 
 describe.each(dialects)('expired rows on %s', (dialect) => {

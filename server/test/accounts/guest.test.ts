@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { deleteExpired } from '../../src/db/expiry.js';
+import { deleteExpired } from '../../src/expiry.js';
 import { LAST_USE_STEP_MS } from '../../src/http/session.js';
 import { SANDBOX_IDLE_MS, SANDBOXES_PER_ADDRESS_HOUR } from '../../src/modules/user/sandbox.js';
 import { seed } from '../../src/seed.js';

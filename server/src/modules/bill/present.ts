@@ -6,8 +6,7 @@ import type { Database } from '../../db/schema.js';
 import { formatCents } from '../../lib/money.js';
 import { labelsByCategory } from '../shared/labels.js';
 import { publicBase } from '../../http/addresses.js';
-import { iconAddresser } from '../icon/address.js';
-import { avatarAddress } from '../user/avatars.js';
+import { avatarAddress, iconAddresser } from '../shared/addresses.js';
 import type { EntryValues } from './rules.js';
 
 /** The columns of an entry with its category, as every entry answer needs them. */

@@ -8,7 +8,7 @@ import { defineEndpoint } from '../../http/endpoint.js';
 import { daysInMonth } from '../../lib/clock.js';
 import { formatCents } from '../../lib/money.js';
 import { checkedBook } from '../shared/ownership.js';
-import { iconAddresser, type IconAddress } from '../icon/address.js';
+import { iconAddresser, type IconAddress } from '../shared/addresses.js';
 import { fromDay, monthPeriod, monthText, previousMonth, type Period } from '../shared/period.js';
 import { billsInPeriod, centsOf, sumOfAmount } from '../shared/sums.js';
 import { totalsBy, totalsOf, type KeyedTotal } from '../shared/figures.js';

@@ -7,7 +7,7 @@ import { clientAddress, publicBase } from '../../http/addresses.js';
 import { defineEndpoint } from '../../http/endpoint.js';
 import { Refusal } from '../../http/envelope.js';
 import { releaseAttempt, reserveAttempt, type RateLimiter } from '../../http/rateLimiter.js';
-import { checkedOrder } from '../category/order.js';
+import { checkedOrder } from '../shared/order.js';
 import type { BookMembership } from '../../http/session.js';
 import { checkedBook, ownedBook } from '../shared/ownership.js';
 import { createBook } from './defaults.js';

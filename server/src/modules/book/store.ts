@@ -3,10 +3,10 @@ import { sql, type Kysely } from 'kysely';
 import { compiledOnce } from '../../db/compiledOnce.js';
 import type { Database, Role } from '../../db/schema.js';
 import { formatCents } from '../../lib/money.js';
+import { avatarAddress } from '../shared/addresses.js';
 import { deleteEntriesOfBooks } from '../shared/entries.js';
 import type { Period } from '../shared/period.js';
 import { centsOf } from '../shared/sums.js';
-import { avatarAddress } from '../user/avatars.js';
 import { equalShares, settleTransfers } from './settlement.js';
 
 /** Adds `userId` to a book with `role`, at the end of the user's own list of books. */

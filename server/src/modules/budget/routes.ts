@@ -7,7 +7,7 @@ import { defineEndpoint } from '../../http/endpoint.js';
 import { Refusal } from '../../http/envelope.js';
 import { MAX_CENTS, formatCents, parseCents } from '../../lib/money.js';
 import { fromDay, monthPeriod, yearPeriod, type Period } from '../shared/period.js';
-import { iconAddresser, type IconAddress } from '../icon/address.js';
+import { iconAddresser, type IconAddress } from '../shared/addresses.js';
 import { checkedBook, ownedBudget, ownedBudgetCategory, ownedCategory } from '../shared/ownership.js';
 import {
   categoryBudgetSum,

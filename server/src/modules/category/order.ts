@@ -2,24 +2,8 @@ import type { Kysely, Transaction } from 'kysely';
 import { retryingTransaction } from '../../db/errors.js';
 import type { Database } from '../../db/schema.js';
 import { Refusal } from '../../http/envelope.js';
+import { checkedOrder, ORDER_MESSAGE } from '../shared/order.js';
 import { renumber } from './store.js';
-
-const MESSAGE = '排序数据无效';
-
-/** The ids of a sort call: a JSON array of distinct positive integers (numbers or digit texts). */
-export function checkedOrder(text: string): number[] {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new Refusal(MESSAGE);
-  }
-  if (!Array.isArray(parsed) || parsed.length === 0) throw new Refusal(MESSAGE);
-  const ids = parsed.map((value) => (typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value));
-  if (!ids.every((id): id is number => Number.isSafeInteger(id) && id > 0)) throw new Refusal(MESSAGE);
-  if (new Set(ids).size !== ids.length) throw new Refusal(MESSAGE);
-  return ids;
-}
 
 /** The rows a sort call orders, and the rows that follow them keeping their own order. */
 export interface SortScope {
@@ -46,7 +30,7 @@ export async function reorder(
   const order = checkedOrder(idsText);
   await retryingTransaction(db, async (trx) => {
     const scope = await scopeOf(trx, order[0]);
-    if (!sameMembers(order, scope.sortable)) throw new Refusal(MESSAGE);
+    if (!sameMembers(order, scope.sortable)) throw new Refusal(ORDER_MESSAGE);
     await renumber(trx, table, [...order, ...scope.trailing]);
   });
 }

@@ -1,15 +1,4 @@
-import type { FastifyRequest } from 'fastify';
-import type { Config } from '../../config.js';
-import { publicBase } from '../../http/addresses.js';
 import { isKnownIcon } from './catalog.js';
-
-export type IconAddress = (name: string) => string;
-
-/** Maps a stored icon name to its absolute address; an empty name stays empty (no picture). */
-export function iconAddresser(request: FastifyRequest, config: Config): IconAddress {
-  const base = `${publicBase(request, config)}/icons/`;
-  return (name) => (name ? `${base}${name}.svg` : '');
-}
 
 /**
  * The stored name of an icon the client sends back: one of our addresses (any host, since the

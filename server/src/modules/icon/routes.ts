@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../../deps.js';
 import { defineEndpoint } from '../../http/endpoint.js';
 import { SERVER_DIR } from '../../paths.js';
-import { iconAddresser } from './address.js';
+import { iconAddresser } from '../shared/addresses.js';
 import { ICON_GROUPS, ICON_NAMES } from './catalog.js';
 
 const ICON_DIR = path.join(SERVER_DIR, 'static', 'icons');

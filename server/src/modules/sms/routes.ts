@@ -5,7 +5,7 @@ import { clientAddress } from '../../http/addresses.js';
 import { defineEndpoint } from '../../http/endpoint.js';
 import { Refusal } from '../../http/envelope.js';
 import type { RateLimiter } from '../../http/rateLimiter.js';
-import { findUserByMobile } from '../user/store.js';
+import { findUserByMobile } from '../user/index.js';
 import { countAddressSend, sendCode } from './codes.js';
 
 export function registerSmsRoutes(app: FastifyInstance, deps: Deps, limiter: RateLimiter): void {

@@ -11,7 +11,7 @@ import { removeUnusedPicture, storedPictureName } from './avatars.js';
 import { hashPassword, isStrongPassword, verifyPassword, WEAK_PASSWORD } from './passwords.js';
 import { userRecord } from './record.js';
 import { billTotals, deleteUser, findUserById, findUserByMobile } from './store.js';
-import { checkCode, consumeCode } from '../sms/codes.js';
+import { checkCode, consumeCode } from '../sms/index.js';
 import { isUniqueViolation } from '../../db/errors.js';
 
 /** The shortest password a first bound number is set up with. */

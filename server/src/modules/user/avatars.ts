@@ -3,13 +3,10 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
+import { UPLOADS_PREFIX } from '../shared/addresses.js';
 
-/** Avatar pictures live under DATA_DIR/uploads and are served at /uploads/<name>. */
+/** Avatar pictures live under DATA_DIR/uploads and are served at UPLOADS_PREFIX. */
 export const uploadsDir = (dataDir: string): string => path.join(dataDir, 'uploads');
-export const UPLOADS_PREFIX = '/uploads/';
-
-/** The absolute address of a stored avatar picture under `base`, or '' when none is set. */
-export const avatarAddress = (avatar: string, base: string): string => (avatar ? `${base}${UPLOADS_PREFIX}${avatar}` : '');
 
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|webp|gif)$/;
 

@@ -1,6 +1,6 @@
 import type { UserRecord } from '@pennolo/contract';
 import type { User } from '../../db/schema.js';
-import { avatarAddress } from './avatars.js';
+import { avatarAddress } from '../shared/addresses.js';
 
 const GENDERS: Record<number, UserRecord['gender']> = { 1: '男', 2: '女' };
 

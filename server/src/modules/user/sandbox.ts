@@ -2,8 +2,8 @@ import type { Kysely } from 'kysely';
 import { GUEST_SANDBOX, type Database } from '../../db/schema.js';
 import { Refusal } from '../../http/envelope.js';
 import type { RateLimiter } from '../../http/rateLimiter.js';
-import { addSampleEntries } from '../book/samples.js';
-import { addTitles, GUEST_SAMPLE_TITLES } from '../invoice/store.js';
+import { addSampleEntries } from '../book/index.js';
+import { addTitles, GUEST_SAMPLE_TITLES } from '../invoice/index.js';
 import { moveEntries } from '../shared/entries.js';
 import { createUserWithBook } from './store.js';
 

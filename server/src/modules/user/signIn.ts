@@ -8,7 +8,7 @@ import { Refusal } from '../../http/envelope.js';
 import { releaseAttempt, reserveAttempt, type RateLimiter } from '../../http/rateLimiter.js';
 import { createSession, endSessions, userIdForToken } from '../../http/session.js';
 import { GUEST_SANDBOX } from '../../db/schema.js';
-import { checkCode, consumeCode } from '../sms/codes.js';
+import { checkCode, consumeCode } from '../sms/index.js';
 import { hashPassword, isStrongPassword, signInMatches, WEAK_PASSWORD } from './passwords.js';
 import { userRecord } from './record.js';
 import { createSandbox, moveSandbox } from './sandbox.js';

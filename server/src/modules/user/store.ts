@@ -1,6 +1,6 @@
 import type { Insertable, Kysely, SelectQueryBuilder } from 'kysely';
 import { GUEST_ACCOUNT, GUEST_SANDBOX, type Database, type User, type UsersTable } from '../../db/schema.js';
-import { createDefaultBook } from '../book/defaults.js';
+import { createDefaultBook } from '../book/index.js';
 import { deleteEntriesOfBooks } from '../shared/entries.js';
 import { userEntryCounts } from '../shared/figures.js';
 

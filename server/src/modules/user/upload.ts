@@ -5,7 +5,8 @@ import { publicBase } from '../../http/addresses.js';
 import { Refusal } from '../../http/envelope.js';
 import type { RateLimiter } from '../../http/rateLimiter.js';
 import { defineUpload } from '../../http/upload.js';
-import { pictureExtension, storePicture, UPLOADS_PREFIX } from './avatars.js';
+import { UPLOADS_PREFIX } from '../shared/addresses.js';
+import { pictureExtension, storePicture } from './avatars.js';
 import { MAX_PIXELS, pictureSize } from './pictureSize.js';
 import { findUserById } from './store.js';
 

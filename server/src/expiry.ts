@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { Deps } from '../deps.js';
-import { SANDBOX_IDLE_MS } from '../modules/user/sandbox.js';
-import { deleteIdleSandboxes } from '../modules/user/store.js';
-import type { Database } from './schema.js';
+import type { Deps } from './deps.js';
+import type { Database } from './db/schema.js';
+import { deleteIdleSandboxes, SANDBOX_IDLE_MS } from './modules/user/index.js';
 
 export const EXPIRY_SWEEP_MS = 60 * 60_000;
 
