@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, dialects, startTestServer, type TestServer } from '../harness.js';
 import { signUp, type LedgerUser } from '../ledger/fixture.js';
+import { expectTotalsToMatchEntries } from '../ledger/recount.js';
 
 const BUSY = '服务器繁忙，请稍后重试';
 const TIMES = 20;
@@ -132,6 +133,8 @@ describe.each(dialects)('concurrent double submits on %s', (dialect) => {
     expect(accepted).toBeGreaterThan(0);
     const rows = await c.rows(user, server);
     expect(rows, `${rows} rows from ${TIMES} copies`).toBe(c.once ? 1 : accepted);
+    // Entries added at once are counted each exactly once.
+    await expectTotalsToMatchEntries(server.deps.db);
   });
 
   it('user/register creates one account from twenty copies of one code', async () => {

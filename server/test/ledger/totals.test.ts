@@ -5,6 +5,7 @@ import { ok } from '../books/shared.js';
 import { dialects, startTestServer, type TestServer } from '../harness.js';
 import { multipart } from '../porting/fixtures.js';
 import { signUp, type LedgerUser } from './fixture.js';
+import { expectTotalsToMatchEntries } from './recount.js';
 
 /** Deterministic numbers in [0, 1), so that a failing sequence of writes can be replayed. */
 function seededRandom(seed: number): () => number {
@@ -124,68 +125,12 @@ describe.each(dialects)('the running totals on %s', (dialect) => {
     }
   }
 
-  /** The totals tables hold exactly what a recount of the entries gives. */
-  async function expectTotalsToMatchEntries(): Promise<void> {
-    const { db } = server.deps;
-
-    const recount = async () => ({
-      months: await db
-        .selectFrom('bills')
-        .select((eb) => [
-          'book_id',
-          eb.fn<string>('substr', ['bill_date', eb.val(1), eb.val(7)]).as('month'),
-          'type',
-          'category_id',
-          eb.fn.sum<number | string>('amount').as('amount'),
-          eb.fn.countAll<number | string>().as('count'),
-        ])
-        .groupBy(['book_id', 'month', 'type', 'category_id'])
-        .execute(),
-      everyCategory: await db
-        .selectFrom('bills')
-        .select((eb) => [
-          'book_id',
-          eb.fn<string>('substr', ['bill_date', eb.val(1), eb.val(7)]).as('month'),
-          'type',
-          eb.val(0).as('category_id'),
-          eb.fn.sum<number | string>('amount').as('amount'),
-          eb.fn.countAll<number | string>().as('count'),
-        ])
-        .groupBy(['book_id', 'month', 'type'])
-        .execute(),
-      days: await db
-        .selectFrom('bills')
-        .select((eb) => ['book_id', 'bill_date', eb.fn.countAll<number | string>().as('count')])
-        .groupBy(['book_id', 'bill_date'])
-        .execute(),
-      monthDays: await db
-        .selectFrom('bills')
-        .select((eb) => [
-          'book_id',
-          eb.fn<string>('substr', ['bill_date', eb.val(1), eb.val(7)]).as('month'),
-          eb.fn.count<number | string>('bill_date').distinct().as('days'),
-          eb.fn.countAll<number | string>().as('count'),
-        ])
-        .groupBy(['book_id', 'month'])
-        .execute(),
-    });
-    const kept = {
-      months: await db.selectFrom('book_month_totals').selectAll().execute(),
-      days: await db.selectFrom('book_day_totals').selectAll().execute(),
-      monthDays: await db.selectFrom('book_month_days').selectAll().execute(),
-    };
-    const rows = (list: readonly Record<string, unknown>[]) => list.map((row) => JSON.stringify(Object.values(row).map(String))).sort();
-    const counted = await recount();
-    expect(counted.months.length).toBeGreaterThan(50);
-    // Category 0 totals each month and type over all categories.
-    expect(rows(kept.months)).toEqual(rows([...counted.months, ...counted.everyCategory]));
-    expect(rows(kept.days)).toEqual(rows(counted.days));
-    expect(rows(kept.monthDays)).toEqual(rows(counted.monthDays));
-  }
+  /** The totals tables hold exactly what a recount of the entries gives, over many months. */
+  const expectRecount = async () => expect(await expectTotalsToMatchEntries(server.deps.db)).toBeGreaterThan(50);
 
   it('equal a recount of the entries after random writes, and every figure read from them equals the entries’ own sums', async () => {
     await randomWrites(seededRandom(SEED));
-    await expectTotalsToMatchEntries();
+    await expectRecount();
 
     const today = new Date(server.clock.now);
     for (const [user, bookId, firstDay] of [
@@ -277,6 +222,6 @@ describe.each(dialects)('the running totals on %s', (dialect) => {
     ]);
     // The second delete of one entry finds it either gone (refused) or going (nothing more to delete).
     expect(answers.every((answer) => answer.code === 1 || answer.msg === '账单不存在')).toBe(true);
-    await expectTotalsToMatchEntries();
+    await expectRecount();
   });
 });
