@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Bill } from '@pennolo/contract';
 import { dialects, startTestServer, type TestServer } from '../harness.js';
+import { deleteEntry } from '../../src/modules/shared/entries.js';
 import { addBill, signUp, type LedgerUser } from './fixture.js';
 
 describe.each(dialects)('entries on %s', (dialect) => {
@@ -80,6 +81,15 @@ describe.each(dialects)('entries on %s', (dialect) => {
     expect(await user.post('bill/delete', { id })).toMatchObject({ code: 0, msg: '账单不存在' });
     expect(await user.get('bill/getDetail', { id })).toMatchObject({ code: 0, data: null });
     expect(await listOf({ month: '2025-07' })).toEqual([]);
+  });
+
+  it('lets one of simultaneous deletes of an entry take it, and refuses the others', async () => {
+    const id = await addBill(user, { category: '餐饮', amount: '8', date: '2025-07-08' });
+    const answers = await Promise.all(Array.from({ length: 4 }, () => user.post('bill/delete', { id })));
+    expect(answers.filter((answer) => answer.code === 1)).toHaveLength(1);
+    // A delete checked before the entry went finds no row to take; one checked after finds no entry.
+    for (const refused of answers.filter((answer) => answer.code !== 1)) expect(['该记录不存在', '账单不存在']).toContain(refused.msg);
+    await expect(deleteEntry(server.deps.db, id)).rejects.toThrow('该记录不存在');
   });
 
   it('takes amounts at the edges of the rule', async () => {

@@ -220,8 +220,9 @@ describe.each(dialects)('the running totals on %s', (dialect) => {
       edit(third.id, food, '2025-08-02'),
       owner.post('bill/importCommit', { book_id: books[1], previewId: preview.data.previewId }),
     ]);
-    // The second delete of one entry finds it either gone (refused) or going (nothing more to delete).
-    expect(answers.every((answer) => answer.code === 1 || answer.msg === '账单不存在')).toBe(true);
+    // The second delete of one entry is refused: checked after the first, or finding no row to take.
+    expect(answers.every((answer) => answer.code === 1 || answer.msg === '账单不存在' || answer.msg === '该记录不存在')).toBe(true);
+    expect(answers.slice(14, 16).filter((answer) => answer.code === 1)).toHaveLength(1);
     await expectRecount();
   });
 });

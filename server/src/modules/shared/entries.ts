@@ -17,6 +17,8 @@ export type EntryChange = CountedEntry & { remark: string; paid_by?: number };
 
 /** The answer of an edit of an entry that is no longer there. */
 const NO_ENTRY = '账单不存在';
+/** The answer of the delete that lost the race for its entry to another one. */
+const ENTRY_GONE = '该记录不存在';
 
 /** Rows per insert: far below the bound-parameter limits of SQLite and PostgreSQL. */
 const CHUNK = 500;
@@ -43,10 +45,11 @@ export async function editEntry(db: Kysely<Database>, dialect: Dialect, id: numb
   });
 }
 
-/** Deletes one entry; of two deletes at once, only the one that took the row counts it out. */
+/** Deletes one entry; of two deletes at once, the one that took no row refuses. */
 export async function deleteEntry(db: Kysely<Database>, id: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const removed = await trx.deleteFrom('bills').where('id', '=', id).returning(COUNTED_COLUMNS).execute();
+    if (removed.length === 0) throw new Refusal(ENTRY_GONE);
     await uncountEntries(trx, removed);
   });
 }
