@@ -1,4 +1,5 @@
 import type { Bill, MemberSettlement } from '@pennolo/contract';
+import { parse } from 'csv-parse/sync';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, startTestServer, type TestServer } from '../harness.js';
 import { household, ok, sharedBook, type Household } from './shared.js';
@@ -86,4 +87,31 @@ describe.each(dialects)('who paid and the month settlement on %s', (dialect) => 
       .executeTakeFirstOrThrow();
     return row.id;
   }
+  it('exports each entry with who entered and who paid it, the owner for an account that is gone', async () => {
+    await ok(house.editor.post('bill/add', entry('10', '2025-09-01', house.owner.userId)));
+    await ok(house.owner.post('bill/add', entry('20', '2025-09-02', house.viewer.userId)));
+    await ok(house.viewer.post('bill/add', entry('30', '2025-09-03')));
+    const exported = async () => {
+      const fields = { token: house.owner.token, book_id: String(bookId), format: 'csv', start: '2025-09-01', end: '2025-09-30' };
+      const response = await server.app.inject({ method: 'GET', url: `/api/bill/export?${new URLSearchParams(fields)}` });
+      const rows = parse(response.rawPayload.subarray(3)) as string[][];
+      return rows.slice(1).map((row) => row.slice(6));
+    };
+    const names = new Map(
+      (await server.deps.db.selectFrom('users').select(['id', 'nickname']).execute()).map((user) => [user.id, user.nickname]),
+    );
+    const [owner, editor, viewer] = [house.owner, house.editor, house.viewer].map((member) => names.get(member.userId) ?? '');
+    expect(new Set([owner, editor, viewer]).size).toBe(3);
+    expect(await exported()).toEqual([
+      [editor, owner],
+      [owner, viewer],
+      [viewer, viewer],
+    ]);
+    await ok(house.viewer.post('user/cancel'));
+    expect(await exported()).toEqual([
+      [editor, owner],
+      [owner, owner],
+      [owner, owner],
+    ]);
+  });
 });

@@ -51,12 +51,16 @@ async function exportRange(db: Kysely<Database>, book: { id: number; firstDay: s
   return { start, end };
 }
 
-/** The book's entries of the range, oldest first, read page by page on (date, id). */
+/**
+ * The book's entries of the range, oldest first, read page by page on (date, id), each with who
+ * entered and who paid it; an entry without one of them (a sample entry, an account that is gone)
+ * names the book's owner there.
+ */
 async function* entriesOf(
   db: Kysely<Database>,
   bookId: number,
   range: { start: string; end: string },
-  people: { enteredBy: string; paidBy: string },
+  owner: string,
 ): AsyncGenerator<ExportRow> {
   // The range's start is the first key: (start, 0) comes before every entry of that day. The
   // date bound moves with the pages, so each page is read from the index where the last one
@@ -66,7 +70,18 @@ async function* entriesOf(
     const page = await db
       .selectFrom('bills')
       .innerJoin('categories', 'categories.id', 'bills.category_id')
-      .select(['bills.id', 'bills.bill_date', 'bills.type', 'bills.amount', 'bills.remark', 'categories.name as category'])
+      .leftJoin('users as creator', 'creator.id', 'bills.created_by')
+      .leftJoin('users as payer', 'payer.id', 'bills.paid_by')
+      .select([
+        'bills.id',
+        'bills.bill_date',
+        'bills.type',
+        'bills.amount',
+        'bills.remark',
+        'categories.name as category',
+        'creator.nickname as enteredBy',
+        'payer.nickname as paidBy',
+      ])
       .where('bills.book_id', '=', bookId)
       .where('bills.bill_date', '>=', after.date)
       .where('bills.bill_date', '<=', range.end)
@@ -84,7 +99,8 @@ async function* entriesOf(
         labels: '',
         cents: bill.amount,
         remark: bill.remark,
-        ...people,
+        enteredBy: bill.enteredBy ?? owner,
+        paidBy: bill.paidBy ?? owner,
       };
     }
     const last = page.at(-1);
@@ -132,8 +148,7 @@ export function registerExportRoutes(app: FastifyInstance, deps: Deps): void {
         const range = await exportRange(db, book, query, today(new Date(deps.now())));
         // The file names the range asked for; a member's rows still begin at the share start.
         const visible = { ...range, start: book.firstDay > range.start ? book.firstDay : range.start };
-        // Entries have no payer of their own yet: the owner entered and paid every one of them.
-        const rows = entriesOf(db, book.id, visible, { enteredBy: owner.nickname, paidBy: owner.nickname });
+        const rows = entriesOf(db, book.id, visible, owner.nickname);
         const stream = query.format === 'xlsx' ? xlsxExport(rows) : csvExport(rows);
         stream.once('close', release);
         const suffix = `${range.start}_${range.end}.${query.format}`;
