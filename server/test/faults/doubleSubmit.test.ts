@@ -97,7 +97,7 @@ const CASES: CreateCase[] = [
           .where('name', '=', '双击')
           .execute(),
       ),
-    once: false,
+    once: true,
   },
   {
     path: 'feedback/add',

@@ -155,4 +155,14 @@ describe.each(dialects)('categories and labels on %s', (dialect) => {
     const billId = await addBill(user, { category: '交通', amount: '2', date: '2025-02-03' });
     expect((await user.get<{ tags: unknown }>('bill/getDetail', { id: billId })).data.tags).toEqual(left);
   });
+
+  it('refuses a second label of one name in a category, added or renamed, and allows it in another', async () => {
+    const category = await user.categoryId(1, '餐饮');
+    const [breakfast, lunch] = await labelsOf(category);
+    expect(await user.post('category/tagadd', { id: category, name: breakfast.name })).toMatchObject({ code: 0, msg: '该标签已存在' });
+    expect(await user.post('category/tagedit', { id: lunch.id, name: breakfast.name })).toMatchObject({ code: 0, msg: '该标签已存在' });
+    expect(await user.post('category/tagedit', { id: lunch.id, name: lunch.name })).toMatchObject({ code: 1 });
+    expect(await user.post('category/tagadd', { id: await user.categoryId(1, '交通'), name: breakfast.name })).toMatchObject({ code: 1 });
+    expect((await labelsOf(category)).map((l) => l.name)).toEqual(['早餐', '午餐', '晚餐', '外卖', '饮料']);
+  });
 });

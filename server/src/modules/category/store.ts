@@ -5,6 +5,7 @@ import type { Database } from '../../db/schema.js';
 import { Refusal } from '../../http/envelope.js';
 
 export const CATEGORY_EXISTS = '该类别已存在';
+export const LABEL_EXISTS = '该标签已存在';
 
 /** Every category of a book and type, deleted ones too, in sort order. */
 export function categoriesOf(db: Kysely<Database>, bookId: number, type: number) {
@@ -39,12 +40,15 @@ async function nextSort(
   return Number(row?.top ?? 0) + 1;
 }
 
-/** A category write that a live category of the same book, type and name stands in the way of is refused as existing. */
-async function unlessNameTaken(write: Promise<unknown>): Promise<void> {
+/**
+ * Runs a write that a live category of the same book, type and name, or a label of the same
+ * category and name, stands in the way of: the unique index refuses it, and the call answers `taken`.
+ */
+async function unlessNameTaken(write: Promise<unknown>, taken = CATEGORY_EXISTS): Promise<void> {
   try {
     await write;
   } catch (error) {
-    if (isUniqueViolation(error)) throw new Refusal(CATEGORY_EXISTS);
+    if (isUniqueViolation(error)) throw new Refusal(taken);
     throw error;
   }
 }
@@ -108,13 +112,15 @@ export async function lockedLabelIds(trx: Kysely<Database>, dialect: Dialect, ca
   return rows.map((row) => row.id);
 }
 
+/** Adds a label at the end of its category's list; refused while the category has one of that name. */
 export async function insertLabel(db: Kysely<Database>, categoryId: number, name: string): Promise<void> {
   const sort = await nextSort(db, { table: 'labels', categoryId });
-  await db.insertInto('labels').values({ category_id: categoryId, name, sort }).execute();
+  await unlessNameTaken(db.insertInto('labels').values({ category_id: categoryId, name, sort }).execute(), LABEL_EXISTS);
 }
 
+/** Renames a label; refused while another label of its category has the name. */
 export async function renameLabel(db: Kysely<Database>, id: number, name: string): Promise<void> {
-  await db.updateTable('labels').set({ name }).where('id', '=', id).execute();
+  await unlessNameTaken(db.updateTable('labels').set({ name }).where('id', '=', id).execute(), LABEL_EXISTS);
 }
 
 export async function deleteLabel(db: Kysely<Database>, id: number): Promise<void> {
