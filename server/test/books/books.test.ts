@@ -1,7 +1,7 @@
 import type { Book, BookMember } from '@pennolo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, startTestServer, type TestServer } from '../harness.js';
-import { JOIN_FAILURES_PER_ADDRESS, JOIN_FAILURES_PER_USER } from '../../src/modules/book/routes.js';
+import { JOIN_FAILURES_PER_ADDRESS, JOIN_FAILURES_PER_USER } from '../../src/modules/book/invites.js';
 import { signUp, type LedgerUser } from '../ledger/fixture.js';
 import { MEMBERS, household, ok, sharedBook, type Household, type Member } from './shared.js';
 

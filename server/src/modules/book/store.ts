@@ -1,13 +1,10 @@
-import type { Book, BookMember, MemberSettlement } from '@pennolo/contract';
 import { sql, type Kysely } from 'kysely';
 import { compiledOnce } from '../../db/compiledOnce.js';
+import type { Dialect } from '../../db/database.js';
+import { forUpdate } from '../../db/errors.js';
 import type { Database, Role } from '../../db/schema.js';
-import { formatCents } from '../../lib/money.js';
-import { avatarAddress } from '../shared/addresses.js';
 import { deleteEntriesOfBooks } from '../shared/entries.js';
 import type { Period } from '../shared/period.js';
-import { centsOf } from '../shared/sums.js';
-import { equalShares, settleTransfers } from './settlement.js';
 
 /** Adds `userId` to a book with `role`, at the end of the user's own list of books. */
 export async function addMember(db: Kysely<Database>, bookId: number, userId: number, role: Role, now: number): Promise<void> {
@@ -51,23 +48,13 @@ const oneBookQuery = compiledOnce((db: Kysely<Database>, userId: number, bookId:
   membershipsOf(db, userId).where('books.id', '=', bookId),
 );
 
-/** The caller's books in the caller's order, or the one book `bookId` among them. */
-export async function booksOf(db: Kysely<Database>, userId: number, bookId?: number): Promise<Book[]> {
-  const rows = await (bookId === undefined ? allBooksQuery(db, userId) : oneBookQuery(db, userId, bookId));
-  return rows.map((row) => ({
-    id: row.id,
-    name: row.name,
-    is_default: row.is_default,
-    bgId: row.bg_id,
-    person: Number(row.person),
-    role: row.role,
-    share_start: row.share_start,
-  }));
-}
+/** The caller's memberships with their books, in the caller's order, or the one of book `bookId`. */
+export const bookRows = (db: Kysely<Database>, userId: number, bookId?: number) =>
+  bookId === undefined ? allBooksQuery(db, userId) : oneBookQuery(db, userId, bookId);
 
 /** The members of a book, the owner first, then in the order they joined. */
-export async function membersOf(db: Kysely<Database>, bookId: number, base: string): Promise<BookMember[]> {
-  const rows = await db
+export function memberRows(db: Kysely<Database>, bookId: number) {
+  return db
     .selectFrom('book_members')
     .innerJoin('users', 'users.id', 'book_members.user_id')
     .select(['users.id', 'users.nickname', 'users.avatar', 'book_members.role'])
@@ -76,12 +63,48 @@ export async function membersOf(db: Kysely<Database>, bookId: number, base: stri
     .orderBy('book_members.joined_at')
     .orderBy('book_members.id')
     .execute();
-  return rows.map((row) => ({
-    user_id: row.id,
-    nickname: row.nickname,
-    avatar: avatarAddress(row.avatar, base),
-    role: row.role,
-  }));
+}
+
+/** The role of a user in a book, or undefined for no member. */
+export async function memberRole(db: Kysely<Database>, bookId: number, userId: number): Promise<Role | undefined> {
+  const member = await db
+    .selectFrom('book_members')
+    .select('role')
+    .where('book_id', '=', bookId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return member?.role;
+}
+
+export async function setMemberRole(db: Kysely<Database>, bookId: number, userId: number, role: Role): Promise<void> {
+  await db.updateTable('book_members').set({ role }).where('book_id', '=', bookId).where('user_id', '=', userId).execute();
+}
+
+export async function removeMember(db: Kysely<Database>, bookId: number, userId: number): Promise<void> {
+  await db.deleteFrom('book_members').where('book_id', '=', bookId).where('user_id', '=', userId).execute();
+}
+
+/** The ids of the books a user is a member of. */
+export async function memberBookIds(db: Kysely<Database>, userId: number): Promise<number[]> {
+  return (await db.selectFrom('book_members').select('book_id').where('user_id', '=', userId).execute()).map((row) => row.book_id);
+}
+
+/** Writes the user's order of books: the first id gets 0, the next 1, and so on. */
+export async function setBookOrder(trx: Kysely<Database>, userId: number, order: readonly number[]): Promise<void> {
+  for (const [index, bookId] of order.entries()) {
+    await trx.updateTable('book_members').set({ sort: index }).where('user_id', '=', userId).where('book_id', '=', bookId).execute();
+  }
+}
+
+/** Changes a book's name, background or share start (the fields given). */
+export async function updateBook(db: Kysely<Database>, id: number, change: { name?: string; bg_id?: number; share_start?: string }) {
+  await db.updateTable('books').set(change).where('id', '=', id).execute();
+}
+
+/** The ids of the books a user owns, locked on PostgreSQL until the transaction ends. */
+export async function lockedOwnBookIds(trx: Kysely<Database>, dialect: Dialect, userId: number): Promise<number[]> {
+  const rows = await forUpdate(dialect, trx.selectFrom('books').select('id').where('user_id', '=', userId).orderBy('id')).execute();
+  return rows.map((row) => row.id);
 }
 
 /** Deletes a book with everything in it, inside the caller's transaction. */
@@ -90,59 +113,55 @@ export async function deleteBook(db: Kysely<Database>, bookId: number): Promise<
   await db.deleteFrom('books').where('id', '=', bookId).execute();
 }
 
-/**
- * A month's expenses split equally between the members of the book, and the transfers that
- * even them out. Everyone who paid in the period takes part, also a member who has left since;
- * an entry whose payer's account is gone counts as the owner's.
- */
-export async function monthSettlement(
-  db: Kysely<Database>,
-  book: { id: number; user_id: number },
-  period: Period,
-  base: string,
-): Promise<MemberSettlement> {
-  const paidRows = await db
+/** A book's expenses of a period per payer (null for an account that is gone). */
+export function expensesByPayer(db: Kysely<Database>, bookId: number, period: Period) {
+  return db
     .selectFrom('bills')
     .select(['bills.paid_by', sql<string | number | null>`sum(bills.amount)`.as('total')])
-    .where('bills.book_id', '=', book.id)
+    .where('bills.book_id', '=', bookId)
     .where('bills.type', '=', 1)
     .where('bills.bill_date', '>=', period.start)
     .where('bills.bill_date', '<', period.end)
     .groupBy('bills.paid_by')
     .execute();
-  const paid = new Map<number, number>();
-  for (const row of paidRows) {
-    const payer = row.paid_by ?? book.user_id;
-    paid.set(payer, (paid.get(payer) ?? 0) + centsOf(row.total));
-  }
-  const members = await membersOf(db, book.id, base);
-  const memberIds = new Set(members.map((m) => m.user_id));
-  const formerIds = [...paid.keys()].filter((id) => !memberIds.has(id));
-  const former = formerIds.length
-    ? await db.selectFrom('users').select(['id', 'nickname', 'avatar']).where('id', 'in', formerIds).orderBy('id').execute()
-    : [];
-  const people = [
-    ...members.map((m) => ({ id: m.user_id, nickname: m.nickname, avatar: m.avatar })),
-    ...former.map((u) => ({ id: u.id, nickname: u.nickname, avatar: avatarAddress(u.avatar, base) })),
-  ];
-  const names = new Map(people.map((p) => [p.id, p.nickname]));
-  const shares = equalShares(people.map((p) => ({ id: p.id, paid: paid.get(p.id) ?? 0 })));
-  return {
-    total: formatCents([...paid.values()].reduce((sum, cents) => sum + cents, 0)),
-    members: shares.map((s, index) => ({
-      user_id: s.id,
-      nickname: people[index].nickname,
-      avatar: people[index].avatar,
-      paid: formatCents(s.paid),
-      share: formatCents(s.share),
-      balance: formatCents(s.balance),
-    })),
-    transfers: settleTransfers(shares).map((t) => ({
-      from: t.from,
-      from_name: names.get(t.from) ?? '',
-      to: t.to,
-      to_name: names.get(t.to) ?? '',
-      amount: formatCents(t.cents),
-    })),
-  };
+}
+
+/** The names and avatars of users by id, in id order. */
+export function usersByIds(db: Kysely<Database>, ids: readonly number[]) {
+  return ids.length === 0
+    ? Promise.resolve([])
+    : db.selectFrom('users').select(['id', 'nickname', 'avatar']).where('id', 'in', ids).orderBy('id').execute();
+}
+
+/** Stores a new invitation of a book by the hash of its code. */
+export async function insertInvite(
+  db: Kysely<Database>,
+  invite: { book_id: number; code_hash: string; created_by: number; expires_at: number },
+) {
+  await db.insertInto('book_invites').values(invite).execute();
+}
+
+/** The unused invitation whose code has the hash, while it is valid at `now`. */
+export function liveInvite(db: Kysely<Database>, codeHash: string, now: number) {
+  return db
+    .selectFrom('book_invites')
+    .select(['id', 'book_id'])
+    .where('code_hash', '=', codeHash)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+}
+
+/**
+ * Marks an invitation used at `now` and answers whether this call did: the condition on used_at
+ * makes the code single-use even when two joins race for it.
+ */
+export async function takeInvite(db: Kysely<Database>, id: number, now: number): Promise<boolean> {
+  const taken = await db
+    .updateTable('book_invites')
+    .set({ used_at: now })
+    .where('id', '=', id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  return Number(taken.numUpdatedRows) === 1;
 }
