@@ -7,41 +7,7 @@ import { formatCents } from '../../lib/money.js';
 import { labelsByCategory } from '../shared/labels.js';
 import { publicBase } from '../../http/addresses.js';
 import { avatarAddress, iconAddresser } from '../shared/addresses.js';
-import type { EntryValues } from './rules.js';
-
-/** The columns of an entry with its category, as every entry answer needs them. */
-export function billsWithCategory(db: Kysely<Database>) {
-  return db
-    .selectFrom('bills')
-    .innerJoin('categories', 'categories.id', 'bills.category_id')
-    .leftJoin('users as creator', 'creator.id', 'bills.created_by')
-    .select([
-      'bills.created_by',
-      'bills.paid_by',
-      'creator.nickname as creator_nickname',
-      'creator.avatar as creator_avatar',
-      'bills.id',
-      'bills.book_id',
-      'bills.type',
-      'bills.amount',
-      'bills.bill_date',
-      'bills.category_id',
-      'bills.remark',
-      'categories.name as category_name',
-      'categories.icon as category_icon',
-    ]);
-}
-
-/** A stored entry with its category's name and icon. */
-export interface BillRow extends Omit<EntryValues, 'paid_by'> {
-  id: number;
-  category_name: string;
-  category_icon: string;
-  created_by: number | null;
-  paid_by: number | null;
-  creator_nickname: string | null;
-  creator_avatar: string | null;
-}
+import type { BillRow } from './store.js';
 
 /** `make` of a row, built once per key and shared by every row of that key. */
 function sharedBy<T>(keyOf: (row: BillRow) => number, make: (row: BillRow) => T): (row: BillRow) => T {

@@ -2,7 +2,7 @@ import { sql, type ExpressionBuilder, type Expression, type Kysely, type SqlBool
 import type { Dialect } from '../../db/database.js';
 import type { Database } from '../../db/schema.js';
 import { parseCents } from '../../lib/money.js';
-import { billsWithCategory, type BillRow } from './present.js';
+import { billsWithCategory, type BillRow } from './store.js';
 import { centsOf, type Totals } from '../shared/sums.js';
 
 /** Where the keyword is looked for. */

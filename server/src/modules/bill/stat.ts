@@ -1,7 +1,6 @@
 import { contract } from '@pennolo/contract';
 import type { FastifyInstance } from 'fastify';
-import { sql, type Kysely } from 'kysely';
-import { compiledOnce } from '../../db/compiledOnce.js';
+import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import type { Deps } from '../../deps.js';
 import { defineEndpoint } from '../../http/endpoint.js';
@@ -10,11 +9,10 @@ import { formatCents } from '../../lib/money.js';
 import { checkedBook } from '../shared/ownership.js';
 import { iconAddresser, type IconAddress } from '../shared/addresses.js';
 import { fromDay, monthPeriod, monthText, previousMonth, type Period } from '../shared/period.js';
-import { billsInPeriod, centsOf, sumOfAmount } from '../shared/sums.js';
+import { centsOf } from '../shared/sums.js';
 import { totalsBy, totalsOf, type KeyedTotal } from '../shared/figures.js';
+import { EXPENSE, expenseCategoriesQuery, expensesByDayQuery, largestExpensesQuery } from './store.js';
 
-const EXPENSE = 1;
-const RANKING_SIZE = 10;
 const TREND_MONTHS = 6;
 
 interface Month {
@@ -34,36 +32,6 @@ function expensesByKey(totals: readonly KeyedTotal[]): Map<string, number> {
   for (const row of totals) if (row.type === EXPENSE) spent.set(row.key, row.cents);
   return spent;
 }
-
-/**
- * The names and icons of a book's expense categories, deleted ones among them. An entry's
- * category is always one of its book's and of its type, so these name every category spent on;
- * one query of fixed shape that needs no sums first, where naming the spent ones would wait for
- * them.
- */
-const expenseCategoriesQuery = compiledOnce((db: Kysely<Database>, bookId: number, type: number) =>
-  db.selectFrom('categories').select(['id', 'name', 'icon']).where('book_id', '=', bookId).where('type', '=', type),
-);
-
-const largestExpensesQuery = compiledOnce((db: Kysely<Database>, bookId: number, start: string, end: string) =>
-  billsInPeriod(db, bookId, { start, end })
-    .innerJoin('categories', 'categories.id', 'bills.category_id')
-    .select(['bills.id', 'bills.amount', 'bills.bill_date', 'categories.name', 'categories.icon'])
-    .where('bills.type', '=', EXPENSE)
-    .orderBy('bills.amount', 'desc')
-    .orderBy('bills.bill_date', 'desc')
-    .orderBy('bills.id', 'desc')
-    // Written into the SQL rather than bound: SQLite answers this top ten of a month of 100
-    // entries in 52 µs so, against 80 µs with the limit bound.
-    .limit(sql.lit(RANKING_SIZE)),
-);
-
-const expensesByDayQuery = compiledOnce((db: Kysely<Database>, bookId: number, start: string, end: string) =>
-  billsInPeriod(db, bookId, { start, end })
-    .select(['bills.bill_date', sumOfAmount.as('total')])
-    .where('bills.type', '=', EXPENSE)
-    .groupBy('bills.bill_date'),
-);
 
 /** The six months ending with `month`, oldest first. */
 function trendMonths(month: Month): Month[] {
