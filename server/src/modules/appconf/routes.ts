@@ -6,6 +6,7 @@ import { clientAddress } from '../../http/addresses.js';
 import { defineEndpoint } from '../../http/endpoint.js';
 import { Refusal } from '../../http/envelope.js';
 import type { RateLimiter } from '../../http/rateLimiter.js';
+import { registerDevice } from './store.js';
 
 /** Device registrations per client address an hour: a phone registers once a start. */
 export const HOURLY_DEVICES_PER_ADDRESS = 30;
@@ -25,11 +26,7 @@ export function registerAppconfRoutes(app: FastifyInstance, deps: Deps, limiter:
     if ((await limiter.hit(`device-ip:${clientAddress(request)}`, HOUR_MS, updated_at)) > HOURLY_DEVICES_PER_ADDRESS) {
       throw new Refusal('操作太频繁，请稍后再试');
     }
-    await deps.db
-      .insertInto('devices')
-      .values({ cid, tid, updated_at })
-      .onConflict((oc) => oc.column('cid').doUpdateSet({ tid, updated_at }))
-      .execute();
+    await registerDevice(deps.db, { cid, tid, updated_at });
     return null;
   });
 

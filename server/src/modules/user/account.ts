@@ -10,7 +10,7 @@ import type { User } from '../../db/schema.js';
 import { removeUnusedPicture, storedPictureName } from './avatars.js';
 import { hashPassword, isStrongPassword, verifyPassword, WEAK_PASSWORD } from './passwords.js';
 import { userRecord } from './record.js';
-import { billTotals, deleteUser, findUserById, findUserByMobile } from './store.js';
+import { billTotals, deleteUser, findUserById, findUserByMobile, updateUser } from './store.js';
 import { checkCode, consumeCode } from '../sms/index.js';
 import { isUniqueViolation } from '../../db/errors.js';
 
@@ -67,7 +67,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: Deps, limiter:
     if (newpassword === oldpassword) throw new Refusal('新密码不能与旧密码相同');
     const passwordHash = await hashPassword(newpassword);
     await db.transaction().execute(async (trx) => {
-      await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
+      await updateUser(trx, userId, { password_hash: passwordHash });
       await endSessions(trx, userId, token);
     });
     return null;
@@ -76,7 +76,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: Deps, limiter:
   defineEndpoint(app, deps, contract.userProfile, async ({ userId, token, request }, fields) => {
     const before = await ownAccount(deps, userId, '修改资料');
     const change = await profileChange(config.dataDir, fields);
-    await db.updateTable('users').set(change).where('id', '=', userId).execute();
+    await updateUser(db, userId, change);
     // A replaced avatar picture is no longer shown anywhere.
     if ('avatar' in change && before.avatar !== change.avatar) await removeUnusedPicture(db, config.dataDir, before.avatar);
     return userRecord({ ...before, ...change }, publicBase(request, config), token);
@@ -94,7 +94,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: Deps, limiter:
     try {
       await db.transaction().execute(async (trx) => {
         await consumeCode(trx, codeId, deps.now());
-        await trx.updateTable('users').set(change).where('id', '=', userId).execute();
+        await updateUser(trx, userId, change);
       });
     } catch (error) {
       // Another account took the number in the meantime: the unique number stands in the way.

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { UPLOADS_PREFIX } from '../shared/addresses.js';
+import { avatarShown } from './store.js';
 
 /** Avatar pictures live under DATA_DIR/uploads and are served at UPLOADS_PREFIX. */
 export const uploadsDir = (dataDir: string): string => path.join(dataDir, 'uploads');
@@ -55,6 +56,5 @@ export async function storedPictureName(dataDir: string, address: string): Promi
  */
 export async function removeUnusedPicture(db: Kysely<Database>, dataDir: string, name: string): Promise<void> {
   if (!STORED_NAME.test(name)) return;
-  const shown = await db.selectFrom('users').select('id').where('avatar', '=', name).limit(1).executeTakeFirst();
-  if (!shown) await fs.rm(path.join(uploadsDir(dataDir), name), { force: true });
+  if (!(await avatarShown(db, name))) await fs.rm(path.join(uploadsDir(dataDir), name), { force: true });
 }

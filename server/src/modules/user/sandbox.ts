@@ -4,7 +4,6 @@ import { Refusal } from '../../http/envelope.js';
 import type { RateLimiter } from '../../http/rateLimiter.js';
 import { addSampleEntries } from '../book/index.js';
 import { addTitles, GUEST_SAMPLE_TITLES } from '../invoice/index.js';
-import { moveEntries } from '../shared/entries.js';
 import { createUserWithBook } from './store.js';
 
 const HOUR_MS = 60 * 60_000;
@@ -30,17 +29,4 @@ export async function createSandbox(db: Kysely<Database>, limiter: RateLimiter, 
     await addTitles(trx, created.userId, GUEST_SAMPLE_TITLES, now);
     return created.userId;
   });
-}
-
-/**
- * Hands the books of a guest sandbox, with their entries, categories, labels and budgets, and its
- * invoice titles to a newly registered user and removes the sandbox with its sessions, inside the
- * caller's transaction.
- */
-export async function moveSandbox(db: Kysely<Database>, sandboxId: number, userId: number): Promise<void> {
-  await db.updateTable('books').set({ user_id: userId }).where('user_id', '=', sandboxId).execute();
-  await db.updateTable('book_members').set({ user_id: userId }).where('user_id', '=', sandboxId).execute();
-  await moveEntries(db, sandboxId, userId);
-  await db.updateTable('invoice_titles').set({ user_id: userId }).where('user_id', '=', sandboxId).execute();
-  await db.deleteFrom('users').where('id', '=', sandboxId).where('is_guest', '=', GUEST_SANDBOX).execute();
 }

@@ -11,8 +11,17 @@ import { GUEST_SANDBOX } from '../../db/schema.js';
 import { checkCode, consumeCode } from '../sms/index.js';
 import { hashPassword, isStrongPassword, signInMatches, WEAK_PASSWORD } from './passwords.js';
 import { userRecord } from './record.js';
-import { createSandbox, moveSandbox } from './sandbox.js';
-import { createUser, createUserWithBook, findGuest, findUserById, findUserByMobile, wechatUserId } from './store.js';
+import { createSandbox } from './sandbox.js';
+import {
+  createUser,
+  createUserWithBook,
+  findGuest,
+  findUserById,
+  findUserByMobile,
+  moveSandbox,
+  updateUser,
+  wechatUserId,
+} from './store.js';
 import { openidForCode } from './wechat.js';
 
 const LOGIN_WINDOW_MS = 15 * 60_000;
@@ -92,7 +101,7 @@ export function registerSignInRoutes(app: FastifyInstance, deps: Deps, limiter: 
     const passwordHash = await hashPassword(newpassword);
     await db.transaction().execute(async (trx) => {
       await consumeCode(trx, codeId, deps.now());
-      await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id).execute();
+      await updateUser(trx, user.id, { password_hash: passwordHash });
       await endSessions(trx, user.id);
     });
     return null;

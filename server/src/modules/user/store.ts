@@ -1,7 +1,7 @@
-import type { Insertable, Kysely, SelectQueryBuilder } from 'kysely';
+import type { Insertable, Kysely, SelectQueryBuilder, Updateable } from 'kysely';
 import { GUEST_ACCOUNT, GUEST_SANDBOX, type Database, type User, type UsersTable } from '../../db/schema.js';
 import { createDefaultBook } from '../book/index.js';
-import { deleteEntriesOfBooks } from '../shared/entries.js';
+import { deleteEntriesOfBooks, moveEntries } from '../shared/entries.js';
 import { userEntryCounts } from '../shared/figures.js';
 
 /** Every column of a user row, named so that a new column is never answered by accident. */
@@ -101,4 +101,27 @@ export async function deleteIdleSandboxes(db: Kysely<Database>, usedBefore: numb
 export async function billTotals(db: Kysely<Database>, userId: number): Promise<{ total_days: number; total_records: number }> {
   const counts = await userEntryCounts(db, userId);
   return { total_days: counts.days, total_records: counts.entries };
+}
+
+/**
+ * Hands the books of a guest sandbox, with their entries, categories, labels and budgets, and its
+ * invoice titles to a newly registered user and removes the sandbox with its sessions, inside the
+ * caller's transaction.
+ */
+export async function moveSandbox(db: Kysely<Database>, sandboxId: number, userId: number): Promise<void> {
+  await db.updateTable('books').set({ user_id: userId }).where('user_id', '=', sandboxId).execute();
+  await db.updateTable('book_members').set({ user_id: userId }).where('user_id', '=', sandboxId).execute();
+  await moveEntries(db, sandboxId, userId);
+  await db.updateTable('invoice_titles').set({ user_id: userId }).where('user_id', '=', sandboxId).execute();
+  await db.deleteFrom('users').where('id', '=', sandboxId).where('is_guest', '=', GUEST_SANDBOX).execute();
+}
+
+/** Changes columns of a user's row. */
+export async function updateUser(db: Kysely<Database>, userId: number, change: Updateable<UsersTable>): Promise<void> {
+  await db.updateTable('users').set(change).where('id', '=', userId).execute();
+}
+
+/** Whether any account shows the stored picture as its avatar. */
+export async function avatarShown(db: Kysely<Database>, name: string): Promise<boolean> {
+  return (await db.selectFrom('users').select('id').where('avatar', '=', name).limit(1).executeTakeFirst()) !== undefined;
 }
