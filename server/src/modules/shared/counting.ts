@@ -17,7 +17,7 @@ export type CountedEntry = Pick<BillsTable, 'book_id' | 'type' | 'amount' | 'bil
 export const COUNTED_COLUMNS = ['book_id', 'type', 'amount', 'bill_date', 'category_id'] as const;
 
 /** Rows per statement: far below the bound-parameter limits of SQLite and PostgreSQL. */
-const CHUNK = 500;
+export const CHUNK = 500;
 
 interface Change {
   amount: number;

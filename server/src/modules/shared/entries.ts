@@ -3,7 +3,7 @@ import type { Dialect } from '../../db/database.js';
 import { forUpdate } from '../../db/errors.js';
 import type { Database, NewBill } from '../../db/schema.js';
 import { Refusal } from '../../http/envelope.js';
-import { COUNTED_COLUMNS, countEntries, recountEntry, uncountEntries, type CountedEntry } from './counting.js';
+import { CHUNK, COUNTED_COLUMNS, countEntries, recountEntry, uncountEntries, type CountedEntry } from './counting.js';
 
 /*
  * The one door for entries: nothing else inserts, changes or deletes rows of `bills`, and every
@@ -19,9 +19,6 @@ export type EntryChange = CountedEntry & { remark: string; paid_by?: number };
 const NO_ENTRY = '账单不存在';
 /** The answer of the delete that lost the race for its entry to another one. */
 const ENTRY_GONE = '该记录不存在';
-
-/** Rows per insert: far below the bound-parameter limits of SQLite and PostgreSQL. */
-const CHUNK = 500;
 
 /** Adds one entry entered by `userId` at `now`; its payer is `userId` unless the entry names one. */
 export async function addEntry(db: Kysely<Database>, entry: EntryChange, userId: number, now: number): Promise<void> {
