@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CategoryBudget } from '@/net/types';
 import {
   budgetAmountText,
+  budgetRing,
   budgetSubtitle,
   categoryBudgetTotal,
   discoverSubtitle,
@@ -53,6 +54,24 @@ describe('a budget ring', () => {
     ['', '0.00'],
   ])('shows the amount %j as %j', (amount, shown) => {
     expect(budgetAmountText(amount)).toBe(shown);
+  });
+});
+
+describe('the ring an over-budget month draws', () => {
+  it.each([
+    // amount, spent, subtitle of the screen, centre title, centre subtitle, slice colours
+    [1000, 1200, budgetSubtitle, '已超支', '-20%', ['#E64340', '#E64340']],
+    [1000, 1200, discoverSubtitle, '剩余', '已超支', ['#E64340', '#E64340']],
+    [0, 12, budgetSubtitle, '剩余', '已超支', ['#E64340', '#E64340']],
+    [1000, 1000, budgetSubtitle, '剩余', '0%', ['#F5F5F5', '#FEDB43']],
+    [1000, 400, discoverSubtitle, '剩余', '60%', ['#F5F5F5', '#FEDB43']],
+  ])('budget %j and spent %j', (amount, spent, subtitleOf, title, subtitle, colours) => {
+    const ring = budgetRing(amount, spent, subtitleOf);
+    expect(ring.opts.title?.name).toBe(title);
+    expect(ring.opts.subtitle?.name).toBe(subtitle);
+    expect(ring.opts.color).toEqual(colours);
+    // the spent money fills the ring's first slice, drawn in the first colour
+    expect(ring.data).toEqual(ringSeries(amount, spent));
   });
 });
 

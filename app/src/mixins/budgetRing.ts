@@ -8,6 +8,8 @@ type MaybeAmount = Figure | null | undefined;
 
 const NO_AMOUNT = '0.00';
 const OVERSPENT = '已超支';
+/** The app's alarm red, as on its delete buttons. */
+const ALARM_RED = '#E64340';
 
 /** A budget amount counts once it is neither absent, null nor the empty text. */
 export function hasBudgetAmount(amount: MaybeAmount): amount is Figure {
@@ -97,6 +99,28 @@ export const NO_BUDGET_SUBTITLE = '--';
 /** The ring of a budget without an amount: the empty track over "剩余" and "--". */
 export function emptyRing(): { data: ChartData; opts: ChartOpts } {
   return { data: { series: [] }, opts: budgetRingOpts(NO_BUDGET_SUBTITLE) };
+}
+
+/** More was spent than budgeted (a budget of 0 with anything spent included). */
+export function isOverspent(amount: Figure, spent: Figure): boolean {
+  return Number(spent) > Number(amount);
+}
+
+/**
+ * A budget ring with its figures, subtitled by `subtitleOf`. Overspent, its only slice ("已用") is
+ * drawn in the alarm red all round, and the centre says "已超支": as the subtitle where the screen
+ * writes it so, else as the title above the negative percentage.
+ */
+export function budgetRing(
+  amount: Figure,
+  spent: Figure,
+  subtitleOf: (amount: Figure, spent: Figure) => string,
+): { data: ChartData; opts: ChartOpts } {
+  const subtitle = subtitleOf(amount, spent);
+  const opts = budgetRingOpts(subtitle);
+  if (!isOverspent(amount, spent)) return { data: ringSeries(amount, spent), opts };
+  const title = { ...opts.title, name: subtitle === OVERSPENT ? '剩余' : OVERSPENT };
+  return { data: ringSeries(amount, spent), opts: { ...opts, color: [ALARM_RED, ALARM_RED], title } };
 }
 
 /** The options of every budget ring: grey track, yellow share, "剩余" over the subtitle in a white centre. */
