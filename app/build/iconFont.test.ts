@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { glyphCodePoints, rangeOf, rangeWithout, splitIconSheet } from './iconFont';
+import { glyphCodePoints, rangeOf, rangeWithout, splitIconSheet, withoutRemoteSources } from './iconFont';
 
 const vantDir = path.dirname(fileURLToPath(import.meta.resolve('vant/package.json')));
 const vantSheet = path.join(vantDir, 'es', 'icon', 'index.css');
@@ -32,6 +32,24 @@ describe('unicode ranges', () => {
   });
 });
 
+describe('font sources on other hosts', () => {
+  it.each([
+    [
+      '@font-face{src:url(a.woff2) format("woff2"),url(//cdn.example/a.woff?t=1) format("woff")}',
+      '@font-face{src:url(a.woff2) format("woff2")}',
+    ],
+    ['@font-face{src:url("https://cdn.example/a.woff") format("woff"), url(a.woff2)}', '@font-face{src:url(a.woff2)}'],
+    ["@font-face{src:url('HTTP://cdn.example/a.ttf')}", '@font-face{src:}'],
+    [
+      '@font-face{src:url(data:font/woff2;base64,AAAA) format("woff2")}',
+      '@font-face{src:url(data:font/woff2;base64,AAAA) format("woff2")}',
+    ],
+    ['.a{background:url(../img/a.png)}', '.a{background:url(../img/a.png)}'],
+  ])('%s becomes %s', (css, kept) => {
+    expect(withoutRemoteSources(css)).toBe(kept);
+  });
+});
+
 describe('icon font split', () => {
   it('reads the code points of named glyphs from the sheet and refuses a name it does not have', () => {
     const css = fs.readFileSync(vantSheet, 'utf8');
@@ -44,6 +62,7 @@ describe('icon font split', () => {
     const css = await splitIconSheet(sheet, path.join(dir, 'cache'), ['eye-o', 'calendar-o']);
 
     expect(css).not.toContain('data:font');
+    expect(css).not.toMatch(/url\([^)]*\/\//);
     const [full, first] = faces(css);
     expect(faces(css)).toHaveLength(2);
     expect(full).toContain('src:url("../../cache/vant-icon.woff2") format("woff2")');
@@ -66,6 +85,7 @@ describe('icon font split', () => {
     expect(faces(css)).toHaveLength(1);
     expect(faces(css)[0]).toContain('src:url("../../cache/vant-icon.woff2") format("woff2")');
     expect(faces(css)[0]).not.toContain('unicode-range');
+    expect(css).not.toMatch(/url\([^)]*\/\//);
     expect(fs.existsSync(path.join(dir, 'cache', 'vant-icon-first.woff2'))).toBe(false);
   });
 });

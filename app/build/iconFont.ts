@@ -9,11 +9,20 @@ import subsetFont from 'subset-font';
 // draws a character of its range, so the full set loads with the first screen that needs it. The
 // small face is a few hundred bytes, little enough for the build to inline it in the style sheet.
 
+// A source of a face on another host (Vant names its font's older format on a remote address), with
+// the comma that joins it to the list. The browser never needs it, as the face has a source of its
+// own; but a capture library that copies every face into its picture fetches every source it names.
+const REMOTE_SOURCE = /,?\s*url\(\s*['"]?(?:[a-z][a-z0-9+.-]*:)?\/\/[^)]*\)(?:\s*format\([^)]*\))?/gi;
 const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/;
 const FONT_FACE = /@font-face\{([^}]*)\}/;
 const LAST_CODE_POINT = 0x10ffff;
 
 const hex = (point: number) => point.toString(16).toUpperCase();
+
+/** The style sheet without any font source on another host; a list that begins with one loses its comma. */
+export function withoutRemoteSources(css: string): string {
+  return css.replace(REMOTE_SOURCE, '').replace(/src:\s*,\s*/g, 'src:');
+}
 
 /** The code point of each named glyph, from the sheet's `.van-icon-NAME:before{content:"\e6b3"}` rules. */
 export function glyphCodePoints(css: string, names: readonly string[]): number[] {
@@ -46,10 +55,11 @@ export function rangeWithout(points: readonly number[]): string {
 
 /**
  * The icon sheet with its inline font moved into files under `cacheDir`, the glyphs named in
- * `firstGlyphs` in a face of their own (see above). A sheet without an inline font is kept as it is.
+ * `firstGlyphs` in a face of their own (see above), and without the sources on other hosts. A sheet
+ * without an inline font keeps its faces as they are, less those sources.
  */
 export async function splitIconSheet(sheetFile: string, cacheDir: string, firstGlyphs: readonly string[]): Promise<string> {
-  const css = fs.readFileSync(sheetFile, 'utf8');
+  const css = withoutRemoteSources(fs.readFileSync(sheetFile, 'utf8'));
   const face = FONT_FACE.exec(css);
   const inline = face && INLINE_FONT.exec(face[1]);
   if (!face || !inline) return css;
@@ -65,7 +75,7 @@ export async function splitIconSheet(sheetFile: string, cacheDir: string, firstG
   const points = glyphCodePoints(css, firstGlyphs);
   const firstFile = path.join(cacheDir, 'vant-icon-first.woff2');
   fs.writeFileSync(firstFile, await subsetFont(font, String.fromCodePoint(...points), { targetFormat: 'woff2' }));
-  // Only the first face's own file: the full face's further sources (an older format) stay with it.
+  // The first face names its own file only.
   const firstFace = fullFace.replace(/src:[^;}]*/, `src:${urlOf(firstFile)} format("woff2")`);
   return css.replace(
     FONT_FACE,
