@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { numUnit, toFixed2, toFixedFun } from './money';
+import { compactSum, numUnit, toFixed2, toFixedFun } from './money';
 
 describe('toFixed2', () => {
   it.each([
@@ -58,5 +58,31 @@ describe('numUnit', () => {
     ['300', '300'],
   ])('turns %j into %j', (value, result) => {
     expect(numUnit(value)).toBe(result);
+  });
+});
+
+describe('compactSum', () => {
+  it.each([
+    [0, '0'],
+    [12.5, '12.5'],
+    [300, '300'],
+    [999.99, '999.99'],
+    [1234.56, '1234.6'],
+    [9999.9, '9999.9'],
+    [9999.99, '1万'], // rounds up into the next unit
+    [10_000, '1万'],
+    [12_900, '1.29万'],
+    [12_345.67, '1.23万'],
+    [123_456, '12.35万'],
+    [1_234_567, '123.5万'],
+    [12_345_678, '1235万'],
+    [99_995_000, '1亿'],
+    [123_456_789, '1.23亿'],
+    [1_234_567_890_123, '12346亿'],
+    [-12_900, '-1.29万'],
+    [-9999.99, '-1万'],
+    [NaN, 'NaN'],
+  ])('writes %s as %s', (value, text) => {
+    expect(compactSum(value)).toBe(text);
   });
 });

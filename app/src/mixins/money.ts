@@ -56,3 +56,30 @@ export function numUnit<T extends number | string>(value: T): T | string {
   const number = Number(value);
   return number > 10_000 ? `${toFixed2(number / 10_000)}万` : value;
 }
+
+/** The units of a compact sum, largest first; a value below the last is written without one. */
+const COMPACT_UNITS: readonly (readonly [number, string])[] = [
+  [100_000_000, '亿'],
+  [10_000, '万'],
+];
+
+/**
+ * A sum short enough for a narrow cell, in its shortest form: below 10,000 with at most five
+ * significant digits and two decimals (1234.56 gives 1234.6), above it in 万 or 亿 with at most four
+ * significant digits and two decimals (12,900 gives 1.29万, 123,456,789 gives 1.23亿). A value that
+ * rounds up to the next unit takes it (9,999.99 gives 1万).
+ */
+export function compactSum(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const magnitude = Math.abs(value);
+  const sign = value < 0 ? '-' : '';
+  const index = COMPACT_UNITS.findIndex(([size]) => magnitude >= size);
+  const [size, unit] = index < 0 ? [1, ''] : COMPACT_UNITS[index];
+  const scaled = magnitude / size;
+  const wholeDigits = Math.max(1, Math.floor(Math.log10(scaled)) + 1);
+  const decimals = Math.min(2, Math.max(0, (unit ? 4 : 5) - wholeDigits));
+  const rounded = Number(scaled.toFixed(decimals));
+  const larger = index < 0 ? COMPACT_UNITS.at(-1) : COMPACT_UNITS[index - 1];
+  if (larger && rounded * size >= larger[0]) return compactSum(sign ? -larger[0] : larger[0]);
+  return `${sign}${rounded}${unit}`;
+}

@@ -26,6 +26,8 @@ describe('lCalendar', () => {
           { bill_date: '2026-01-09', type: 2, amount: '50.50' },
           { bill_date: '2026-01-09', type: 1, amount: '30.00' },
           { bill_date: '2026-01-12', type: 2, amount: '5.00' },
+          { bill_date: '2026-01-20', type: 2, amount: '12900.00' },
+          { bill_date: '2026-01-20', type: 1, amount: '9999.99' },
         ],
       },
     });
@@ -35,6 +37,9 @@ describe('lCalendar', () => {
     expect(cell(wrapper, 9).find('[data-test="day-income"]').text()).toBe('收入：150.5');
     expect(cell(wrapper, 9).find('[data-test="day-expenditure"]').text()).toBe('支出：30');
     expect(cell(wrapper, 12).find('[data-test="day-expenditure"]').exists()).toBe(false);
+    // sums of five digits and more in the compact form that fits a cell
+    expect(cell(wrapper, 20).find('[data-test="day-income"]').text()).toBe('收入：1.29万');
+    expect(cell(wrapper, 20).find('[data-test="day-expenditure"]').text()).toBe('支出：1万');
     expect(cell(wrapper, 9).attributes('style')).toContain('background: var(--theme-color)');
     await wrapper.setProps({ initStartDate: '2024-02-01' });
     expect(wrapper.findAll('[data-test="calendar-day"]')).toHaveLength(29);
