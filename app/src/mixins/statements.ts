@@ -1,6 +1,8 @@
 // The display rules shared by the statements screen and the discover tab's statement card.
 import { toFixed2 } from './money';
+import type { BillSettle } from '@/net/types';
 import type { Figure } from './figure';
+import { PENDING } from './loading';
 
 const NO_AMOUNT = '0.00';
 
@@ -20,6 +22,16 @@ export function balanceOf(income: MaybeAmount, expenditure: MaybeAmount): string
   if (!isPresent(income) || !isPresent(expenditure)) return NO_AMOUNT;
   const balance = Number(income) - Number(expenditure);
   return Number.isFinite(balance) ? toFixed2(balance) : NO_AMOUNT;
+}
+
+/** The three figures of a statement card: "--" each until the statement's answer came. */
+export function statementFigures(settle: Partial<BillSettle> | null): { income: Figure; expenditure: Figure; balance: string } {
+  if (!settle) return { income: PENDING, expenditure: PENDING, balance: PENDING };
+  return {
+    income: shownAmount(settle.income),
+    expenditure: shownAmount(settle.expenditure),
+    balance: balanceOf(settle.income, settle.expenditure),
+  };
 }
 
 /** The year part of a period ("2026" of "2026-01" or of "2026"). */

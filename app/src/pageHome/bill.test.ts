@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { mountScreen } from '@/testing/mountScreen';
-import { answer, callsTo, resetFakeRequest } from '@/net/fakeRequest.testing';
+import { answer, callsTo, failNetwork, resetFakeRequest } from '@/net/fakeRequest.testing';
 import { navigateTo } from '@/platform/navigation';
 import { pickDate } from '@/platform/pickers';
 import { showActionSheet, showModal } from '@/platform/feedback';
@@ -51,11 +51,31 @@ afterEach(() => {
 });
 
 describe('the statements screen', () => {
-  it('shows zeros on the card before any answer', async () => {
+  it('shows placeholders on the card before any answer', async () => {
     answer('book/getList', new Promise(() => undefined));
     const wrapper = await openScreen();
-    expect(summary(wrapper)).toBe('本月结余 0.00 月收入 0.00 月支出 0.00');
+    expect(summary(wrapper)).toBe('本月结余 -- 月收入 -- 月支出 --');
     expect(wrapper.find('[data-test="statement-table"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(false);
+  });
+
+  it('says when a load failed and loads again on 重试', async () => {
+    failNetwork('bill/getMonthBillSettle');
+    const wrapper = await openScreen();
+    expect(wrapper.find('[data-test="load-failed"]').text()).toContain('加载失败');
+    expect(summary(wrapper)).toBe('本月结余 -35.50 月收入 0 月支出 35.5');
+    expect(wrapper.find('[data-test="statement-table"]').exists()).toBe(false);
+
+    resetFakeRequest({
+      'book/getList': [{ id: 3 }],
+      'bill/settle': { income: 0, expenditure: 35.5 },
+      'bill/getMonthBillSettle': monthRows('2026'),
+    });
+    await wrapper.find('[data-test="retry"]').trigger('click');
+    await flushPromises();
+    expect(callsTo('bill/getMonthBillSettle')).toEqual([{ isLoading: true, book_id: 3, bill_year: '2026' }]);
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(false);
+    expect(rowTexts(wrapper)).toHaveLength(3);
   });
 
   it("loads this month's card and this year's months, with the display rules on every row", async () => {

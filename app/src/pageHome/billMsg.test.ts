@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import UniHeader from '@/components/uni-header/uni-header.vue';
 import type { TitleMsg } from '@/components/uni-header/header';
 import type { BillStat, MemberSettlement } from '@/net/types';
-import { answer, callsTo, resetFakeRequest } from '@/net/fakeRequest.testing';
+import { answer, callsTo, failNetwork, resetFakeRequest } from '@/net/fakeRequest.testing';
 import { captureRegion } from '@/platform/capture/capture';
 import { showToast } from '@/platform/feedback';
 import { saveImageToPhotosAlbum } from '@/platform/media';
@@ -64,6 +64,23 @@ describe('the month report', () => {
     expect(wrapper.find('[data-test="average"]').text()).toBe('0.00');
     expect(wrapper.text()).toContain('--');
     expect(wrapper.find('[data-test="comparison-heading"]').text()).toBe('01 月变化前三的类型');
+  });
+
+  it('shows -- for the bookkeeping totals until they come, and a failed report with a retry', async () => {
+    answer('user/getBillTotal', new Promise(() => undefined));
+    failNetwork('bill/getBillStat');
+    const wrapper = await openScreen();
+    expect(wrapper.find('.report').exists()).toBe(false);
+    expect(wrapper.find('[data-test="load-failed"]').text()).toContain('加载失败');
+
+    resetFakeRequest({ 'bill/getBillStat': stat, 'user/getBillTotal': new Promise(() => undefined) });
+    await wrapper.find('[data-test="retry"]').trigger('click');
+    await flushPromises();
+    expect(callsTo('bill/getBillStat')).toEqual([{ book_id: '3', bill_year: '2026', bill_month: '01' }]);
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="total-days"]').text()).toBe('--');
+    expect(wrapper.find('[data-test="total-records"]').text()).toBe('--');
+    expect(wrapper.find('[data-test="month-balance"]').text()).toBe('2000.00');
   });
 
   it('colours the first nine category rows and lists the three largest changes either way', async () => {
