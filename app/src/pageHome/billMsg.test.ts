@@ -58,8 +58,8 @@ describe('the month report', () => {
     expect(wrapper.find('.report-title').text()).toBe('01月账单');
     expect(wrapper.find('[data-test="total-days"]').text()).toBe('12');
     expect(wrapper.find('[data-test="month-balance"]').text()).toBe('2000.00');
-    expect(wrapper.find('[data-test="expenditure-bar"]').attributes('style')).toContain('calc(125 * var(--rpx))');
-    expect(wrapper.find('[data-test="income-bar"]').attributes('style')).toContain('calc(375 * var(--rpx))');
+    expect(wrapper.find('[data-test="expenditure-bar"]').attributes('style')).toContain('width: 25%');
+    expect(wrapper.find('[data-test="income-bar"]').attributes('style')).toContain('width: 75%');
     expect(wrapper.find('[data-test="highest"]').text()).toBe('0.00');
     expect(wrapper.find('[data-test="average"]').text()).toBe('0.00');
     expect(wrapper.text()).toContain('--');
@@ -90,11 +90,29 @@ describe('the month report', () => {
     expect(squares[8]).toContain('#ea7ccc');
     expect(squares[9]).toContain('transparent');
     expect(rows(wrapper, 'change-row').map((row) => row.findAll('span').map((cell) => cell.text()))).toEqual([
-      ['1', '类别10', '下降 -9'],
-      ['2', '类别9', '上升 8'],
-      ['3', '类别8', '下降 -7'],
+      ['1', '类别10', '下降 9.00'],
+      ['2', '类别9', '上升 8.00'],
+      ['3', '类别8', '下降 7.00'],
     ]);
     expect(rows(wrapper, 'change-row')[1]!.find('.rise').exists()).toBe(true);
+    expect(
+      rows(wrapper, 'category-row')[0]!
+        .findAll('span')
+        .map((cell) => cell.text()),
+    ).toEqual(['类别1', '10.0%', '100.00']);
+  });
+
+  it('counts a category that fell to zero among the top changes, but not among the month’s categories', async () => {
+    const fallen = { id: 99, name: '旅行', icon: '', amount: '0.00', percent: 0, change: '-300.00' };
+    answer('bill/getBillStat', { ...stat, expenditure_category: [...stat.expenditure_category, fallen] });
+    const wrapper = await openScreen();
+    expect(rows(wrapper, 'category-row')).toHaveLength(10);
+    expect(rows(wrapper, 'change-row').map((row) => row.findAll('span').map((cell) => cell.text()))[0]).toEqual([
+      '1',
+      '旅行',
+      '下降 300.00',
+    ]);
+    expect(rows(wrapper, 'change-row')[0]!.find('.fall').exists()).toBe(true);
   });
 
   it('turns its header white while the page is scrolled', async () => {

@@ -146,7 +146,12 @@ describe.each(dialects)('statements and the month report on %s', (dialect) => {
     const july = (
       await user.post<Record<string, unknown>>('bill/getBillStat', { book_id: user.bookId, bill_year: '2025', bill_month: '07' })
     ).data;
-    expect(july.expenditure_category).toEqual([expect.objectContaining({ name: '餐饮', amount: '7.00', change: '-13.50' })]);
+    // 购物 and 交通, spent on in June only, fell to zero
+    expect(july.expenditure_category).toEqual([
+      expect.objectContaining({ name: '餐饮', amount: '7.00', percent: 100, change: '-13.50' }),
+      expect.objectContaining({ name: '购物', amount: '0.00', percent: 0, change: '-100.00' }),
+      expect.objectContaining({ name: '交通', amount: '0.00', percent: 0, change: '-5.25' }),
+    ]);
 
     const january = (
       await user.post<Record<string, unknown>>('bill/getBillStat', { book_id: user.bookId, bill_year: '2025', bill_month: '01' })

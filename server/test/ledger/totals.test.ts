@@ -163,6 +163,12 @@ describe.each(dialects)('the running totals on %s', (dialect) => {
         const spent = new Map<number, number>();
         for (const e of inYear(month).filter((e) => e.type === 1)) spent.set(e.category_id, (spent.get(e.category_id) ?? 0) + e.amount);
         const byCategory = [...spent].sort(([a, x], [b, y]) => y - x || a - b).map(([id, cents]) => ({ id, amount: formatCents(cents) }));
+        // then the categories spent on the month before only, at 0.00
+        const before = new Date(Number(month.slice(0, 4)), Number(month.slice(5)) - 2, 1);
+        const fallen = inYear(`${before.getFullYear()}-${pad(before.getMonth() + 1)}`)
+          .filter((e) => e.type === 1 && !spent.has(e.category_id))
+          .map((e) => e.category_id);
+        byCategory.push(...[...new Set(fallen)].sort((a, b) => a - b).map((id) => ({ id, amount: '0.00' })));
         expect(stat.expenditure).toBe(sums(inYear(month)).expenditure);
         expect(stat.expenditure_category.map(({ id, amount }) => ({ id, amount }))).toEqual(byCategory);
         const trendMonths = Array.from({ length: 6 }, (_, i) => {

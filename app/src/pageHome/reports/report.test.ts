@@ -2,12 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { BillStat, StatCategory } from '@/net/types';
 import {
   barLengths,
+  changeSize,
   comparisonHeading,
   monthBalance,
   paletteColor,
+  percentText,
   reportCharts,
   reportFileName,
   reportTitle,
+  spentCategories,
   topChanges,
   trendFigures,
 } from './report';
@@ -49,6 +52,31 @@ describe('the categories that changed most', () => {
       category('e', '0.00'),
     ];
     expect(topChanges(categories).map((c) => c.name)).toEqual(['b', 'c', 'd']);
+  });
+
+  it('counts a category that fell to zero, which the month’s own categories leave out', () => {
+    const categories = [category('a', '5.00'), category('b', '-2.00'), category('c', '1.00'), category('z', '-40.00', '0.00')];
+    expect(topChanges(categories).map((c) => c.name)).toEqual(['z', 'a', 'b']);
+    expect(spentCategories(categories).map((c) => c.name)).toEqual(['a', 'b', 'c']);
+  });
+
+  it.each([
+    ['-40.00', '40.00'],
+    ['12.5', '12.50'],
+    ['0.00', '0.00'],
+    ['-0.01', '0.01'],
+  ])('writes a change of %j as %j, its direction in words', (change, size) => {
+    expect(changeSize(category('a', change))).toBe(size);
+  });
+
+  it.each([
+    [79.5, '79.5%'],
+    [100, '100.0%'],
+    [0, '0.0%'],
+    [33.33, '33.3%'],
+    ['4.25', '4.3%'],
+  ])('writes a share of %j as %j', (percent, text) => {
+    expect(percentText(percent)).toBe(text);
   });
 
   it('keeps fewer than three as they are', () => {
@@ -105,7 +133,7 @@ describe('the report charts', () => {
       expenditure: '30.00',
       last_month_income: '0.00',
       last_month_expenditure: '0.00',
-      expenditure_category: [category('餐饮', '0.00', '20.00'), category('交通', '0.00', '10.00')],
+      expenditure_category: [category('餐饮', '0.00', '20.00'), category('交通', '0.00', '10.00'), category('旅行', '-5.00', '0.00')],
       expenditure_category_ranking: [],
       expenditure_trend: [{ date: '01', bill_date: '2026-01-01', amount: '30.00' }],
       expenditure_months_trend: [

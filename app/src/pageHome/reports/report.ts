@@ -8,7 +8,8 @@ import type { Figure } from '@/mixins/figure';
 /** The ring's slice colours, and the colour squares of the first nine category rows. */
 export const CATEGORY_PALETTE = ['#1890FF', '#91CB74', '#FAC858', '#EE6666', '#73C0DE', '#3CA272', '#FC8452', '#9A60B4', '#ea7ccc'];
 
-const BAR_UNITS = 500;
+/** The length of a bar that stands for all of the month's money, in layout units. */
+export const BAR_UNITS = 500;
 const SHORTEST_BAR_UNITS = 25;
 const TOP_CHANGES = 3;
 
@@ -41,12 +42,30 @@ export function paletteColor(index: number): string | undefined {
   return CATEGORY_PALETTE[index];
 }
 
-/** The three categories whose spending changed most against the month before, either way. */
+/**
+ * The categories spent on this month. The answer also lists, at 0.00, those spent on only the
+ * month before, for their fall among the changes; the ring and the table leave them out.
+ */
+export function spentCategories(categories: readonly StatCategory[]): StatCategory[] {
+  return categories.filter((category) => amountOf(category.amount) > 0);
+}
+
+/** The three categories whose spending changed most against the month before, either way, a fall to zero included. */
 export function topChanges(categories: readonly StatCategory[]): StatCategory[] {
   return [...categories].sort((a, b) => Math.abs(amountOf(b.change)) - Math.abs(amountOf(a.change))).slice(0, TOP_CHANGES);
 }
 
 export const isRise = (category: StatCategory): boolean => amountOf(category.change) > 0;
+
+/** The size of a change with two decimals, without its sign: "上升" or "下降" before it says which way. */
+export function changeSize(category: StatCategory): string {
+  return toFixed2(Math.abs(amountOf(category.change)));
+}
+
+/** A category's share of the month, always with one decimal: "79.5%", "10.0%". */
+export function percentText(percent: Figure): string {
+  return `${(Math.round(amountOf(percent) * 10) / 10).toFixed(1)}%`;
+}
 
 export interface TrendFigures {
   highest: Figure;
@@ -86,7 +105,9 @@ export interface ReportCharts {
 
 export function reportCharts(stat: BillStat): ReportCharts {
   return {
-    ring: { series: [{ name: '', data: stat.expenditure_category.map((c) => ({ name: c.name, value: amountOf(c.amount) })) }] },
+    ring: {
+      series: [{ name: '', data: spentCategories(stat.expenditure_category).map((c) => ({ name: c.name, value: amountOf(c.amount) })) }],
+    },
     trend: {
       categories: stat.expenditure_trend.map((day) => day.date),
       series: [{ name: '日', data: stat.expenditure_trend.map((day) => amountOf(day.amount)) }],

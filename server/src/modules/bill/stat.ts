@@ -66,14 +66,15 @@ const percentOf = (part: number, whole: number): number => (whole > 0 ? Math.rou
 
 /**
  * The month's expenses per category, largest first, with their shares of the month's
- * expenditure and their change against the month before.
+ * expenditure and their change against the month before. A category spent on the month before
+ * and not in this one comes last with 0.00, so its fall is among the changes.
  */
 function categoryBreakdown(rows: ReportRows, icon: IconAddress) {
   const spent = expensesByKey(rows.spent);
   const before = expensesByKey(rows.spentBefore);
   const expenditure = rows.totals.expenditure;
   return rows.categories
-    .filter((category) => spent.has(String(category.id)))
+    .filter((category) => spent.has(String(category.id)) || before.has(String(category.id)))
     .map((category) => ({ category, amount: spent.get(String(category.id)) ?? 0 }))
     .sort((a, b) => b.amount - a.amount || a.category.id - b.category.id)
     .map(({ category, amount }) => ({
