@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { balanceOf, reportTime, shownAmount, yearOf } from './statements';
+import { balanceOf, cardPeriod, reportTime, shownAmount, statementFigures, yearOf } from './statements';
 
 describe('shownAmount', () => {
   it.each([
@@ -45,5 +45,24 @@ describe('report time of a month row', () => {
   it('reads the year before the first dash', () => {
     expect(yearOf('2026-01')).toBe('2026');
     expect(yearOf('2024')).toBe('2024');
+  });
+});
+
+describe('the statements card', () => {
+  it.each([
+    // year tab, picked period, now, card
+    [false, '2026-03', '2026-03', { time: '2026-03', title: '本月结余', monthly: true }],
+    [false, '2026', '2026-03', { time: '2026-03', title: '本月结余', monthly: true }],
+    [false, '2024', '2026-03', { time: '2024', title: '2024年结余', monthly: false }],
+    [true, '2024', '2026-03', { time: '2026', title: '2026年结余', monthly: false }],
+    [true, '2026-03', '2026-03', { time: '2026', title: '2026年结余', monthly: false }],
+  ])('on the year tab %j with %j picked in %j sums up %j', (yearTab, period, now, card) => {
+    expect(cardPeriod(yearTab, period, now)).toEqual(card);
+  });
+
+  it('reads -- before its answer and the display rules after it', () => {
+    expect(statementFigures(null)).toEqual({ income: '--', expenditure: '--', balance: '--' });
+    expect(statementFigures({ income: '10', expenditure: '2.50' })).toEqual({ income: '10', expenditure: '2.50', balance: '7.50' });
+    expect(statementFigures({})).toEqual({ income: '0.00', expenditure: '0.00', balance: '0.00' });
   });
 });

@@ -39,6 +39,24 @@ export function yearOf(period: string): string {
   return period.split('-')[0] ?? period;
 }
 
+/** What the statements screen's card sums up: the `bill/settle` time, its title, and whether it is a month. */
+export interface CardPeriod {
+  time: string;
+  title: string;
+  monthly: boolean;
+}
+
+/**
+ * The card follows the table: this month while the table shows this year's months, else the
+ * whole year on screen (a year picked on the month tab, or this year on the year tab).
+ * `period` is the picked "yyyy" or "yyyy-MM", `now` this month's "yyyy-MM".
+ */
+export function cardPeriod(yearTab: boolean, period: string, now: string): CardPeriod {
+  const year = yearTab ? yearOf(now) : yearOf(period);
+  if (!yearTab && year === yearOf(now)) return { time: now, title: '本月结余', monthly: true };
+  return { time: year, title: `${year}年结余`, monthly: false };
+}
+
 /** The report's `time` for a month row: the first day of that month of the shown year. */
 export function reportTime(period: string, month: Figure): string {
   return `${yearOf(period)}-${String(month).padStart(2, '0')}-01`;

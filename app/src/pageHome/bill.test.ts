@@ -90,19 +90,44 @@ describe('the statements screen', () => {
     ]);
   });
 
-  it('shows a picked year in the table while the card keeps this month, and opens a month of that year', async () => {
+  it('shows a picked year in the table and on the card, and opens a month of that year', async () => {
     vi.mocked(pickDate).mockResolvedValue('2024');
     const wrapper = await openScreen();
     await wrapper.find('[data-test="year-picker"]').trigger('click');
     await flushPromises();
     expect(wrapper.find('[data-test="year-picker"]').text()).toBe('2024年');
     expect(callsTo('bill/getMonthBillSettle').at(-1)).toMatchObject({ bill_year: '2024' });
-    expect(callsTo('bill/settle').at(-1)).toMatchObject({ time: '2026-03' });
-    expect(summary(wrapper)).toContain('本月结余 -35.50');
+    expect(callsTo('bill/settle').at(-1)).toMatchObject({ time: '2024' });
+    expect(summary(wrapper)).toBe('2024年结余 800.00 年收入 900 年支出 100');
     expect(rowTexts(wrapper)[0]).toEqual(['3月', '10.00', '35.5', '-25.50']);
 
     await wrapper.findAll('[data-test="statement-row"]')[0]!.trigger('click');
     expect(navigateTo).toHaveBeenCalledWith('/pageHome/billMsg?book_id=3&time=2024-03-01');
+
+    // back to this year: this month again
+    vi.mocked(pickDate).mockResolvedValue('2026');
+    await wrapper.find('[data-test="year-picker"]').trigger('click');
+    await flushPromises();
+    expect(callsTo('bill/settle').at(-1)).toMatchObject({ time: '2026-03' });
+    expect(summary(wrapper)).toBe('本月结余 -35.50 月收入 0 月支出 35.5');
+  });
+
+  it('shows -- on the card while a picked year loads, and drops the answer for a year left behind', async () => {
+    let answerOf2024: (settle: unknown) => void = () => undefined;
+    answer('bill/settle', (fields: Record<string, unknown>) =>
+      fields.time === '2024' ? new Promise((resolve) => (answerOf2024 = resolve)) : { income: 0, expenditure: 35.5 },
+    );
+    const wrapper = await openScreen();
+    vi.mocked(pickDate).mockResolvedValueOnce('2024').mockResolvedValueOnce('2026');
+    await wrapper.find('[data-test="year-picker"]').trigger('click');
+    await flushPromises();
+    expect(summary(wrapper)).toBe('2024年结余 -- 年收入 -- 年支出 --');
+
+    await wrapper.find('[data-test="year-picker"]').trigger('click');
+    await flushPromises();
+    answerOf2024({ income: '1.00', expenditure: '2.00' });
+    await flushPromises();
+    expect(summary(wrapper)).toBe('本月结余 -35.50 月收入 0 月支出 35.5');
   });
 
   it('switches to the year statement and back to the months of the year last picked', async () => {
