@@ -214,6 +214,19 @@ describe('record entry', () => {
     expect(wrapper.findAll('[data-test="category"]').map((c) => c.text())).toEqual(['工资']);
   });
 
+  it('takes a remark of up to 50 characters, counting them, and saves it whole', async () => {
+    const wrapper = await openTally();
+    await tap(wrapper, '[data-test="category"]');
+    const remark = wrapper.find('[data-test="remark"]');
+    expect(remark.attributes('maxlength')).toBe('50');
+    expect(wrapper.find('[data-test="remark-count"]').text()).toBe('0/50');
+    const long = '公司楼下的午饭和同事一起吃的'.repeat(3).slice(0, 40);
+    await remark.setValue(long);
+    expect(wrapper.find('[data-test="remark-count"]').text()).toBe('40/50');
+    await typeKeys(wrapper, ['9', '完成']);
+    expect(callsTo('bill/add')).toEqual([expect.objectContaining({ amount: '9.00', remark: long })]);
+  });
+
   it('fills the remark from a label, links to the label settings and saves from the label panel', async () => {
     const wrapper = await openTally();
     await tap(wrapper, '[data-test="category"]');

@@ -10,6 +10,7 @@ import {
   preselectedIndex,
   saveRequest,
   savedAmount,
+  remarkCount,
 } from './saveRules';
 
 const today = '2025-03-14';
@@ -168,5 +169,15 @@ describe('the categories the grid offers', () => {
     ['an answer that is not a list', { msg: 'refused' }, 9, []],
   ])('%s', (_case, data, editedCategoryId, expected) => {
     expect(gridCategories(data, editedCategoryId)).toEqual(expected);
+  });
+});
+
+describe('the remark counter', () => {
+  it.each([
+    ['', '0/50'],
+    ['午餐', '2/50'],
+    ['备'.repeat(50), '50/50'],
+  ])('counts %j as %j', (note, count) => {
+    expect(remarkCount(note)).toBe(count);
   });
 });

@@ -5,6 +5,14 @@ import { isDeletedCategory } from '@/mixins/categories';
 
 type Id = number | string;
 
+/** The longest remark the server keeps, in characters. */
+export const REMARK_MAX = 50;
+
+/** The counter beside the remark: characters typed of those allowed ("12/50"). */
+export function remarkCount(note: string): string {
+  return `${note.length}/${REMARK_MAX}`;
+}
+
 /** The entry being recorded or edited on the record entry screen. */
 export interface TallyEntry {
   /** The edited entry's id; null for a new entry. */
