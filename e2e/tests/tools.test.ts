@@ -122,7 +122,7 @@ describe('tool screens', () => {
     await expect.poll(async () => (await shown())[0]).toEqual(['USD', '1']);
     await expect.poll(async () => Object.fromEntries(await shown()).CNY).toBe(Number(usd.data.list.CNY!.rate.toFixed(8)).toFixed(2));
     await gadget.locator('[data-key="5"]').tap();
-    await expect.poll(async () => (await shown())[0]).toEqual(['USD', '15']);
+    await expect.poll(async () => (await shown())[0]).toEqual(['USD', '5']);
     await backToList();
   });
 

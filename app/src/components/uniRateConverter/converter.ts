@@ -13,13 +13,18 @@ export type DecimalCount = '0' | '2' | '4' | '8';
 /** The amount text stops growing here: longer numbers lose digits in double precision. */
 export const MAX_EXPRESSION_LENGTH = 15;
 
-export function inputNumber(expression: string, digit: string): string {
+/** The amount a new base starts with, until the first key replaces it. */
+export const PRESET_AMOUNT = '1';
+
+/** A digit is added at the end; on the preset amount (`preset`), it starts a new amount instead. */
+export function inputNumber(expression: string, digit: string, preset = false): string {
+  if (preset) return digit;
   return expression.length >= MAX_EXPRESSION_LENGTH ? expression : expression + digit;
 }
 
-/** "." starts an empty amount as "0." and is added at most once. */
-export function inputDot(expression: string): string {
-  if (expression === '') return '0.';
+/** "." starts an empty amount, or the preset one, as "0." and is added at most once. */
+export function inputDot(expression: string, preset = false): string {
+  if (expression === '' || preset) return '0.';
   return expression.includes('.') || expression.length >= MAX_EXPRESSION_LENGTH ? expression : `${expression}.`;
 }
 

@@ -31,3 +31,13 @@ export function toggleMark(code: string): ListedCurrency[] {
   if (entry) entry.checked = !entry.checked;
   return markedEntries();
 }
+
+/**
+ * The entries of the table whose name or code holds the typed text, in table order; all of them
+ * for a blank text. Codes match in either case ("usd", "USD").
+ */
+export function matchingEntries<T extends { currency: string; name: string }>(groups: readonly { list: T[] }[], query: string): T[] {
+  const text = query.trim().toUpperCase();
+  const all = groups.flatMap((group) => group.list);
+  return text === '' ? all : all.filter((entry) => entry.currency.includes(text) || entry.name.toUpperCase().includes(text));
+}

@@ -107,11 +107,12 @@ describe('uniRateConverter', () => {
   });
 
   it.each<[string, string[], string, string]>([
-    ['digits follow the 1 of a new base', ['2', '.', '5'], '12.5', '87.50'],
+    ['the first digit replaces the 1 of a new base', ['2', '.', '5'], '2.5', '17.50'],
+    ['digits after the first follow it', ['1', '2'], '12', '84.00'],
     ['"C" clears the amount first', ['C', '2', '.', '5'], '2.5', '17.50'],
-    ['"." after a new base', ['.'], '1.', '7.00'],
-    ['a second point is not added', ['.', '5', '.'], '1.5', '10.50'],
-    ['delete takes the last character', ['2', 'delete'], '1', '7.00'],
+    ['"." on the 1 of a new base starts 0.', ['.', '5'], '0.5', '3.50'],
+    ['a second point is not added', ['.', '5', '.'], '0.5', '3.50'],
+    ['delete takes the last character', ['2', '3', 'delete'], '2', '14.00'],
     ['delete of the last digit leaves it empty', ['delete'], '', '0.00'],
     ['"." on an empty amount starts 0.', ['C', '.'], '0.', '0.00'],
     ['a typed 0 stays', ['C', '0'], '0', '0.00'],
@@ -125,10 +126,10 @@ describe('uniRateConverter', () => {
   it('stops the amount at its length limit and keeps it when the keypad closes', async () => {
     await tapRow('USD');
     await press(Array(20).fill('9'));
-    expect(rows()[0]?.[1]).toBe('1' + '9'.repeat(14));
+    expect(rows()[0]?.[1]).toBe('9'.repeat(15));
     await press(['close']);
     expect(wrapper.find('[data-test="keypad"]').exists()).toBe(false);
-    expect(rows()[0]?.[1]).toBe('1' + '9'.repeat(14));
+    expect(rows()[0]?.[1]).toBe('9'.repeat(15));
   });
 
   it.each([
@@ -152,6 +153,29 @@ describe('uniRateConverter', () => {
     await closeSelector();
     expect(relay.requests).toEqual(['CNY', 'CNY']);
     expect(Object.fromEntries(rows())).toMatchObject({ AUD: '0.21', GBP: '0.11' });
+  });
+
+  it('finds currencies by name or code in the selector, and its close button closes it like the backdrop', async () => {
+    await tapButton('添加货币');
+    const search = wrapper.find('[data-test="currency-search"]');
+    await search.setValue('gbp');
+    expect(wrapper.findAll('.currencies__line').map((line) => line.attributes('data-currency'))).toEqual(['GBP']);
+    await search.setValue('元');
+    expect(wrapper.findAll('.currencies__line').length).toBeGreaterThan(5);
+    await search.setValue('不存在的货币');
+    expect(wrapper.findAll('.currencies__line')).toHaveLength(0);
+    expect(wrapper.find('[data-test="no-currency"]').text()).toBe('没有找到“不存在的货币”');
+    await search.setValue('英镑');
+    await toggleCurrencies(['GBP']);
+    expect(rows().map(([code]) => code)).toContain('GBP');
+
+    await wrapper.find('[data-test="close-currencies"]').trigger('click');
+    await settle();
+    expect(relay.requests).toEqual(['CNY', 'CNY']);
+    expect(Object.fromEntries(rows())).toMatchObject({ GBP: '0.11' });
+    // opened again, it shows the whole table
+    await tapButton('添加货币');
+    expect(wrapper.findAll('.currencies__line')).toHaveLength(150);
   });
 
   it('moves the base to the first listed currency when the base is unmarked', async () => {
