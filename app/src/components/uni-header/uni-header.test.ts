@@ -58,6 +58,9 @@ describe('uni-header layouts', () => {
     expect(wrapper.find('[data-test="title"]').text()).toBe(title);
     expect(wrapper.find('[data-test="left"]').exists()).toBe(hasLeft);
     expect(wrapper.find('[data-test="capsule"]').exists()).toBe(hasCapsule);
+    // no "···" half that would do nothing
+    expect(wrapper.find('[data-test="capsule"] .van-icon-ellipsis').exists()).toBe(false);
+    if (hasCapsule) expect(wrapper.findAll('[data-test="capsule"] .van-icon')).toHaveLength(1);
   });
 
   it('draws the spacer unless placeholder is false, as high as status bar and row', () => {
