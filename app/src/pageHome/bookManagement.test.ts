@@ -154,6 +154,15 @@ describe('book management screen', () => {
     expect(callsTo('book/join')).toHaveLength(1);
   });
 
+  it('asks for the invitation code at once when opened to join, and only then', async () => {
+    vi.mocked(showModal).mockResolvedValueOnce({ confirm: false, cancel: true, content: '' });
+    await mountScreen(BookManagement, '/pageHome/bookManagement');
+    expect(showModal).not.toHaveBeenCalled();
+    await mountScreen(BookManagement, '/pageHome/bookManagement?join=1');
+    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '加入账本', editable: true }));
+    expect(callsTo('book/join')).toEqual([]);
+  });
+
   it('shows the empty view with "创建账本" when there is no book, and refreshes on coming back', async () => {
     books = [];
     const screen = await mountScreen(BookManagement, '/pageHome/bookManagement');

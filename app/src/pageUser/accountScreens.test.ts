@@ -296,14 +296,21 @@ describe('phone binding', () => {
 });
 
 describe('messages', () => {
-  it('clears the unread dot of a tapped entry and shows the invitation', async () => {
+  it('clears the unread dot of a tapped entry and shows the invitation, whose 确定 opens 加入账本', async () => {
     vi.mocked(showModal).mockResolvedValue({ confirm: false, cancel: true, content: '' });
     const { wrapper } = await mountScreen(news, '/pageUser/news');
     expect(wrapper.findAll('.news__dot')).toHaveLength(1);
     await wrapper.find('.news__action').trigger('click');
+    await flushPromises();
     expect(wrapper.findAll('.news__dot')).toHaveLength(0);
     expect(showModal).toHaveBeenCalledTimes(1);
     expect(showModal).toHaveBeenCalledWith({ content: 'Pennolo记账邀请你一起加入家庭账本' });
+    expect(navigateTo).not.toHaveBeenCalled();
+
+    vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false, content: '' });
+    await wrapper.find('.news__action').trigger('click');
+    await flushPromises();
+    expect(navigateTo).toHaveBeenCalledWith('/pageHome/bookManagement?join=1');
   });
 });
 
