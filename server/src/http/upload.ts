@@ -3,7 +3,7 @@ import type { Static, TSchema } from 'typebox';
 import type { Deps } from '../deps.js';
 import { documentation } from './endpoint.js';
 import { Refusal, refusal, signInNeeded, success, type Envelope } from './envelope.js';
-import { callerForToken, type BookMembership } from './session.js';
+import { callerForToken, type BookMembership, type Caller } from './session.js';
 
 /** A multipart endpoint of the contract: its route, answer schema and the part that carries the file. */
 export interface UploadEntry<A extends TSchema> {
@@ -37,39 +37,60 @@ export interface Upload<T extends string> {
   request: FastifyRequest;
 }
 
-interface Parts<T extends string> {
-  token: string;
-  file: Buffer | null;
-  texts: Record<T, string>;
-}
-
 /** The book id a text part names: a whole number from 1, else none. */
 export function bookIdOf(text: string): number | undefined {
   const id = Number(text);
   return Number.isSafeInteger(id) && id >= 1 ? id : undefined;
 }
 
-/** Reads the token, the named text parts and the file part; other parts are drained and ignored. */
-async function readParts<T extends string>(request: FastifyRequest, filePart: string, options: UploadOptions<T>): Promise<Parts<T>> {
+/** What the body gave before the file part: the token and the named text parts. */
+interface Parts<T extends string> {
+  token: string;
+  texts: Record<T, string>;
+}
+
+/** An upload refused before its file was read: the session or the book it names did not pass. */
+class NotAdmitted extends Error {
+  constructor(readonly answer: Envelope<null>) {
+    super('upload not admitted');
+  }
+}
+
+/**
+ * Reads the parts in their order: the token and the named text parts are kept, and at the first
+ * file part `admit` checks them before a byte of the file is read. The client sends its text parts
+ * first, so a visitor without a session or without the book is refused at once, not after a file
+ * of many megabytes. Other file parts are drained and ignored.
+ */
+async function readParts<T extends string>(
+  request: FastifyRequest,
+  filePart: string,
+  options: UploadOptions<T>,
+  admit: (parts: Parts<T>) => Promise<Caller>,
+): Promise<{ caller: Caller; file: Buffer | null; texts: Record<T, string> }> {
   const texts = Object.fromEntries(options.textParts.map((name) => [name, ''])) as Record<T, string>;
-  const parts: Parts<T> = { token: '', file: null, texts };
+  const parts: Parts<T> = { token: '', texts };
+  let caller: Caller | null = null;
+  let file: Buffer | null = null;
   const limits = options.maxBytes === undefined ? {} : { limits: { fileSize: options.maxBytes } };
   for await (const part of request.parts(limits)) {
     if (part.type === 'file') {
+      caller ??= await admit(parts);
       const bytes = await part.toBuffer();
-      if (part.fieldname === filePart) parts.file = bytes;
+      if (part.fieldname === filePart) file = bytes;
     } else if (typeof part.value === 'string') {
       if (part.fieldname === 'token') parts.token = part.value;
       else if ((options.textParts as readonly string[]).includes(part.fieldname)) parts.texts[part.fieldname as T] = part.value;
     }
   }
-  return parts;
+  return { caller: caller ?? (await admit(parts)), file, texts };
 }
 
 /**
- * Registers a multipart upload of the contract: the body is read with the session token in part
- * "token", the session is checked (with the membership of the book part in the same query), and
- * the handler's answer (or refusal) goes out in the envelope.
+ * Registers a multipart upload of the contract: the session token in part "token" is checked (with
+ * the membership of the book part in the same query) before the file is read, and the handler's
+ * answer (or refusal) goes out in the envelope. A refused upload closes its connection, so the rest
+ * of its body is never read.
  */
 export function defineUpload<A extends TSchema, T extends string>(
   app: FastifyInstance,
@@ -83,24 +104,32 @@ export function defineUpload<A extends TSchema, T extends string>(
     if (error instanceof app.multipartErrors.FilesLimitError) return options.messages.tooMany;
     return '上传失败，请重试';
   };
+  const admit = async ({ token, texts }: Parts<T>): Promise<Caller> => {
+    const bookId = options.bookPart === undefined ? undefined : bookIdOf(texts[options.bookPart]);
+    const caller = await callerForToken(deps.db, token, deps.now(), bookId);
+    if (caller === null) throw new NotAdmitted(signInNeeded());
+    if (options.bookPart !== undefined && caller.book === undefined) throw new NotAdmitted(refusal('账本不存在'));
+    return caller;
+  };
   app.post(
     `/api/${entry.path}`,
     { schema: { ...documentation(entry), consumes: ['multipart/form-data'] } },
-    async (request): Promise<Envelope<Static<A> | null>> => {
+    async (request, reply): Promise<Envelope<Static<A> | null>> => {
       if (!request.isMultipart()) return refusal(options.messages.notMultipart);
-      let parts: Parts<T>;
+      let upload: Awaited<ReturnType<typeof readParts<T>>>;
       try {
-        parts = await readParts(request, entry.filePart, options);
+        upload = await readParts(request, entry.filePart, options, admit);
       } catch (error) {
+        if (error instanceof NotAdmitted) {
+          reply.header('Connection', 'close');
+          return error.answer;
+        }
         request.log.info({ err: error }, 'upload refused');
         return refusal(readFailure(error));
       }
-      const bookId = options.bookPart === undefined ? undefined : bookIdOf(parts.texts[options.bookPart]);
-      const caller = await callerForToken(deps.db, parts.token, deps.now(), bookId);
-      if (caller === null) return signInNeeded();
       try {
-        const { userId, book: membership } = caller;
-        return success(await handler({ userId, membership, file: parts.file, texts: parts.texts, request }));
+        const { caller, file, texts } = upload;
+        return success(await handler({ userId: caller.userId, membership: caller.book, file, texts, request }));
       } catch (error) {
         if (error instanceof Refusal) return refusal(error.message);
         throw error;

@@ -17,7 +17,7 @@ const PICTURES: [string, Buffer][] = [
   ['webp', webpLossy(200, 200)],
 ];
 
-/** A multipart body as the client's upload sends it: the file part and the token text part. */
+/** A multipart body as the client's upload sends it: the token text part, then the file part. */
 function multipart(parts: { name: string; filename?: string; content: Buffer | string }[]) {
   const boundary = 'pennoloBoundary7MA4YWxk';
   const chunks = parts.flatMap(({ name, filename, content }) => [
@@ -48,8 +48,8 @@ describe.each(dialects)('profile, uploads and account deletion on %s', (dialect)
         method: 'POST',
         url: '/api/user/uploadAvatar',
         ...multipart([
-          { name, filename: 'a.png', content: file },
           { name: 'token', content: withToken },
+          { name, filename: 'a.png', content: file },
         ]),
       })
     ).json() as {
@@ -86,9 +86,9 @@ describe.each(dialects)('profile, uploads and account deletion on %s', (dialect)
             method: 'POST',
             url: '/api/user/uploadAvatar',
             ...multipart([
+              { name: 'token', content: token },
               { name: 'file', filename: 'a.png', content: PNG },
               { name: 'file', filename: 'b.png', content: PNG },
-              { name: 'token', content: token },
             ]),
           })
           .then((r) => r.json()),
@@ -99,8 +99,35 @@ describe.each(dialects)('profile, uploads and account deletion on %s', (dialect)
     expect(await send()).toMatchObject({ code: 0, msg });
   });
 
-  it('answers 401 to an upload without a live session', async () => {
-    expect((await upload(PNG, 'not-a-token')).code).toBe(401);
+  it('answers 401 to an upload without a live session, or with its token after the file, and closes the connection', async () => {
+    const answers = [
+      await server.app.inject({
+        method: 'POST',
+        url: '/api/user/uploadAvatar',
+        ...multipart([{ name: 'file', filename: 'a.png', content: PNG }]),
+      }),
+      await server.app.inject({
+        method: 'POST',
+        url: '/api/user/uploadAvatar',
+        ...multipart([
+          { name: 'token', content: 'not-a-token' },
+          { name: 'file', filename: 'a.png', content: PNG },
+        ]),
+      }),
+      // The session is checked at the file part, before a byte of the file is read.
+      await server.app.inject({
+        method: 'POST',
+        url: '/api/user/uploadAvatar',
+        ...multipart([
+          { name: 'file', filename: 'a.png', content: PNG },
+          { name: 'token', content: token },
+        ]),
+      }),
+    ];
+    for (const answer of answers) {
+      expect(answer.json()).toMatchObject({ code: 401 });
+      expect(answer.headers.connection).toBe('close');
+    }
   });
 
   it('changes exactly one field and answers the whole record', async () => {
@@ -331,8 +358,8 @@ describe.each(dialects)('the guest account on %s', (dialect) => {
           method: 'POST',
           url: '/api/user/uploadAvatar',
           ...multipart([
-            { name: 'file', filename: 'a.png', content: PNG },
             { name: 'token', content: token },
+            { name: 'file', filename: 'a.png', content: PNG },
           ]),
         })
       ).json();
