@@ -4,6 +4,7 @@ import { buildApp } from './app.js';
 import { loadConfig, type Config } from './config.js';
 import { migrateToLatest, oneProcessAtATime, openDatabase, whenReachable } from './db/database.js';
 import type { Deps } from './deps.js';
+import { exposedProxyWarning } from './http/addresses.js';
 import { canWrite } from './http/health.js';
 import { createLogger } from './http/logging.js';
 import { createSmsProvider } from './modules/sms/providers.js';
@@ -67,5 +68,9 @@ async function serve(config: Config, log: Log): Promise<void> {
 
 const log = createLogger();
 const config = loadConfig();
+if (cluster.isPrimary) {
+  const warning = exposedProxyWarning(config);
+  if (warning) log.warn(warning);
+}
 if (cluster.isPrimary && config.workers > 1) superviseWorkers(config.workers, log);
 else await serve(config, log);

@@ -2,30 +2,12 @@ import http from 'node:http';
 import net from 'node:net';
 import type { FastifyServerFactory } from 'fastify';
 import type { Config } from '../config.js';
+import { plainAddress, proxyPeer } from './addresses.js';
 
 /** How often the server looks for requests past their deadline (ms). */
 const DEADLINE_CHECK_MS = 1_000;
 /** Idle keep-alive connections stay open longer than a load balancer's usual 60 s. */
 const KEEP_ALIVE_MS = 72_000;
-
-/** IPv4 clients of a dual-stack socket come as "::ffff:1.2.3.4". */
-const plainAddress = (address: string): string =>
-  address.startsWith('::ffff:') && net.isIPv4(address.slice(7)) ? address.slice(7) : address;
-
-/** True for a connection from a proxy of the TRUST_PROXY setting: it carries many clients and is not capped. */
-function trustedProxy(setting: Config['trustProxy']): (address: string) => boolean {
-  if (setting === false) return () => false;
-  // With a hop count every direct peer is the proxy in front.
-  if (typeof setting === 'number') return () => true;
-  const list = new net.BlockList();
-  for (const entry of setting) {
-    const [address, prefix] = entry.split('/');
-    const family = net.isIPv4(address) ? 'ipv4' : 'ipv6';
-    if (prefix === undefined) list.addAddress(address, family);
-    else list.addSubnet(address, Number(prefix), family);
-  }
-  return (address) => list.check(address, net.isIPv4(address) ? 'ipv4' : 'ipv6');
-}
 
 /**
  * Closes a new connection at once when its address already holds `max` open ones, so one host's
@@ -66,7 +48,7 @@ export function guardedServerFactory(config: Config): FastifyServerFactory {
       },
       handler,
     );
-    capConnectionsPerAddress(server, config.connectionsPerAddress, trustedProxy(config.trustProxy));
+    capConnectionsPerAddress(server, config.connectionsPerAddress, proxyPeer(config.trustProxy));
     return server;
   };
 }

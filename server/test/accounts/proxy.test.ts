@@ -2,6 +2,7 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { loadConfig } from '../../src/config.js';
+import { exposedProxyWarning, proxyPeer } from '../../src/http/addresses.js';
 import { createLogger } from '../../src/http/logging.js';
 import { LOGIN_FAILURES_PER_ADDRESS } from '../../src/modules/user/signIn.js';
 import { registerUser, startTestServer, type TestServer } from '../harness.js';
@@ -59,16 +60,50 @@ describe.each([
   });
 });
 
-describe('a forwarding header from an address that is not a listed proxy', () => {
+describe.each([
+  ['a listed proxy', '10.9.0.1', '192.168.4.4'],
+  ['private, with a hop count', '1', '192.0.2.50'],
+  ['private, with a hop count', '1', '::ffff:198.51.100.7'],
+])('a forwarding header from an address that is not %s', (_name, setting, sender) => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer('sqlite', { TRUST_PROXY: '10.9.0.1' });
+    server = await startTestServer('sqlite', { TRUST_PROXY: setting });
   });
   afterAll(() => server.close());
 
-  it('is not believed: the failures count for the sender itself', async () => {
-    for (let i = 0; i <= LOGIN_FAILURES_PER_ADDRESS; i++) await viaProxy(server, '192.0.2.50', `203.0.113.${i}`, `1390000${i}`, 'x');
-    expect(await viaProxy(server, '192.0.2.50', '203.0.113.200', '13900001111', 'x')).toMatchObject({ msg: TOO_MANY });
+  it(`(${sender}) is not believed: the failures count for the sender itself`, async () => {
+    for (let i = 0; i <= LOGIN_FAILURES_PER_ADDRESS; i++) await viaProxy(server, sender, `203.0.113.${i}`, `1390000${i}`, 'x');
+    expect(await viaProxy(server, sender, '203.0.113.200', '13900001111', 'x')).toMatchObject({ msg: TOO_MANY });
+  });
+});
+
+describe('the proxies a setting takes a direct peer for', () => {
+  it.each([
+    [false, '127.0.0.1', false],
+    ['1', '127.0.0.1', true],
+    ['1', '::1', true],
+    ['1', '10.1.2.3', true],
+    ['1', '172.31.0.9', true],
+    ['1', '172.32.0.9', false],
+    ['1', '192.168.0.1', true],
+    ['1', '::ffff:192.168.0.1', true],
+    ['1', 'fd12::1', true],
+    ['1', '203.0.113.9', false],
+    ['1', '2001:db8::1', false],
+    ['10.9.0.0/16', '10.9.200.1', true],
+    ['10.9.0.0/16', '10.8.0.1', false],
+  ] as const)('with TRUST_PROXY=%s, %s is one: %s', (setting, address, expected) => {
+    expect(proxyPeer(loadConfig({ TRUST_PROXY: setting === false ? '' : setting }).trustProxy)(address)).toBe(expected);
+  });
+
+  it.each([
+    [{ TRUST_PROXY: '1' }, true],
+    [{ TRUST_PROXY: '1', HOST: '::' }, true],
+    [{ TRUST_PROXY: '1', HOST: '10.0.0.5' }, false],
+    [{ TRUST_PROXY: '10.0.0.1' }, false],
+    [{}, false],
+  ])('warns at start of a hop count on every interface for %o: %s', (env, warns) => {
+    expect(exposedProxyWarning(loadConfig(env)) !== undefined).toBe(warns);
   });
 });
 
