@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { SERVER_DIR } from './paths.js';
@@ -30,8 +31,12 @@ export interface Config {
   requestTimeoutMs: number;
   /** Longest time the headers of a request may take to arrive (ms). */
   headersTimeoutMs: number;
+  /** Longest time the body of a request that has shown no session may take to arrive (ms). */
+  bodyTimeoutMs: number;
   /** Open connections one address may hold; trusted proxies are not counted. */
   connectionsPerAddress: number;
+  /** Open connections of the whole process; kept below its open-file limit. */
+  maxConnections: number;
   /** Serves the OpenAPI description and its page at /docs. */
   apiDocs: boolean;
   guest: { account: string; password: string };
@@ -88,6 +93,30 @@ function trustProxySetting(value: string): Config['trustProxy'] {
   return entries;
 }
 
+/** The soft limit of open files of this process where the system tells it (Linux), else undefined. */
+function openFileLimit(): number | undefined {
+  try {
+    const line = fs
+      .readFileSync('/proc/self/limits', 'utf8')
+      .split('\n')
+      .find((row) => row.startsWith('Max open files'));
+    const soft = line?.slice('Max open files'.length).trim().split(/\s+/)[0];
+    return soft !== undefined && /^\d+$/.test(soft) ? Number(soft) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Connections may take four fifths of the file limit: the rest stays for the database, uploads and logs. */
+const CONNECTION_SHARE = 0.8;
+/** The cap where the file limit is unknown or unlimited. */
+const FALLBACK_MAX_CONNECTIONS = 10_000;
+
+function defaultMaxConnections(): number {
+  const limit = openFileLimit();
+  return limit === undefined ? FALLBACK_MAX_CONNECTIONS : Math.max(1, Math.floor(limit * CONNECTION_SHARE));
+}
+
 const withoutTrailingSlash = (value: string) => value.replace(/\/+$/, '');
 
 /** Reads the settings; a setting that cannot work stops the start with a message naming it. */
@@ -106,7 +135,9 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: trustProxySetting(str('TRUST_PROXY')),
     requestTimeoutMs: positiveInteger('REQUEST_TIMEOUT_MS', str('REQUEST_TIMEOUT_MS', '60000')),
     headersTimeoutMs: positiveInteger('HEADERS_TIMEOUT_MS', str('HEADERS_TIMEOUT_MS', '15000')),
+    bodyTimeoutMs: positiveInteger('BODY_TIMEOUT_MS', str('BODY_TIMEOUT_MS', '10000')),
     connectionsPerAddress: positiveInteger('CONNECTIONS_PER_ADDRESS', str('CONNECTIONS_PER_ADDRESS', '64')),
+    maxConnections: positiveInteger('MAX_CONNECTIONS', str('MAX_CONNECTIONS', String(defaultMaxConnections()))),
     apiDocs: str('API_DOCS') === 'true',
     guest: { account: str('GUEST_ACCOUNT', 'guest2026'), password: str('GUEST_PASSWORD', '202612') },
     sms: {

@@ -3,6 +3,7 @@ import type { Static, TSchema } from 'typebox';
 import type { Deps } from '../deps.js';
 import { documentation } from './endpoint.js';
 import { Refusal, refusal, signInNeeded, success, type Envelope } from './envelope.js';
+import { allowFullBodyDeadline } from './connections.js';
 import { callerForToken, type BookMembership, type Caller } from './session.js';
 
 /** A multipart endpoint of the contract: its route, answer schema and the part that carries the file. */
@@ -104,11 +105,13 @@ export function defineUpload<A extends TSchema, T extends string>(
     if (error instanceof app.multipartErrors.FilesLimitError) return options.messages.tooMany;
     return '上传失败，请重试';
   };
-  const admit = async ({ token, texts }: Parts<T>): Promise<Caller> => {
+  const admit = async (request: FastifyRequest, { token, texts }: Parts<T>): Promise<Caller> => {
     const bookId = options.bookPart === undefined ? undefined : bookIdOf(texts[options.bookPart]);
     const caller = await callerForToken(deps.db, token, deps.now(), bookId);
     if (caller === null) throw new NotAdmitted(signInNeeded());
     if (options.bookPart !== undefined && caller.book === undefined) throw new NotAdmitted(refusal('账本不存在'));
+    // A visitor with a session may take the full request deadline for a large file.
+    allowFullBodyDeadline(request.raw);
     return caller;
   };
   app.post(
@@ -118,7 +121,7 @@ export function defineUpload<A extends TSchema, T extends string>(
       if (!request.isMultipart()) return refusal(options.messages.notMultipart);
       let upload: Awaited<ReturnType<typeof readParts<T>>>;
       try {
-        upload = await readParts(request, entry.filePart, options, admit);
+        upload = await readParts(request, entry.filePart, options, (parts) => admit(request, parts));
       } catch (error) {
         if (error instanceof NotAdmitted) {
           reply.header('Connection', 'close');

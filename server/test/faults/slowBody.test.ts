@@ -11,8 +11,8 @@ const CAP = 64;
 const FLOOD_ADDRESS = '127.0.0.2';
 
 /** Opens a connection that announces a large form body and then sends one byte a second. */
-function slowBody(port: number): net.Socket {
-  const socket = net.connect({ host: '127.0.0.1', port, localAddress: FLOOD_ADDRESS });
+function slowBody(port: number, localAddress = FLOOD_ADDRESS): net.Socket {
+  const socket = net.connect({ host: '127.0.0.1', port, localAddress });
   socket.on('error', () => socket.destroy());
   socket.on('connect', () => {
     socket.write(
@@ -30,7 +30,8 @@ describe('a flood of slow request bodies', () => {
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pennolo-slow-'));
     server = await startServerProcess(
-      { DATA_DIR: dataDir, REQUEST_TIMEOUT_MS: '3000', CONNECTIONS_PER_ADDRESS: String(CAP) },
+      // The body deadline of a request without a session; the whole request may take the default minute.
+      { DATA_DIR: dataDir, BODY_TIMEOUT_MS: '3000', CONNECTIONS_PER_ADDRESS: String(CAP) },
       { fileLimit: 1024 },
     );
     await waitFor('the server', () => answersHttp(server.baseUrl), 60_000);
@@ -60,6 +61,58 @@ describe('a flood of slow request bodies', () => {
 
     // No body may take longer than the deadline to arrive: every flood connection ends.
     await waitFor('every slow body to be cut off', () => flood.every((socket) => socket.destroyed || socket.closed), 15_000);
+    flood.forEach((socket) => socket.destroy());
+  });
+});
+
+describe('a flood of slow request bodies from many addresses, each below its cap', () => {
+  const FILE_LIMIT = 1024;
+  const ADDRESSES = 40;
+  const PER_ADDRESS = 40;
+  let server: ServerProcess;
+  let dataDir: string;
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pennolo-slow-many-'));
+    // Deadlines far off: what keeps room for the visitor here is the cap of the whole server.
+    server = await startServerProcess(
+      { DATA_DIR: dataDir, REQUEST_TIMEOUT_MS: '120000', BODY_TIMEOUT_MS: '120000', CONNECTIONS_PER_ADDRESS: String(PER_ADDRESS) },
+      { fileLimit: FILE_LIMIT },
+    );
+    await waitFor('the server', () => answersHttp(server.baseUrl), 60_000);
+  });
+  afterAll(async () => {
+    await server.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('keeps the open connections below the file limit, closing the oldest, and a new visitor is answered', async () => {
+    const port = Number(new URL(server.baseUrl).port);
+    const flood: net.Socket[] = [];
+    for (let a = 0; a < ADDRESSES; a++) {
+      for (let i = 0; i < PER_ADDRESS; i++) flood.push(slowBody(port, `127.0.0.${a + 2}`));
+    }
+    const open = () => flood.filter((socket) => !socket.destroyed && !socket.closed);
+    await waitFor(
+      'every flood connection to be answered or closed',
+      () => flood.every((socket) => socket.readyState === 'open' || socket.destroyed),
+      30_000,
+    );
+    // 1,600 connections into a process of 1,024 files: the server closed enough of them to stay below its limit.
+    await waitFor('the server to close the connections beyond its cap', () => open().length < FILE_LIMIT, 30_000);
+    const oldestClosed = flood.slice(0, 100).filter((socket) => socket.destroyed || socket.closed).length;
+    const newestClosed = flood.slice(-100).filter((socket) => socket.destroyed || socket.closed).length;
+    expect(oldestClosed, 'the oldest connections make room').toBeGreaterThan(newestClosed);
+
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        fetch(`${server.baseUrl}/api/appconf/open`, { method: 'POST', signal: AbortSignal.timeout(20_000) }).then(
+          (response) => response.status,
+          (error: unknown) => String(error),
+        ),
+      ),
+    );
+    expect(answers).toEqual([200, 200, 200, 200, 200]);
+    expect(server.alive()).toBe(true);
     flood.forEach((socket) => socket.destroy());
   });
 });
