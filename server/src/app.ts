@@ -73,15 +73,15 @@ export async function buildApp(deps: Deps, options: { logger?: FastifyBaseLogger
       : reply.status(404).type('text/plain').send('Not Found'),
   );
 
+  const uploads = uploadsDir(deps.config.dataDir);
   sweepExpiredRows(app, deps);
-  registerHealthRoutes(app, deps.db);
+  registerHealthRoutes(app, deps.db, uploads);
   registerAccountsRoutes(app, deps);
   registerLedgerRoutes(app, deps);
   registerRatesRoutes(app, deps);
   registerFlagRoutes(app);
   registerPageRoutes(app);
 
-  const uploads = uploadsDir(deps.config.dataDir);
   fs.mkdirSync(uploads, { recursive: true });
   await app.register(fastifyStatic, { root: uploads, prefix: UPLOADS_PREFIX, decorateReply: false, index: false, list: false });
   if (fs.existsSync(deps.config.clientDir)) {

@@ -8,6 +8,7 @@ import { exposedProxyWarning } from './http/addresses.js';
 import { canWrite } from './http/health.js';
 import { createLogger } from './http/logging.js';
 import { createSmsProvider } from './modules/sms/providers.js';
+import { uploadsDir } from './modules/user/avatars.js';
 import { seed } from './seed.js';
 import { superviseWorkers } from './workers.js';
 
@@ -33,14 +34,14 @@ async function serve(config: Config, log: Log): Promise<void> {
       oneProcessAtATime(db, dialect, async () => {
         await migrateToLatest(db);
         // A read-only file or replica would let the server look healthy while every write fails.
-        if (!(await canWrite(db))) return false;
+        if (!(await canWrite(db, uploadsDir(config.dataDir)))) return false;
         await seed(deps);
         return true;
       }),
     (error) => log.warn({ err: error }, 'database not reachable yet; retrying in 2 s'),
   );
   if (!writable) {
-    log.fatal('the database does not take writes (read-only file, replica or permissions); not starting');
+    log.fatal('the database or the data folder does not take writes (read-only file, replica, permissions or a full disk); not starting');
     await close();
     process.exit(1);
   }
