@@ -12,6 +12,8 @@ export interface RateLimiter {
   hit(bucket: string, windowMs: number, now: number): Promise<number>;
   /** Takes one hit of the running window back (a reserved attempt that turned out right). */
   release(bucket: string, now: number): Promise<void>;
+  /** The hits of the running window; 0 when none runs. */
+  count(bucket: string, now: number): Promise<number>;
 }
 
 /** A limit of failed attempts: at most `max` in one window of the bucket. */
@@ -42,6 +44,40 @@ export async function releaseAttempt(limiter: RateLimiter, limits: readonly Atte
   await Promise.all(limits.map(({ bucket }) => limiter.release(bucket, now)));
 }
 
+/** The bucket that counts the failures alone among the attempts of `bucket`. */
+const failedBucket = (bucket: string) => `${bucket}:failed`;
+
+/** Marks a reserved attempt as failed, for `reserveAttemptWaiting`; its reservation stays counted too. */
+export async function failAttempt(limiter: RateLimiter, limits: readonly AttemptLimit[], windowMs: number, now: number): Promise<void> {
+  await Promise.all(limits.map(({ bucket }) => limiter.hit(failedBucket(bucket), windowMs, now)));
+}
+
+/** How often and how many times a bucket full of attempts still being checked is tried again. */
+const PENDING_RETRY_MS = 100;
+const PENDING_ATTEMPTS = 100;
+
+/**
+ * Like `reserveAttempt`, for attempts whose failures are marked with `failAttempt`: a bucket that
+ * is full while its failures are below the limit holds attempts still being checked, which may
+ * well be right (a burst of correct sign-ins), so the reservation is tried again once they have
+ * ended. Only failures fill a bucket for good: a right attempt is never refused for the attempts
+ * beside it. The wait is bounded, for reservations that a stopped process never ended.
+ */
+export async function reserveAttemptWaiting(
+  limiter: RateLimiter,
+  limits: readonly AttemptLimit[],
+  windowMs: number,
+  now: number,
+): Promise<boolean> {
+  for (let attempt = 1; ; attempt++) {
+    if (await reserveAttempt(limiter, limits, windowMs, now)) return true;
+    const failures = await Promise.all(limits.map(({ bucket }) => limiter.count(failedBucket(bucket), now)));
+    if (attempt >= PENDING_ATTEMPTS || failures.some((count, i) => count >= limits[i].max)) return false;
+    // A little spread, so that waiting callers do not all try again at the same moment.
+    await new Promise((resolve) => setTimeout(resolve, PENDING_RETRY_MS * (0.5 + Math.random())));
+  }
+}
+
 /** Counters in the rate_limits table; one atomic upsert per hit, so concurrent hits all count. */
 export class DatabaseRateLimiter implements RateLimiter {
   constructor(private readonly db: Kysely<Database>) {}
@@ -54,6 +90,16 @@ export class DatabaseRateLimiter implements RateLimiter {
       .where('reset_at', '>', now)
       .where('hits', '>', 0)
       .execute();
+  }
+
+  async count(bucket: string, now: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('rate_limits')
+      .select('hits')
+      .where('bucket', '=', bucket)
+      .where('reset_at', '>', now)
+      .executeTakeFirst();
+    return row?.hits ?? 0;
   }
 
   async hit(bucket: string, windowMs: number, now: number): Promise<number> {

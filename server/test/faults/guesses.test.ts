@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, newUser, startTestServer, type TestServer } from '../harness.js';
 import { WRONG_PASSWORDS_PER_USER } from '../../src/modules/user/account.js';
+import { seed } from '../../src/seed.js';
 import { LOGIN_FAILURES_PER_ACCOUNT, LOGIN_FAILURES_PER_ADDRESS } from '../../src/modules/user/signIn.js';
 
 const WRONG_SIGN_IN = '账号或密码错误';
 const WRONG_OLD_PASSWORD = '当前密码错误';
+const TOO_MANY = '登录失败次数过多，请15分钟后再试';
 
 /** Sends every form at once; answers each envelope in the order of the forms. */
 async function burst(
@@ -48,6 +50,18 @@ describe.each(dialects)('a concurrent burst of guesses on %s', (dialect) => {
     await newUser(server, '13700000003', 'right-pass3');
     const forms = Array.from({ length: LOGIN_FAILURES_PER_ACCOUNT + 5 }, () => ({ account: '13700000003', password: 'right-pass3' }));
     for (const form of forms) expect(await burst(server, '/api/user/login', '10.0.0.4', [form])).toMatchObject([{ code: 1 }]);
+  });
+
+  it('refuses no right sign-in of a burst for failures: 100 at once to one account, and as the guest from one address', async () => {
+    await newUser(server, '13700000005', 'right-pass5');
+    const right = Array.from({ length: 100 }, () => ({ account: '13700000005', password: 'right-pass5' }));
+    expect((await burst(server, '/api/user/login', '10.0.0.5', right)).filter((a) => a.code !== 1)).toEqual([]);
+    await seed(server.deps);
+    const guests = Array.from({ length: 100 }, () => ({ account: 'guest2026', password: '202612' }));
+    const answers = await burst(server, '/api/user/login', '10.0.0.6', guests);
+    // Sandboxes per address have a cap of their own; a failure limit refuses none of them.
+    expect(answers.filter((a) => a.msg === TOO_MANY)).toEqual([]);
+    expect(answers.filter((a) => a.code === 1).length).toBeGreaterThan(0);
   });
 
   it('checks no more sign-in passwords from one address than its limit, over many accounts', async () => {

@@ -5,7 +5,7 @@ import type { Deps } from '../../deps.js';
 import { clientAddress, publicBase } from '../../http/addresses.js';
 import { defineEndpoint } from '../../http/endpoint.js';
 import { Refusal } from '../../http/envelope.js';
-import { releaseAttempt, reserveAttempt, type RateLimiter } from '../../http/rateLimiter.js';
+import { failAttempt, releaseAttempt, reserveAttemptWaiting, type RateLimiter } from '../../http/rateLimiter.js';
 import { createSession, endSessions, userIdForToken } from '../../http/session.js';
 import { GUEST_SANDBOX } from '../../db/schema.js';
 import { checkCode, consumeCode } from '../sms/index.js';
@@ -58,10 +58,13 @@ export function registerSignInRoutes(app: FastifyInstance, deps: Deps, limiter: 
       { bucket: `login-ip:${clientAddress(request)}`, max: LOGIN_FAILURES_PER_ADDRESS },
       ...(guest ? [] : [{ bucket: `login-account:${account}`, max: LOGIN_FAILURES_PER_ACCOUNT }]),
     ];
-    if (!(await reserveAttempt(limiter, limits, LOGIN_WINDOW_MS, now))) throw new Refusal('登录失败次数过多，请15分钟后再试');
+    if (!(await reserveAttemptWaiting(limiter, limits, LOGIN_WINDOW_MS, now))) throw new Refusal('登录失败次数过多，请15分钟后再试');
     const user = guest ? await findGuest(db) : await findUserByMobile(db, account);
     const matches = await signInMatches(password, user?.password_hash);
-    if (!user || !matches) throw new Refusal('账号或密码错误');
+    if (!user || !matches) {
+      await failAttempt(limiter, limits, LOGIN_WINDOW_MS, now);
+      throw new Refusal('账号或密码错误');
+    }
     await releaseAttempt(limiter, limits, now);
     // Every guest sign-in gets a sandbox of its own instead of the one shared account.
     const userId = guest ? await createSandbox(db, limiter, clientAddress(request), now) : user.id;
