@@ -5,15 +5,16 @@ import { pino, type DestinationStream, type Logger, type LoggerOptions } from 'p
 const SECRET_FIELDS = ['token', 'password', 'oldpassword', 'newpassword', 'code', 'captcha'];
 const REDACTED = '[redacted]';
 
-/** The request address with the values of secret query fields replaced. */
+/** A query field's name as the secret list knows it: "token[]" and "Token[0]" are "token". */
+const fieldName = (key: string): string => key.replace(/\[.*$/, '').toLowerCase();
+
+/** The request address with the values of secret query fields replaced, however the field is spelled. */
 export function redactUrl(url: string): string {
   const start = url.indexOf('?');
   if (start < 0) return url;
   const query = new URLSearchParams(url.slice(start + 1));
-  for (const field of SECRET_FIELDS) {
-    if (query.has(field)) query.set(field, REDACTED);
-  }
-  return `${url.slice(0, start)}?${query.toString()}`;
+  const redacted = [...query].map(([key, value]): [string, string] => [key, SECRET_FIELDS.includes(fieldName(key)) ? REDACTED : value]);
+  return `${url.slice(0, start)}?${new URLSearchParams(redacted).toString()}`;
 }
 
 interface LoggedRequest {

@@ -190,6 +190,12 @@ describe('the request log', () => {
           logged: '/api/user/login',
         },
         { method: 'GET' as const, url: '/no-such-page?code=123987', logged: '/no-such-page?code=%5Bredacted%5D' },
+        // However the field is spelled: as an array, or in capitals.
+        {
+          method: 'GET' as const,
+          url: '/api/book/getList?token[]=tok-secret-1&Password[0]=Pa55word-secret&timestamp=1',
+          logged: '/api/book/getList?token%5B%5D=%5Bredacted%5D&Password%5B0%5D=%5Bredacted%5D&timestamp=1',
+        },
       ];
       for (const { logged, ...request } of requests) {
         lines.length = 0;
