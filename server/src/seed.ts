@@ -8,7 +8,7 @@ import { createUserWithBook, findGuest } from './modules/user/store.js';
  * sample entries when missing; otherwise its password follows the setting when that changed, and
  * its book gets sample entries for the days since its newest entry.
  */
-export async function seed({ db, config, now }: Deps): Promise<void> {
+export async function seed({ db, config, now }: Pick<Deps, 'db' | 'config' | 'now'>): Promise<void> {
   const guest = await findGuest(db);
   if (guest) {
     if (!(await verifyPassword(config.guest.password, guest.password_hash))) {

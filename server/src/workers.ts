@@ -5,12 +5,12 @@ import type { Logger } from 'pino';
 const RESTART_DELAY_MS = 1_000;
 
 /**
- * Runs `count` server processes on one port with Node's cluster: each worker runs the whole
- * server and the primary hands them the connections. A worker that ends after it began serving
- * (a crash, an out-of-memory kill) is replaced; one that ends before it ever listened failed to
- * start (settings, a database that takes no writes), so the others are stopped and the primary
- * ends with its exit code. A stop signal is passed to every worker, and the primary ends once
- * they all have.
+ * Runs `count` server processes on one port with Node's cluster, once the primary has migrated and
+ * seeded the database: each worker runs the whole server and the primary hands them the
+ * connections. A worker that ends after it began serving (a crash, an out-of-memory kill) is
+ * replaced; one that ends before it ever listened failed to start (a port taken, a database gone),
+ * so the others are stopped and the primary ends with its exit code. A stop signal is passed to
+ * every worker, and the primary ends once they all have.
  */
 export function superviseWorkers(count: number, log: Logger): void {
   const serving = new WeakSet<Worker>();
