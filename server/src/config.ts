@@ -49,24 +49,27 @@ export interface Config {
 
 type Env = Record<string, string | undefined>;
 
+/** A setting that cannot work: its message names the setting and is all the start prints. */
+export class SettingError extends Error {}
+
 const SMS_PROVIDERS: readonly SmsProviderName[] = ['dev', 'http', 'memory'];
 
 function smsProviderName(value: string): SmsProviderName {
   const found = SMS_PROVIDERS.find((name) => name === value);
-  if (!found) throw new Error(`SMS_PROVIDER must be one of ${SMS_PROVIDERS.join(', ')}, not "${value}"`);
+  if (!found) throw new SettingError(`SMS_PROVIDER must be one of ${SMS_PROVIDERS.join(', ')}, not "${value}"`);
   return found;
 }
 
 function portNumber(value: string): number {
   const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65_535) throw new Error(`PORT must be a port number, not "${value}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65_535) throw new SettingError(`PORT must be a port number, not "${value}"`);
   return port;
 }
 
 function positiveInteger(key: string, value: string): number {
   const number = Number(value);
   if (!/^\d+$/.test(value) || !Number.isSafeInteger(number) || number < 1)
-    throw new Error(`${key} must be a positive whole number, not "${value}"`);
+    throw new SettingError(`${key} must be a positive whole number, not "${value}"`);
   return number;
 }
 
@@ -82,14 +85,14 @@ function isAddressOrRange(entry: string): boolean {
 function trustProxySetting(value: string): Config['trustProxy'] {
   if (value === '' || value === 'false') return false;
   if (value === 'true') {
-    throw new Error(
+    throw new SettingError(
       'TRUST_PROXY=true would believe any client that writes X-Forwarded-For: give the number of proxy hops or the proxy addresses',
     );
   }
   if (/^\d+$/.test(value)) return positiveInteger('TRUST_PROXY', value);
   const entries = value.split(',').map((entry) => entry.trim());
   const wrong = entries.find((entry) => !isAddressOrRange(entry));
-  if (wrong !== undefined) throw new Error(`TRUST_PROXY must be a hop count or a list of addresses and CIDR ranges, not "${wrong}"`);
+  if (wrong !== undefined) throw new SettingError(`TRUST_PROXY must be a hop count or a list of addresses and CIDR ranges, not "${wrong}"`);
   return entries;
 }
 

@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import path from 'node:path';
 import { buildApp } from './app.js';
-import { loadConfig, type Config } from './config.js';
+import { loadConfig, SettingError, type Config } from './config.js';
 import { migrateToLatest, oneProcessAtATime, openDatabase, whenReachable } from './db/database.js';
 import type { Deps } from './deps.js';
 import { exposedProxyWarning } from './http/addresses.js';
@@ -99,8 +99,19 @@ async function serve(database: Database, config: Config, log: Log): Promise<void
   await app.listen({ port: config.port, host: config.host });
 }
 
+/** The settings, or the end of the process with one line naming the setting that cannot work. */
+function settingsOrExit(log: Log): Config {
+  try {
+    return loadConfig();
+  } catch (error) {
+    if (!(error instanceof SettingError)) throw error;
+    log.fatal(error.message);
+    process.exit(1);
+  }
+}
+
 const log = createLogger();
-const config = loadConfig();
+const config = settingsOrExit(log);
 if (cluster.isPrimary) {
   const warning = exposedProxyWarning(config);
   if (warning) log.warn(warning);
