@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -61,16 +61,17 @@ export async function buildApp(deps: Deps, options: { logger?: FastifyBaseLogger
     else if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', CLIENT_POLICY);
   });
 
-  // Bad input never becomes a 500 or a stack trace: anything a handler did not foresee is a refusal.
+  const notFound = (reply: FastifyReply) => reply.status(404).type('text/plain').send('Not Found');
+  // Bad input never becomes a 500 or a stack trace: on the API anything a handler did not foresee
+  // is a refusal; a file path the static files refuse (a folder, a bad name) is not found.
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
-    return reply.status(200).send(refusal(status >= 500 ? '服务器繁忙，请稍后重试' : '请求无效'));
+    if (request.url.startsWith('/api/')) return reply.status(200).send(refusal(status >= 500 ? '服务器繁忙，请稍后重试' : '请求无效'));
+    return status >= 500 ? reply.status(500).type('text/plain').send('Server Error') : notFound(reply);
   });
   app.setNotFoundHandler((request, reply) =>
-    request.url.startsWith('/api/')
-      ? reply.status(200).send(refusal('接口不存在'))
-      : reply.status(404).type('text/plain').send('Not Found'),
+    request.url.startsWith('/api/') ? reply.status(200).send(refusal('接口不存在')) : notFound(reply),
   );
 
   const uploads = uploadsDir(deps.config.dataDir);

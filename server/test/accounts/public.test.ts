@@ -110,6 +110,12 @@ describe('pages', () => {
       const plain = await asset('identity');
       expect(plain.headers['content-encoding']).toBeUndefined();
       expect(plain.body).toBe(script);
+
+      // What the static files refuse (a folder, a name with a null byte, a hidden file) is not found.
+      for (const url of ['/assets/', '/uploads/', '/uploads/a%00b.png', '/assets/a%00b.js', '/.env']) {
+        const refused = await withClient.app.inject({ method: 'GET', url });
+        expect({ url, status: refused.statusCode, body: refused.body }).toEqual({ url, status: 404, body: 'Not Found' });
+      }
     } finally {
       await withClient.close();
       await fs.rm(clientDir, { recursive: true, force: true });
