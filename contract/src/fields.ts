@@ -16,9 +16,19 @@ export const typeField = Type.Integer({ minimum: 1, maximum: 2, [MESSAGE_KEY]: '
 export const AMOUNT_MESSAGE = '请输入有效金额';
 export const amountField = Type.String({ maxLength: 20, [MESSAGE_KEY]: AMOUNT_MESSAGE });
 
-export const dayField = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', [MESSAGE_KEY]: '请选择有效日期' });
-export const monthField = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$', [MESSAGE_KEY]: '请选择月份' });
-export const yearField = Type.String({ pattern: '^\\d{4}$', [MESSAGE_KEY]: '请选择年份' });
+/**
+ * Dates lie in the years the client's pickers offer, 1970 to 2099: the month or year after any
+ * period then still has a four-digit year, so periods compare as text and no entry falls outside
+ * the month it was entered in.
+ */
+const YEAR = '(19[7-9]\\d|20\\d\\d)';
+const MONTH = '(0[1-9]|1[0-2])';
+export const DAY_MESSAGE = '请选择1970年至2099年之间的日期';
+export const MONTH_MESSAGE = '请选择1970年至2099年之间的月份';
+export const YEAR_MESSAGE = '请选择1970年至2099年之间的年份';
+export const dayField = Type.String({ pattern: `^${YEAR}-${MONTH}-(0[1-9]|[12]\\d|3[01])$`, [MESSAGE_KEY]: DAY_MESSAGE });
+export const monthField = Type.String({ pattern: `^${YEAR}-${MONTH}$`, [MESSAGE_KEY]: MONTH_MESSAGE });
+export const yearField = Type.String({ pattern: `^${YEAR}$`, [MESSAGE_KEY]: YEAR_MESSAGE });
 /** A month number sent as "MM" (or "M"). */
 export const monthNumberField = Type.Integer({ minimum: 1, maximum: 12, [MESSAGE_KEY]: '请选择月份' });
 

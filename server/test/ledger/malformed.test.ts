@@ -1,3 +1,4 @@
+import { DAY_MESSAGE, MONTH_MESSAGE, YEAR_MESSAGE } from '@pennolo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, startTestServer, type TestServer } from '../harness.js';
 import { addBill, signUp, type LedgerUser } from './fixture.js';
@@ -45,12 +46,8 @@ const cases: Case[] = [
     AMOUNT,
   ]),
   ['post', 'bill/add', (ids) => withoutField(entry(ids, {}), 'amount'), AMOUNT],
-  ...['2023-02-29', '2025-13-01', '2025-04-31', '2025-3-4', '20250304', ''].map((time): Case => [
-    'post',
-    'bill/add',
-    (ids) => entry(ids, { time }),
-    DATE,
-  ]),
+  ...['2023-02-29', '2025-04-31'].map((time): Case => ['post', 'bill/add', (ids) => entry(ids, { time }), DATE]),
+  ...['2025-13-01', '2025-3-4', '20250304', ''].map((time): Case => ['post', 'bill/add', (ids) => entry(ids, { time }), DAY_MESSAGE]),
   ['post', 'bill/add', (ids) => entry(ids, { type: 3 }), '请选择收支类型'],
   ['post', 'bill/add', (ids) => entry(ids, { type: 'x' }), '请选择收支类型'],
   ['post', 'bill/add', (ids) => entry(ids, { type: 2 }), '请选择类别'],
@@ -66,8 +63,8 @@ const cases: Case[] = [
   // beyond what PostgreSQL's bigint holds: refused like any other id that names no entry
   ['get', 'bill/getDetail', () => ({ id: '100000000000000000000' }), '账单不存在'],
   ['post', 'bill/delete', () => ({ id: '9223372036854775808' }), '账单不存在'],
-  ['get', 'bill/getList', (ids) => ({ book_id: ids.book, month: '2025-13', type: 0, order: 0 }), '请选择月份'],
-  ['get', 'bill/getList', (ids) => ({ book_id: ids.book, month: '2025', type: 0, order: 0 }), '请选择月份'],
+  ['get', 'bill/getList', (ids) => ({ book_id: ids.book, month: '2025-13', type: 0, order: 0 }), MONTH_MESSAGE],
+  ['get', 'bill/getList', (ids) => ({ book_id: ids.book, month: '2025', type: 0, order: 0 }), MONTH_MESSAGE],
   ['get', 'bill/getList', (ids) => ({ book_id: ids.book, month: '2025-03', type: 3, order: 0 }), '请选择收支类型'],
   ['get', 'bill/getList', (ids) => ({ book_id: ids.book, month: '2025-03', type: 0, order: 9 }), '排序方式无效'],
   ['get', 'bill/getList', () => ({ month: '2025-03', type: 0, order: 0 }), '账本不存在'],
@@ -77,10 +74,10 @@ const cases: Case[] = [
     (ids) => ({ book_id: ids.book, time }),
     '请选择有效的时间',
   ]),
-  ['post', 'bill/getMonthBillSettle', (ids) => ({ book_id: ids.book, bill_year: '25' }), '请选择年份'],
+  ['post', 'bill/getMonthBillSettle', (ids) => ({ book_id: ids.book, bill_year: '25' }), YEAR_MESSAGE],
   ['post', 'bill/getYearBillSettle', () => ({ book_id: 0 }), '账本不存在'],
   ['post', 'bill/getBillStat', (ids) => ({ book_id: ids.book, bill_year: '2025', bill_month: '13' }), '请选择月份'],
-  ['post', 'bill/getBillStat', (ids) => ({ book_id: ids.book, bill_year: 'x', bill_month: '03' }), '请选择年份'],
+  ['post', 'bill/getBillStat', (ids) => ({ book_id: ids.book, bill_year: 'x', bill_month: '03' }), YEAR_MESSAGE],
   ['post', 'budget/getBudget', (ids) => period(ids, { budget_type: 3 }), '预算类型无效'],
   ['post', 'budget/getBudget', (ids) => withoutField(period(ids, {}), 'budget_month'), '请选择月份'],
   ...['', 'abc', '-1', '1.234', '1..', '100000000'].map((amount): Case => [
