@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as invoiceMigration from '../../src/db/migrations/2026_12_31_0009_invoice_titles.js';
+import { TITLES_PER_USER } from '../../src/modules/invoice/routes.js';
 import { seed } from '../../src/seed.js';
 import { call, dialects, signIn, startTestServer, type TestServer } from '../harness.js';
 import { signUp, type LedgerUser } from '../ledger/fixture.js';
@@ -76,6 +77,22 @@ describe.each(dialects)('invoice titles on %s', (dialect) => {
     const added = await owner.post<{ id: number }>('invoice/add', fields);
     expect(added).toMatchObject({ code: 1 });
     expect(await owner.post('invoice/delete', { id: added.data.id })).toMatchObject({ code: 1 });
+  });
+
+  it(`keeps at most ${TITLES_PER_USER} titles a user, a burst counted like a sequence`, async () => {
+    const collector = await signUp(server);
+    const answers = await Promise.all(
+      Array.from({ length: TITLES_PER_USER + 10 }, () => collector.post<{ id: number }>('invoice/add', COMPANY)),
+    );
+    expect(answers.filter((answer) => answer.code === 1)).toHaveLength(TITLES_PER_USER);
+    expect(answers.filter((answer) => answer.code === 0)).toEqual(
+      Array.from({ length: 10 }, () => expect.objectContaining({ msg: `发票抬头数量已达上限（${TITLES_PER_USER}个）` })),
+    );
+    // The cap is the user's own: another user still adds.
+    expect(await (await signUp(server)).post('invoice/add', COMPANY)).toMatchObject({ code: 1 });
+    const [first] = answers;
+    expect(await collector.post('invoice/delete', { id: first.data.id })).toMatchObject({ code: 1 });
+    expect(await collector.post('invoice/add', COMPANY)).toMatchObject({ code: 1 });
   });
 
   it("refuses another user's title on every call and leaves it as it was", async () => {

@@ -2,8 +2,12 @@ import { contract } from '@pennolo/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../../deps.js';
 import { defineEndpoint } from '../../http/endpoint.js';
+import { Refusal } from '../../http/envelope.js';
 import { checkedTitle } from './rules.js';
-import { addTitles, deleteTitle, editTitle, listTitles, ownedTitle } from './store.js';
+import { addTitleWithin, deleteTitle, editTitle, listTitles, ownedTitle } from './store.js';
+
+/** The titles one user may keep: far more than anyone hands out, few enough that a list stays short. */
+export const TITLES_PER_USER = 50;
 
 /** The signed-in user's invoice titles: each call reaches only the caller's own. */
 export function registerInvoiceRoutes(app: FastifyInstance, deps: Deps): void {
@@ -14,7 +18,8 @@ export function registerInvoiceRoutes(app: FastifyInstance, deps: Deps): void {
   defineEndpoint(app, deps, contract.invoiceDetail, ({ userId }, { id }) => ownedTitle(db, userId, id));
 
   defineEndpoint(app, deps, contract.invoiceAdd, async ({ userId }, fields) => {
-    const [id] = await addTitles(db, userId, [checkedTitle(fields)], deps.now());
+    const id = await addTitleWithin(db, deps.dialect, userId, checkedTitle(fields), TITLES_PER_USER, deps.now());
+    if (id === null) throw new Refusal(`发票抬头数量已达上限（${TITLES_PER_USER}个）`);
     return { id };
   });
 

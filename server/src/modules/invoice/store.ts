@@ -1,5 +1,7 @@
 import type { InvoiceTitle } from '@pennolo/contract';
 import type { Kysely } from 'kysely';
+import type { Dialect } from '../../db/database.js';
+import { forUpdate } from '../../db/errors.js';
 import type { Database } from '../../db/schema.js';
 import { Refusal } from '../../http/envelope.js';
 
@@ -58,6 +60,31 @@ export async function addTitles(db: Kysely<Database>, userId: number, titles: In
     .returning('id')
     .execute();
   return rows.map((row) => row.id);
+}
+
+/**
+ * Adds one title unless the user already keeps `max`; answers its id, or null at the cap. The
+ * user's row is locked first on PostgreSQL, so concurrent adds count one after another.
+ */
+export async function addTitleWithin(
+  db: Kysely<Database>,
+  dialect: Dialect,
+  userId: number,
+  fields: InvoiceFields,
+  max: number,
+  now: number,
+): Promise<number | null> {
+  return db.transaction().execute(async (trx) => {
+    await forUpdate(dialect, trx.selectFrom('users').select('id').where('id', '=', userId)).execute();
+    const { count } = await trx
+      .selectFrom('invoice_titles')
+      .select((eb) => eb.fn.countAll<number | string>().as('count'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    if (Number(count) >= max) return null;
+    const [id] = await addTitles(trx, userId, [fields], now);
+    return id;
+  });
 }
 
 export async function editTitle(db: Kysely<Database>, userId: number, id: number, fields: InvoiceFields): Promise<void> {
