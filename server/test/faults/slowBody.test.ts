@@ -3,7 +3,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answersHttp, startServerProcess, waitFor, type ServerProcess } from './serverProcess.js';
+import { answersHttp, post, startServerProcess, waitFor, type ServerProcess } from './serverProcess.js';
 
 const FLOOD = 3_000;
 const CAP = 64;
@@ -63,7 +63,56 @@ describe('a flood of slow request bodies', () => {
     await waitFor('every slow body to be cut off', () => flood.every((socket) => socket.destroyed || socket.closed), 15_000);
     flood.forEach((socket) => socket.destroy());
   });
+
+  it('gives a signed-in upload the whole request deadline, past the body deadline', async () => {
+    const port = Number(new URL(server.baseUrl).port);
+    const { token } = (
+      await post<{ userinfo: { token: string } }>(server.baseUrl, 'user/login', { account: 'guest2026', password: '202612' })
+    ).data.userinfo;
+    const books = (await fetch(`${server.baseUrl}/api/book/getList?token=${token}`).then((r) => r.json())) as { data: { id: number }[] };
+    // Six seconds of file against a body deadline of three: answered, not cut off.
+    const answer = await slowUpload(port, { token, book_id: String(books.data[0].id) }, 6);
+    expect(answer).toMatch(/^HTTP\/1\.1 200/);
+    expect(answer).toContain('"code":1');
+    // The same body without a session is refused at its first file byte.
+    expect(await slowUpload(port, { book_id: String(books.data[0].id) }, 6)).toContain('"code":401');
+  });
 });
+
+/**
+ * Sends a multipart upload whose text parts come at once and whose file part then arrives a line a
+ * second for `seconds`; answers what the server sent back ('' when it closed the connection first).
+ */
+function slowUpload(port: number, texts: Record<string, string>, seconds: number): Promise<string> {
+  const boundary = 'slowUploadBoundary';
+  const head = Object.entries(texts)
+    .map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+    .join('');
+  const lines = ['日期,金额,类别\n', ...Array.from({ length: seconds }, (_, i) => `2026-12-0${(i % 9) + 1},1.00,餐饮\n`)];
+  const fileHead = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.csv"\r\nContent-Type: text/csv\r\n\r\n`;
+  const tail = `\r\n--${boundary}--\r\n`;
+  const length = Buffer.byteLength(head + fileHead + lines.join('') + tail);
+  return new Promise((resolve) => {
+    let answer = '';
+    const socket = net.connect({ host: '127.0.0.1', port }, () => {
+      socket.write(
+        `POST /api/bill/importPreview HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${length}\r\n\r\n${head}${fileHead}`,
+      );
+      const drip = setInterval(() => {
+        const line = lines.shift();
+        if (line !== undefined) socket.write(line);
+        else {
+          clearInterval(drip);
+          socket.write(tail);
+        }
+      }, 1_000);
+      socket.on('close', () => clearInterval(drip));
+    });
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    socket.on('error', () => socket.destroy());
+    socket.on('close', () => resolve(answer));
+  });
+}
 
 describe('a flood of slow request bodies from many addresses, each below its cap', () => {
   const FILE_LIMIT = 1024;
