@@ -226,6 +226,19 @@ describe('account settings', () => {
     expect(navigateTo).toHaveBeenCalledTimes(route ? 1 : 0);
     if (route) expect(navigateTo).toHaveBeenCalledWith(route);
   });
+
+  it('shows the new number once a binding has succeeded and the screen shows again', async () => {
+    answer('user/bindMobile', { ...stored, mobile: '13800138000', isguest: '否' });
+    const settings = await mountScreen(userSet, '/pageUser/userSet');
+    await settings.hide();
+    const binding = await mountScreen(bindingPhone, '/pageUser/bindingPhone?type=1');
+    await typeInto(binding.wrapper, '请输入手机号', '13800138000');
+    await typeInto(binding.wrapper, '请输入验证码', '1234');
+    await tapButton(binding.wrapper, '绑定手机号');
+    expect(toastTitles()).toEqual(['绑定成功']);
+    await settings.show();
+    expect(rowValue(settings.wrapper, '手机号')).toBe('138*****000');
+  });
 });
 
 describe('phone binding', () => {
