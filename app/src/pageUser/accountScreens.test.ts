@@ -4,6 +4,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { answer, calls, callsTo, failNetwork, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
 import { showActionSheet, showModal, showToast, whenLoadingEnds } from '@/platform/feedback';
 import { navigateBack, navigateTo, reLaunch } from '@/platform/navigation';
+import { pushedUrls } from '@/testing/navigation';
 import { setClipboardData } from '@/platform/clipboard';
 import { mountScreen, tapButton, typeInto } from '@/testing/mountScreen';
 import aboutUs from './aboutUs.vue';
@@ -225,6 +226,14 @@ describe('account settings', () => {
     expect(toastTitles()).toEqual(toast ? [toast] : []);
     expect(navigateTo).toHaveBeenCalledTimes(route ? 1 : 0);
     if (route) expect(navigateTo).toHaveBeenCalledWith(route);
+  });
+
+  it("opens a guest's registration, which keeps the guest's data, from the number row without sending a code", async () => {
+    appStorage.set('userInfo', JSON.stringify({ nickname: '游客', mobile: '', isbindwechat: '否', isguest: '是' }));
+    const { wrapper } = await mountScreen(userSet, '/pageUser/userSet');
+    await tapButton(wrapper, '手机号注册并保留数据');
+    expect(pushedUrls()).toEqual(['/pageLogin/register']);
+    expect(calls).toEqual([]);
   });
 
   it('shows the new number once a binding has succeeded and the screen shows again', async () => {

@@ -30,7 +30,9 @@ describe('account settings rows', () => {
       ],
     ]);
     expect(menu[0].rows[0].type).toBe('img');
-    expect(menu[1].rows[0].url).toBe('/pageUser/bindingPhone');
+    // a bound number has no address: the screen asks for it in full before it opens the change
+    expect(menu[1].rows[0].url).toBeUndefined();
+    expect(menu[1].rows.map((row) => row.highlighted ?? false)).toEqual([false, true]);
     expect(menu[2].rows.map((row) => row.url)).toEqual(['/pageUser/alterPsw', '/pageUser/logout']);
   });
 
@@ -48,6 +50,14 @@ describe('account settings rows', () => {
       ],
       [['申请注销账号', '注销后账号无法找回']],
     ]);
+    expect(menu[1].rows[0]).toMatchObject({ url: '/pageUser/bindingPhone', highlighted: true });
+    expect(menu[1].rows[1].highlighted).toBeFalsy();
+  });
+
+  it('offers a guest the registration that keeps its data in place of a binding', () => {
+    const menu = userSetMenu({ nickname: '游客', mobile: '', isbindwechat: '否', isguest: '是' });
+    expect(menu[1].rows[0]).toEqual({ name: '手机号', val: '注册并保留数据', type: 'text', url: '/pageLogin/register', highlighted: true });
+    expect(menu[2].rows.map((row) => row.name)).toEqual(['申请注销账号']);
   });
 
   it.each([

@@ -7,6 +7,8 @@ export interface MenuRow {
   val: string;
   type: 'img' | 'text';
   url?: RouteUrl;
+  /** The value is drawn highlighted: something the user has still to set up. */
+  highlighted?: boolean;
 }
 
 export interface MenuSection {
@@ -14,8 +16,11 @@ export interface MenuSection {
   rows: MenuRow[];
 }
 
-/** The value drawn highlighted: an unbound phone number or WeChat account. */
+/** The value of an unbound phone number or WeChat account. */
 export const UNBOUND = '未绑定';
+
+/** A guest's phone number row: registering a number takes the guest's books over to the new account. */
+export const REGISTER_KEEPING_DATA = '注册并保留数据';
 
 export const SETTINGS_MENU: MenuSection[] = [
   { rows: [{ name: '账号设置', val: '', type: 'text', url: '/pageUser/userSet' }] },
@@ -36,6 +41,7 @@ export interface ProfileView {
   gender?: string | number | null;
   mobile?: string | null;
   isbindwechat?: string | null;
+  isguest?: string | null;
 }
 
 function text(value: string | number | null | undefined): string {
@@ -53,8 +59,20 @@ export function maskMobile(mobile: string): string {
   return mobile.length < MASKABLE_LENGTH ? mobile : hideMiddleDigits(mobile, 3, 5);
 }
 
+/**
+ * The phone number row: a guest registers (a guest cannot bind a number), an unbound number is
+ * bound, and a bound one (no address: the screen asks for it in full first) is changed.
+ */
+function mobileRow(user: ProfileView, mobile: string): MenuRow {
+  const row = { name: '手机号', type: 'text' } as const;
+  if (user.isguest === '是') return { ...row, val: REGISTER_KEEPING_DATA, url: '/pageLogin/register', highlighted: true };
+  if (mobile === '') return { ...row, val: UNBOUND, url: '/pageUser/bindingPhone', highlighted: true };
+  return { ...row, val: maskMobile(mobile) };
+}
+
 export function userSetMenu(user: ProfileView): MenuSection[] {
   const mobile = text(user.mobile);
+  const wechatBound = user.isbindwechat !== '否';
   const security: MenuRow[] = [];
   if (mobile !== '') security.push({ name: '修改密码', val: '', type: 'text', url: '/pageUser/alterPsw' });
   security.push({ name: '申请注销账号', val: '注销后账号无法找回', type: 'text', url: '/pageUser/logout' });
@@ -68,8 +86,8 @@ export function userSetMenu(user: ProfileView): MenuSection[] {
     },
     {
       rows: [
-        { name: '手机号', val: mobile === '' ? UNBOUND : maskMobile(mobile), type: 'text', url: '/pageUser/bindingPhone' },
-        { name: '微信', val: user.isbindwechat === '否' ? UNBOUND : text(user.nickname), type: 'text' },
+        mobileRow(user, mobile),
+        { name: '微信', val: wechatBound ? text(user.nickname) : UNBOUND, type: 'text', highlighted: !wechatBound },
       ],
     },
     { rows: security },
