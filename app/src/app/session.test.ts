@@ -34,6 +34,12 @@ describe('sign-in and sign-out', () => {
     expect(hasSession()).toBe(true);
   });
 
+  it('removes an agreement stored before, which the new session gives again on iOS', () => {
+    appStorage.set('isAgreement', '1');
+    signIn({ token: 't1' });
+    expect(appStorage.get('isAgreement')).toBe('');
+  });
+
   it.each([
     ['no token key at all', undefined],
     ['an answer without a token', {}],

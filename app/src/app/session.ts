@@ -25,8 +25,13 @@ export function hasSession(): boolean {
   return sessionToken() !== '';
 }
 
-/** Starts the session of a sign-in answer: its token as the exact text answered, and its record. */
+/**
+ * Starts the session of a sign-in answer: its token as the exact text answered, and its record.
+ * An agreement given before goes, so that on iOS the entry list asks the new session for consent
+ * before it loads anything.
+ */
 export function signIn(userinfo: UserInfo): void {
+  appStorage.remove('isAgreement');
   appStorage.set('token', userinfo.token ?? '');
   useSessionStore().setUserInfo(userinfo);
 }

@@ -35,7 +35,7 @@ export interface StoredValues {
   userInfo: string;
   /** This device's push client id. */
   cid: string;
-  /** "1" once the sign-in landing screen has shown; any value counts as agreed. */
+  /** "1" once the user agreed in the entry list's consent modal (iOS); every sign-in removes it. */
   isAgreement: '1';
   /** The entry the detail screen hands to the record entry screen for editing. */
   billMsg: BillMsgRecord;

@@ -61,10 +61,14 @@ describe('sign-in landing', () => {
     expect(switchTab).not.toHaveBeenCalled();
   });
 
-  it('marks the agreements as seen on show, without the box ticked', async () => {
+  it('leaves the consent to the entry list: neither its showing nor a sign-in from it counts as agreed', async () => {
     server(null);
-    await mountScreen(landing, '/pageLogin/index');
-    expect(appStorage.get('isAgreement')).toBe('1');
+    answer('user/login', { userinfo: { token: 'sandbox-token', nickname: '游客', isguest: '是' } });
+    const { wrapper } = await mountScreen(landing, '/pageLogin/index');
+    expect(appStorage.get('isAgreement')).toBe('');
+    await wrapper.find('[data-test="guest"]').trigger('click');
+    await flushPromises();
+    expect(appStorage.get('isAgreement')).toBe('');
   });
 
   it('asks for consent with its own text before WeChat, and is silent when WeChat is unavailable', async () => {

@@ -231,6 +231,21 @@ describe('entry list', () => {
       expect(callsTo('bill/getList')).toHaveLength(1);
     });
 
+    it("asks a guest's new session for consent before any book loads, though an earlier one agreed", async () => {
+      appStorage.remove('token');
+      appStorage.set('isAgreement', '1');
+      answerModals(guestChoice);
+      const wrapper = await openList();
+      expect(callsTo('user/login')).toHaveLength(1);
+      expect(wrapper.find('.uni-agreement').classes()).toContain('shown');
+      expect(nav.hideTabBar).toHaveBeenCalledWith(true);
+      expect(callsTo('book/getList')).toEqual([]);
+
+      await wrapper.find('[data-test="confirm"]').trigger('click');
+      await flushPromises();
+      expect(callsTo('bill/getList')).toHaveLength(1);
+    });
+
     it('loads at once once consent is stored', async () => {
       appStorage.set('isAgreement', '1');
       await openList();
