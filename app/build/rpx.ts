@@ -1,6 +1,6 @@
 import type { Plugin } from 'postcss';
 
-// Layout lengths are written in rpx, units of which the app column holds 750: "24rpx" becomes
+// Layout lengths are written in rpx, units of which a phone's column holds 750: "24rpx" becomes
 // "calc(24 * var(--rpx))" (the variable is set in styles/base.css).
 const RPX = /(-?\d*\.?\d+)rpx\b/g;
 

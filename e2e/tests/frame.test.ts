@@ -178,6 +178,61 @@ describe('the app frame without a server', () => {
   });
 });
 
+describe('the app column on a tablet and a desktop', () => {
+  let app: AppUnderTest;
+  let phone: Phone;
+  beforeAll(async () => {
+    app = await startApp();
+    phone = await openPhone(app.baseUrl, { viewport: TABLET });
+    await enterAsGuest(phone.page);
+  });
+  afterAll(async () => {
+    await phone?.close();
+    await app?.stop();
+  });
+
+  /** Where a part is drawn; it must be on screen. */
+  async function boxOf(part: Locator) {
+    const box = await part.first().boundingBox();
+    if (!box) throw new Error(`${part.toString()} is not on screen`);
+    return box;
+  }
+
+  it('draws the entry list across a 768 px tablet, at the sizes of a phone', async () => {
+    const { page } = phone;
+    const list = screen(page, LIST);
+    const rowHeightAt = async (viewport: { width: number; height: number }) => {
+      await page.setViewportSize(viewport);
+      return (await list.locator('[data-test="row"]').first().boundingBox())?.height;
+    };
+    // the largest phone column draws a row as tall as the tablet does: only the width grows
+    const phoneRow = await rowHeightAt({ width: 480, height: 1024 });
+    expect(await rowHeightAt(TABLET)).toBe(phoneRow);
+    await shot(page, 'entry-list-tablet');
+
+    for (const part of [page.locator('#app'), list.locator('.uni-header .bar'), page.locator('.tab-bar')]) {
+      expect(await boxOf(part)).toMatchObject({ x: 0, width: TABLET.width });
+    }
+    const entries = await boxOf(list.locator('[data-test="entries"]'));
+    const rows = await list
+      .locator('[data-test="row"]')
+      .evaluateAll((all) => all.slice(0, 5).map((row) => row.getBoundingClientRect().width));
+    // the card keeps its phone margins on both sides, and every row fills it
+    expect(entries.width).toBeGreaterThan(TABLET.width - 40);
+    expect(entries.x + entries.width / 2).toBeCloseTo(TABLET.width / 2, 0);
+    expect(Math.min(...rows)).toBeGreaterThan(entries.width - 40);
+  });
+
+  it('stops at 1024 px in the middle of a wider window', async () => {
+    const { page } = phone;
+    await page.setViewportSize({ width: 1280, height: 800 });
+    for (const part of [page.locator('#app'), screen(page, LIST).locator('.uni-header .bar'), page.locator('.tab-bar')]) {
+      expect(await boxOf(part)).toMatchObject({ x: 128, width: 1024 });
+    }
+    await shot(page, 'entry-list-desktop');
+  });
+});
+
 describe('popups in the app column', () => {
   let app: AppUnderTest;
   let phone: Phone;
@@ -196,9 +251,9 @@ describe('popups in the app column', () => {
   });
 
   it.each([
-    ['phone', PHONE],
-    ['tablet', TABLET],
-  ])('keeps action sheets in the app column and frames the modal input on a %s', async (name, viewport) => {
+    ['phone', PHONE, PHONE.width],
+    ['tablet', TABLET, TABLET.width],
+  ])('keeps action sheets in the app column and frames the modal input on a %s', async (name, viewport, columnWidth) => {
     const { page } = phone;
     await page.setViewportSize(viewport);
     // a reload re-opens the profile screen, free of whatever an earlier case left open
@@ -206,7 +261,7 @@ describe('popups in the app column', () => {
     const settings = screen(page, '/pageUser/userSet');
     await settings.locator('.menu__row').first().waitFor();
     const column = await page.locator('#app').boundingBox();
-    expect(column?.width).toBe(Math.min(viewport.width, 480));
+    expect(column?.width).toBe(columnWidth);
 
     await settings.locator('.menu__row', { hasText: '性别' }).tap();
     const sheet = page.locator('.van-action-sheet');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deviceModelFromUserAgent, getSystemInfoSync, osNameFromUserAgent } from './system';
+import { appColumnWidth, deviceModelFromUserAgent, getSystemInfoSync, osNameFromUserAgent } from './system';
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
 const IPAD_OS = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.0 Safari/605.1.15';
@@ -27,7 +27,19 @@ describe('system information', () => {
     expect(first).toMatchObject({ appName: 'Pennolo记账', appVersion: '1.0.0', appVersionCode: '100', statusBarHeight: 0 });
     expect(first.deviceId).toMatch(/^[0-9a-f]{32}$/);
     expect(getSystemInfoSync().deviceId).toBe(first.deviceId);
-    expect(first.windowWidth).toBeLessThanOrEqual(480);
+    expect(first.windowWidth).toBe(appColumnWidth(window.innerWidth));
+  });
+
+  it.each([
+    [360, 360],
+    [480, 480],
+    [600, 480], // a small window beside a phone column
+    [767, 480],
+    [768, 768], // a tablet: the window's width
+    [1024, 1024],
+    [1920, 1024],
+  ])('draws the app column in a window %i px wide at %i px', (window, column) => {
+    expect(appColumnWidth(window)).toBe(column);
   });
 
   it('makes a device id where randomUUID is missing (plain http origins)', () => {

@@ -15,8 +15,16 @@ export interface SystemInfo {
 export const APP_NAME = 'Pennolo记账';
 export const APP_VERSION = '1.0.0';
 export const APP_VERSION_CODE = '100';
-/** The widest the app column grows on tablets and desktops (see styles/base.css). */
-export const APP_MAX_WIDTH = 480;
+// The app column's widths, as styles/base.css draws them: a phone's column up to a tablet's
+// window, then the window's width up to the tablet column.
+const PHONE_COLUMN = 480;
+const TABLET_WINDOW = 768;
+const TABLET_COLUMN = 1024;
+
+/** How wide the app column is drawn in a window this wide. */
+export function appColumnWidth(windowWidth: number): number {
+  return Math.min(windowWidth, windowWidth < TABLET_WINDOW ? PHONE_COLUMN : TABLET_COLUMN);
+}
 
 // The device id sits outside the app's storage key space on purpose: signing out clears every
 // app key, but the device stays the same device.
@@ -73,7 +81,7 @@ export function getSystemInfoSync(): SystemInfo {
     appVersionCode: APP_VERSION_CODE,
     deviceId: deviceId(),
     deviceModel: deviceModelFromUserAgent(ua),
-    windowWidth: hasWindow ? Math.min(window.innerWidth, APP_MAX_WIDTH) : APP_MAX_WIDTH,
+    windowWidth: appColumnWidth(hasWindow ? window.innerWidth : PHONE_COLUMN),
     windowHeight: hasWindow ? window.innerHeight : 0,
     statusBarHeight: 0,
   };
