@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { flushPromises } from '@vue/test-utils';
 import { answer, callsTo, failNetwork, resetFakeRequest } from '@/net/fakeRequest.testing';
 import { getCurrentPages, navigateTo, reLaunch } from '@/platform/navigation';
-import { appStorage, STORAGE_KEYS } from './storage';
+import { appStorage, SESSION_KEYS, STORAGE_KEYS } from './storage';
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
 
@@ -68,10 +68,11 @@ describe('sign-in and sign-out', () => {
     expect(callsTo('user/logout')).toHaveLength(1);
   });
 
-  it('signs out by clearing every storage key before relaunching at the sign-in screen', () => {
+  it("signs out by clearing the session's keys, not the users' chosen books, before relaunching at the sign-in screen", () => {
     STORAGE_KEYS.forEach((key) => appStorage.set(key, '1'));
     vi.mocked(reLaunch).mockImplementation(() => {
-      expect(STORAGE_KEYS.map((key) => appStorage.get(key))).toEqual(STORAGE_KEYS.map(() => ''));
+      expect(SESSION_KEYS.map((key) => appStorage.get(key))).toEqual(SESSION_KEYS.map(() => ''));
+      expect(appStorage.get('bookChoices')).toBe('1');
     });
     signOut();
     expect(reLaunch).toHaveBeenCalledExactlyOnceWith('/pageLogin/index');

@@ -68,12 +68,12 @@ export const appSession: SessionPort = { token: sessionToken, refused: refuseSes
 
 /**
  * Ends the session: the server is told to end it (the notice carries the token, and nobody waits
- * for its answer), then every storage key is cleared and the sign-in landing screen opens as the
- * only one.
+ * for its answer), then the session's storage keys are cleared (each user's chosen books stay for
+ * the next sign-in) and the sign-in landing screen opens as the only one.
  */
 export function signOut(): void {
   if (hasSession()) notifyEndpoint(endpoints.userLogout, {});
-  appStorage.clear();
+  appStorage.clearSession();
   reLaunch(SIGN_IN_ROUTE);
 }
 

@@ -39,16 +39,35 @@ export interface StoredValues {
   isAgreement: '1';
   /** The entry the detail screen hands to the record entry screen for editing. */
   billMsg: BillMsgRecord;
-  /** The id of the book the family bills created, shown there until another member makes a book shared. */
-  familyBook: number;
+  /** Each user's chosen books on this device, by user id; kept across sign-outs. */
+  bookChoices: Record<string, BookChoice>;
+}
+
+/** The books one user chose on this device. */
+export interface BookChoice {
+  /** The current book: the one the ledger screens show and the 记账 tab records into. */
+  current?: number;
+  /** The book the family bills created, shown there until another member makes a book shared. */
+  family?: number;
 }
 
 export type StorageKey = keyof StoredValues;
 
-const KEYS: Record<StorageKey, true> = { token: true, userInfo: true, cid: true, isAgreement: true, billMsg: true, familyBook: true };
+/** What a sign-out does to each key: the session's keys go, the device's choices per user stay. */
+const KEYS: Record<StorageKey, 'session' | 'device'> = {
+  token: 'session',
+  userInfo: 'session',
+  cid: 'session',
+  isAgreement: 'session',
+  billMsg: 'session',
+  bookChoices: 'device',
+};
 
 /** Every key the app keeps. */
 export const STORAGE_KEYS = Object.keys(KEYS) as StorageKey[];
+
+/** The keys a sign-out removes. */
+export const SESSION_KEYS = STORAGE_KEYS.filter((key) => KEYS[key] === 'session');
 
 export const appStorage = {
   /** The stored value, or '' when the key is absent. */
@@ -64,5 +83,9 @@ export const appStorage = {
   /** Removes every key above at once. */
   clear(): void {
     clearStorageSync();
+  },
+  /** Removes the session's keys, keeping what the device remembers for each of its users. */
+  clearSession(): void {
+    SESSION_KEYS.forEach((key) => removeStorageSync(key));
   },
 };

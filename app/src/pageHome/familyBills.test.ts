@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { appStorage } from '@/app/storage';
+import { signIn, signOut } from '@/app/session';
 import { getTime } from '@/mixins/dates';
 import type { Bill, Book, Category } from '@/net/types';
 import { answer, callsTo, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
@@ -65,12 +66,22 @@ describe('family bills rules', () => {
   const familyMode = { pageType: 0, title: '', bookId: '' } as const;
   const mixed = [book(1, 1), book(5, 1), book(7, 3), book(9, 2)];
   const solo = [book(1, 1), book(5, 1)];
-  it.each<[string, Book[], typeof bookMode | typeof familyMode, number | '', number | null]>([
-    ['book mode: the book asked for', mixed, bookMode, '', 5],
-    ['book mode: a book that is no longer the user’s', solo.slice(0, 1), bookMode, '', null],
+  const named = [book(1, 1), book(6, 1, '家庭账本'), book(8, 1, '家庭账本')];
+  it.each<[string, Book[], typeof bookMode | typeof familyMode, number | undefined, number | null]>([
+    ['book mode: the book asked for', mixed, bookMode, undefined, 5],
+    ['book mode: a book that is no longer the user’s', solo.slice(0, 1), bookMode, undefined, null],
     ['family mode: the first shared book, before the created one', mixed, familyMode, 5, 7],
     ['family mode: the created book while none is shared', solo, familyMode, 5, 5],
-    ['family mode: nothing shared, nothing created', solo, familyMode, '', null],
+    ['family mode: the created book before another of its name', named, familyMode, 8, 8],
+    ['family mode: an own book named 家庭账本 the device does not know', named, familyMode, undefined, 6],
+    [
+      'family mode: not a book of that name shared by another owner',
+      [book(1, 1), { ...book(6, 1, '家庭账本'), role: 'editor' }],
+      familyMode,
+      undefined,
+      null,
+    ],
+    ['family mode: nothing shared, nothing created', solo, familyMode, undefined, null],
   ])('shows %s', (_case, books, start, created, expected) => {
     expect(shownBook(books, start, created)?.id ?? null).toBe(expected);
   });
@@ -184,7 +195,7 @@ describe('family bills screen', () => {
       expect(screen.wrapper.find('[data-test="no-book"]').text()).toContain('暂无数据');
 
       await tap(screen.wrapper, '[data-test="create-family-book"]');
-      expect(callsTo('book/add')).toEqual([{ name: '家庭账本' }]);
+      expect(callsTo('book/add')).toEqual([{ isLoading: true, name: '家庭账本' }]);
       expect(nav.navigateTo).toHaveBeenCalledWith('/pageHome/memberList?bookId=12');
 
       answer('book/getList', [book(1, 1), book(12, 1, '家庭账本')]);
@@ -192,6 +203,32 @@ describe('family bills screen', () => {
       await screen.show();
       expect(screen.wrapper.find('[data-test="no-book"]').exists()).toBe(false);
       expect(callsTo('bill/getList')[0]).toMatchObject({ book_id: 12 });
+    });
+
+    it('makes one book of two quick taps on 创建家庭账本', async () => {
+      answer('book/getList', [book(1, 1)]);
+      let answerAdd: (added: Book) => void = () => undefined;
+      answer('book/add', new Promise<Book>((resolve) => (answerAdd = resolve)));
+      const { wrapper } = await mountScreen(FamilyBills, '/pageHome/familyBills');
+      await tap(wrapper, '[data-test="create-family-book"]');
+      await tap(wrapper, '[data-test="create-family-book"]');
+      answerAdd(book(12, 1, '家庭账本'));
+      await flushPromises();
+      expect(callsTo('book/add')).toHaveLength(1);
+      expect(nav.navigateTo).toHaveBeenCalledExactlyOnceWith('/pageHome/memberList?bookId=12');
+    });
+
+    it('shows the created book, even renamed, once the partner left and after a sign-out and sign-in', async () => {
+      answer('book/getList', [book(1, 1)]);
+      answer('book/add', book(12, 1, '家庭账本'));
+      const first = await mountScreen(FamilyBills, '/pageHome/familyBills');
+      await tap(first.wrapper, '[data-test="create-family-book"]');
+      signOut();
+      signIn({ token: 't' });
+      answer('book/getList', [book(1, 1), book(12, 1, '我们家')]);
+      const { wrapper } = await mountScreen(FamilyBills, '/pageHome/familyBills');
+      expect(wrapper.find('[data-test="no-book"]').exists()).toBe(false);
+      expect(callsTo('bill/getList').at(-1)).toMatchObject({ book_id: 12 });
     });
 
     it('stays on the offer when the server refuses the new book', async () => {

@@ -27,12 +27,18 @@ export function startFromQuery(query: PageQuery): FamilyBillsStart {
 
 /**
  * The book the screen shows: in book mode the one asked for; in family mode the first shared book
- * (more than one member), else the book this screen created while it is still the user's. Null
- * when there is none.
+ * (more than one member), else the book this screen created while it is still the user's, else an
+ * own book still named as this screen names the books it creates (created on another phone, or
+ * before the device forgot it). Null when there is none.
  */
-export function shownBook(books: readonly Book[], start: FamilyBillsStart, createdBookId: number | ''): Book | null {
+export function shownBook(books: readonly Book[], start: FamilyBillsStart, createdBookId: number | undefined): Book | null {
   if (start.pageType === 1) return books.find((book) => String(book.id) === start.bookId) ?? null;
-  return books.find((book) => book.person > 1) ?? books.find((book) => book.id === createdBookId) ?? null;
+  return (
+    books.find((book) => book.person > 1) ??
+    books.find((book) => book.id === createdBookId) ??
+    books.find((book) => book.role === 'owner' && book.name === FAMILY_BOOK_NAME) ??
+    null
+  );
 }
 
 export interface Shortcut {
