@@ -135,15 +135,13 @@ describe('navigation helpers', () => {
     expect(previewImage).toHaveBeenCalledWith({ urls: ['a.png', 'b.png'], current: 'b.png' });
   });
 
-  it('logOutFun clears the storage before relaunching at the sign-in screen', () => {
+  it("logOutFun clears the session's storage, not the users' chosen books, before relaunching at the sign-in screen", () => {
     STORAGE_KEYS.forEach((key) => appStorage.set(key, '1'));
     const leftAtRelaunch: unknown[] = [];
-    vi.mocked(reLaunch).mockImplementationOnce(() =>
-      leftAtRelaunch.push(...STORAGE_KEYS.map((key) => appStorage.get(key)).filter(Boolean)),
-    );
+    vi.mocked(reLaunch).mockImplementationOnce(() => leftAtRelaunch.push(...STORAGE_KEYS.filter((key) => appStorage.get(key) !== '')));
     logOutFun();
     expect(reLaunch).toHaveBeenCalledExactlyOnceWith('/pageLogin/index');
-    expect(leftAtRelaunch).toEqual([]);
+    expect(leftAtRelaunch).toEqual(['bookChoices']);
   });
 });
 

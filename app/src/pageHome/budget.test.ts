@@ -163,7 +163,7 @@ describe('the budget screen', () => {
     expect(callsTo('budget/addBudget')).toEqual([expect.objectContaining({ amount: '100', budget_type: 2 })]);
 
     await wrapper.find('[data-test="add-category-budget"]').trigger('click');
-    expect(navigateTo).toHaveBeenCalledWith('/pageHome/categoryList?budgetId=9');
+    expect(navigateTo).toHaveBeenCalledWith('/pageHome/categoryList?budgetId=9&bookId=3');
   });
 
   it('shows a year budget without an amount as its category cards alone, with empty rings', async () => {
