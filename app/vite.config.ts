@@ -14,7 +14,7 @@ const vantDir = path.dirname(fileURLToPath(import.meta.resolve('vant/package.jso
 
 // The icons the entry list draws (the header's calendar, the summary's eye); every other icon
 // comes with the full icon font, which the first screen does not fetch.
-const FIRST_SCREEN_ICONS = ['calendar-o', 'eye-o', 'closed-eye'];
+const FIRST_SCREEN_ICONS = ['calendar-o', 'eye-o', 'closed-eye', 'arrow-down'];
 
 // Tests draw components without their style sheets.
 const underTest = process.env.VITEST !== undefined;

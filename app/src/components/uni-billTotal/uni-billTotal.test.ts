@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { useCurrentBook } from '@/app/currentBook';
+import { appStorage } from '@/app/storage';
 import UniBillTotal from './uni-billTotal.vue';
 import { navigateTo } from '@/platform/navigation';
 import { pickDate } from '@/platform/pickers';
@@ -22,6 +25,8 @@ async function load(wrapper: Bar) {
 const text = (wrapper: Bar, test: string) => wrapper.find(`[data-test="${test}"]`).text();
 
 beforeEach(() => {
+  appStorage.clear();
+  setActivePinia(createPinia());
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 0, 8, 9, 5, 3));
   resetFakeRequest({
@@ -49,13 +54,16 @@ describe('uni-billTotal', () => {
     expect(callsTo('bill/settle')).toEqual([]);
   });
 
-  it("bookGetListFun loads the books, then the first book's month totals, without the indicator", async () => {
+  it("bookGetListFun loads the books, then the current book's month totals", async () => {
     const wrapper = mountBar();
     await load(wrapper);
     expect(callsTo('book/getList')).toContainEqual({ isLoading: true });
     expect(callsTo('bill/settle')).toContainEqual({ isLoading: true, book_id: 5, time: '2025-01' });
     expect(text(wrapper, 'income')).toBe('100.00');
     expect(text(wrapper, 'expenditure')).toBe('35.50');
+    useCurrentBook().setCurrent({ id: 9 });
+    await load(wrapper);
+    expect(callsTo('bill/settle').at(-1)).toEqual({ isLoading: true, book_id: 9, time: '2025-01' });
   });
 
   it("sums the host's book without the book list, and opens that book's details", async () => {

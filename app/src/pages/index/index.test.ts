@@ -11,7 +11,7 @@ import UniList from '@/components/uni-list/uni-list.vue';
 import EntryList from './index.vue';
 import { answer, calls, callsTo, failNetwork, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
 import * as nav from '@/testing/navigation';
-import { answerModals, openedModals } from '@/testing/feedback';
+import { answerModals, openedModals, pickSheetRows } from '@/testing/feedback';
 import { mountScreen, type HostedScreen } from '@/testing/mountScreen';
 
 const device = vi.hoisted(() => ({ osName: 'android' }));
@@ -103,6 +103,24 @@ describe('entry list', () => {
       expect(wrapper.findAllComponents(UniList).every((row) => row.props('pageType') === 0)).toBe(true);
       expect(wrapper.text()).not.toContain('暂无数据');
       expect(openedModals()).toEqual([]);
+    });
+
+    it('names the current book and, once another is picked in the switcher, shows that book', async () => {
+      answer('book/getList', [
+        { id: 3, name: '日常', is_default: 1, role: 'owner', person: 1 },
+        { id: 4, name: '旅行', is_default: 0, role: 'owner', person: 1 },
+      ]);
+      const wrapper = await openList();
+      expect(wrapper.find('[data-test="book-name"]').text()).toBe('日常');
+      pickSheetRows(1);
+      await wrapper.find('[data-test="book-switch"]').trigger('click');
+      await flushPromises();
+      expect(wrapper.find('[data-test="book-name"]').text()).toBe('旅行');
+      expect(callsTo('bill/getList').at(-1)).toMatchObject({ book_id: 4 });
+      expect(totalsReload).toHaveBeenCalledTimes(1);
+      await screen.hide();
+      await screen.show();
+      expect(callsTo('bill/getList').at(-1)).toMatchObject({ book_id: 4 });
     });
 
     it('names who entered each entry in a shared book only', async () => {
