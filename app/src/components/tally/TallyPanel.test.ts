@@ -10,7 +10,9 @@ import { createPinia, setActivePinia } from 'pinia';
 import TallyPanel from './TallyPanel.vue';
 import { answer, callsTo, failNetwork, refuse, resetFakeRequest } from '@/net/fakeRequest.testing';
 import * as nav from '@/testing/navigation';
-import { showActionSheet, showToast } from '@/testing/feedback';
+import { pickSheetRows, showActionSheet, showToast } from '@/testing/feedback';
+import { useCurrentBook } from '@/app/currentBook';
+import UniKey from '@/components/uni-key/uni-key.vue';
 
 const summaryReload = vi.hoisted(() => vi.fn(() => Promise.resolve()));
 
@@ -389,6 +391,110 @@ describe('record entry', () => {
       expect(callsTo('bill/edit')).toEqual([
         { id: 42, type: 1, book_id: 9, category_id: 7, amount: '9.00', time: today, remark: '', paid_by: 1 },
       ]);
+    });
+  });
+
+  describe('the book it records into', () => {
+    const named = (id: number, name: string, extra: Partial<Book> = {}): Book => ({
+      id,
+      name,
+      is_default: 0,
+      bgId: 1,
+      person: 1,
+      role: 'owner',
+      share_start: '',
+      ...extra,
+    });
+    const daily = named(3, '日常', { is_default: 1 });
+    const trip = named(4, '旅行');
+    const family = named(9, '家庭账本', { person: 2, role: 'editor' });
+
+    beforeEach(() => {
+      answer('book/getList', [daily, trip, family]);
+      answer('book/members', []);
+    });
+
+    async function record(wrapper: VueWrapper, keys: string[]): Promise<void> {
+      await tap(wrapper, '[data-test="category"]');
+      await typeKeys(wrapper, [...keys, '完成']);
+    }
+
+    it('is the current book as it is at 完成, named on the form, after it changed on another screen', async () => {
+      const wrapper = await openTally();
+      expect(wrapper.find('[data-test="book-name"]').text()).toBe('日常');
+      firePageHook(page, 'hide');
+      useCurrentBook().setCurrent(trip);
+      firePageHook(page, 'show');
+      await flushPromises();
+      expect(wrapper.find('[data-test="book-name"]').text()).toBe('旅行');
+      expect(callsTo('category/lists').at(-1)).toMatchObject({ book_id: 4 });
+      await record(wrapper, ['7']);
+      expect(callsTo('bill/add')).toEqual([expect.objectContaining({ book_id: 4, amount: '7.00' })]);
+    });
+
+    it("goes back to the current book after an edit of another book's entry", async () => {
+      appStorage.set('billMsg', { id: 42, book_id: 9, type: 1, category_id: 7, amount: '9.00' });
+      const wrapper = await openTally();
+      expect(wrapper.find('[data-test="book-name"]').text()).toBe('家庭账本');
+      expect(wrapper.find('[data-test="book-switch"]').attributes('disabled')).toBeDefined();
+      await typeKeys(wrapper, ['完成']);
+      expect(callsTo('bill/edit')).toEqual([expect.objectContaining({ id: 42, book_id: 9 })]);
+      firePageHook(page, 'hide');
+      firePageHook(page, 'show');
+      await flushPromises();
+      expect(wrapper.find('[data-test="book-name"]').text()).toBe('日常');
+      await record(wrapper, ['5']);
+      expect(callsTo('bill/add')).toEqual([expect.objectContaining({ id: '', book_id: 3, amount: '5.00' })]);
+    });
+
+    it('switches from the form: the draft goes along without its category, and the entry goes to the book picked', async () => {
+      const wrapper = await openTally();
+      await tap(wrapper, '[data-test="category"]');
+      await typeKeys(wrapper, ['6']);
+      pickSheetRows(1);
+      await tap(wrapper, '[data-test="book-switch"]');
+      expect(showActionSheet).toHaveBeenLastCalledWith({ itemList: ['日常（当前）', '旅行', '家庭账本'] });
+      expect(wrapper.find('[data-test="book-name"]').text()).toBe('旅行');
+      expect(callsTo('category/lists').at(-1)).toEqual({ isLoading: true, type: 1, book_id: 4 });
+      // The stand-in answers the same categories for every book: the category was chosen again.
+      await tap(wrapper, '[data-test="category"]', 1);
+      expect(amountText(wrapper)).toBe('¥6');
+      await typeKeys(wrapper, ['完成']);
+      expect(callsTo('bill/add')).toEqual([expect.objectContaining({ book_id: 4, category_id: 8, amount: '6.00' })]);
+    });
+
+    it("keeps a new entry's type, category, amount, remark and date while the user is on another tab, and starts afresh after a save", async () => {
+      const wrapper = await openTally();
+      await tap(wrapper, '[data-test="tab"]', 1);
+      await tap(wrapper, '[data-test="category"]');
+      await typeKeys(wrapper, ['4', '2']);
+      await wrapper.find('[data-test="remark"]').setValue('奖金');
+      wrapper.findComponent(UniKey).vm.$emit('changeTime', '2025-03-02');
+      firePageHook(page, 'hide');
+      firePageHook(page, 'show');
+      await flushPromises();
+      expect(wrapper.find('.tab.active').text()).toBe('收入');
+      expect(wrapper.find('.category.chosen').text()).toBe('工资');
+      expect(amountText(wrapper)).toBe('¥42');
+      await typeKeys(wrapper, ['完成']);
+      expect(callsTo('bill/add')).toEqual([
+        { id: '', type: 2, book_id: 3, category_id: 12, amount: '42.00', time: '2025-03-02', remark: '奖金' },
+      ]);
+      firePageHook(page, 'hide');
+      firePageHook(page, 'show');
+      await flushPromises();
+      expect(wrapper.find('.tab.active').text()).toBe('支出');
+      expect(wrapper.find('[data-test="entry"]').exists()).toBe(false);
+    });
+
+    it('lets a viewer see the grid but not record, and says why', async () => {
+      useCurrentBook().setCurrent(family);
+      answer('book/getList', [daily, { ...family, role: 'viewer' }]);
+      const wrapper = await openTally();
+      expect(wrapper.find('[data-test="read-only"]').text()).toContain('只读');
+      expect(wrapper.findAll('.category.disabled')).toHaveLength(2);
+      await tap(wrapper, '[data-test="category"]');
+      expect(wrapper.find('[data-test="entry"]').exists()).toBe(false);
     });
   });
 
