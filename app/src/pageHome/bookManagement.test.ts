@@ -12,17 +12,25 @@ import BookManagement from './bookManagement.vue';
 import UniDialoga from '@/components/uniDialoga/uniDialoga.vue';
 import { Popup } from 'vant';
 import { toastTitles } from '@/testing/feedback';
+import { appStorage } from '@/app/storage';
+import { useCurrentBook } from '@/app/currentBook';
 
 vi.mock('@/net/request', async () => (await import('@/net/fakeRequest.testing')).fakeRequestModule);
 
 const cards = (wrapper: VueWrapper) => wrapper.findAll('[data-test="book-card"]');
 const dialogOpen = (wrapper: VueWrapper) => wrapper.findComponent(UniDialoga).findComponent(Popup).props('show') as boolean;
 const names = (wrapper: VueWrapper) => wrapper.findAll('.card-name').map((node) => node.text());
+/** The name on the card marked as the current book. */
+const marked = (wrapper: VueWrapper) =>
+  cards(wrapper)
+    .filter((card) => card.find('[data-test="current-tag"]').exists())
+    .map((card) => card.find('.card-name').text());
 
 let books: Book[];
 
 beforeEach(() => {
   vi.clearAllMocks();
+  appStorage.clear();
   books = [book(1, '日常账本', { is_default: 1 }), book(4, '生意账本', { person: 2, bgId: 3 }), book(9, 'A&B 旅行', { bgId: 6 })];
   resetFakeRequest({ 'book/getList': () => books });
 });
@@ -94,12 +102,15 @@ describe('book management screen', () => {
     expect(dialogOpen(wrapper)).toBe(true);
   });
 
-  it('deletes a book after the question, and nothing when the question is declined', async () => {
+  it('deletes a book after the question, and nothing when the question is declined; the current book falls back', async () => {
     answer('book/delete', (fields: { book_id: number }) => {
       books = books.filter((item) => item.id !== fields.book_id);
       return null;
     });
     const { wrapper } = await mountScreen(BookManagement, '/pageHome/bookManagement');
+    useCurrentBook().setCurrent(books[1]);
+    await flushPromises();
+    expect(marked(wrapper)).toEqual(['生意账本']);
     await tapButton(wrapper, '编辑账本');
     vi.mocked(showModal).mockResolvedValueOnce({ confirm: false, cancel: true, content: '' });
     await wrapper.findAll('[data-test="book-delete"]')[1].trigger('click');
@@ -114,9 +125,10 @@ describe('book management screen', () => {
     expect(callsTo('book/delete')).toEqual([{ isLoading: true, book_id: 4 }]);
     expect(names(wrapper)).toEqual(['日常账本', 'A&B 旅行']);
     expect(toastTitles()).toEqual(['删除成功']);
+    expect(marked(wrapper)).toEqual(['日常账本']);
   });
 
-  it('saves a dragged order and shows the order the server then answers', async () => {
+  it('saves a dragged order and shows the order the server then answers, the current book marked where it went', async () => {
     answer('book/sort', (fields: { ids: string }) => {
       const order = JSON.parse(fields.ids) as number[];
       books = order.map((id) => books.find((item) => item.id === id)!);
@@ -128,6 +140,7 @@ describe('book management screen', () => {
     expect(callsTo('book/sort')).toEqual([{ isLoading: true, ids: '[9,1,4]' }]);
     expect(names(wrapper)).toEqual(['A&B 旅行', '日常账本', '生意账本']);
     expect(callsTo('book/getList')).toHaveLength(2);
+    expect(marked(wrapper)).toEqual(['日常账本']);
   });
 
   it('joins a book with an invitation code, and offers a refused code again', async () => {
@@ -146,6 +159,7 @@ describe('book management screen', () => {
     expect(vi.mocked(showModal).mock.calls[1][0]).toMatchObject({ editable: true, content: 'ab12cd34' });
     expect(toastTitles()).toEqual(['已加入「家庭」']);
     expect(names(wrapper)).toContain('家庭');
+    expect(marked(wrapper)).toEqual(['家庭']);
 
     vi.mocked(showModal).mockResolvedValueOnce({ confirm: true, cancel: false, content: '  ' });
     await tapButton(wrapper, '加入账本');

@@ -8,7 +8,9 @@ import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation
 import { pickDate } from '@/platform/pickers';
 import { mountScreen, tapButton, typeInto } from '@/testing/mountScreen';
 import logo from '@/static/logo.png';
-import { chosenBook, closingAction, currentFirstIds, memberAvatars, screensToClose, settingsMode } from './set';
+import { chosenBook, closingAction, memberAvatars, screensToClose, settingsMode } from './set';
+import { useCurrentBook } from '@/app/currentBook';
+import { appStorage } from '@/app/storage';
 import SetScreen from './set.vue';
 import { toastTitles } from '@/testing/feedback';
 
@@ -21,6 +23,7 @@ let books: Book[];
 
 beforeEach(() => {
   vi.clearAllMocks();
+  appStorage.clear();
   books = [
     book(1, '日常账本'),
     book(5, '家庭账本', { person: 3, role: 'editor', share_start: '2026-01-01' }),
@@ -54,13 +57,12 @@ describe('settings rules', () => {
     expect(chosenBook(books, mode, bookId)?.id).toBe(id);
   });
 
-  it('deletes for the owner, leaves for everyone else, and puts a book first keeping the rest in order', () => {
+  it('deletes for the owner, leaves for everyone else, and shows two member pictures', () => {
     expect([closingAction({ role: 'owner' }), closingAction({ role: 'editor' }), closingAction({ role: 'viewer' })]).toEqual([
       '删除账本',
       '退出共享',
       '退出共享',
     ]);
-    expect(currentFirstIds(books, 8)).toBe('[8,1,5]');
     expect(memberAvatars([{ avatar: 'a.png' }, { avatar: '' }, { avatar: 'c.png' }])).toEqual(['a.png', logo]);
   });
 
@@ -143,44 +145,44 @@ describe('settings screen', () => {
     expect(toastTitles()).toEqual(['设置成功']);
   });
 
-  it('makes the book the current one, and says so when it already is', async () => {
-    answer('book/sort', (fields: { ids: string }) => {
-      const order = JSON.parse(fields.ids) as number[];
-      books = order.map((id) => books.find((item) => item.id === id)!);
-      return null;
-    });
+  it("makes the book the current one without changing the user's order, and says so when it already is", async () => {
     const { wrapper } = await mountScreen(SetScreen, '/pageHome/set?pageType=1&bookId=8');
     await wrapper.find('[data-test="current-row"]').trigger('click');
     await flushPromises();
-    expect(callsTo('book/sort')).toEqual([{ isLoading: true, ids: '[8,1,5]' }]);
+    expect(useCurrentBook().current?.id).toBe(8);
+    expect(callsTo('book/sort')).toEqual([]);
     expect(wrapper.find('[data-test="current-row"]').text()).toContain('当前账本');
     await wrapper.find('[data-test="current-row"]').trigger('click');
     expect(toastTitles()).toEqual(['已设为当前账本', '已是当前账本']);
-    expect(callsTo('book/sort')).toHaveLength(1);
   });
 
   it.each([
     ['a member leaves', '/pageHome/set', 'book/leave', 5, '已退出共享'],
     ['the owner deletes', '/pageHome/set?pageType=1&bookId=8', 'book/delete', 8, '删除成功'],
-  ])('%s after the question and goes back past the bills of that book', async (_, url, path, bookId, toast) => {
-    vi.mocked(getCurrentPages).mockReturnValue([
-      { route: 'pages/index/index', query: {} },
-      { route: 'pageHome/familyBills', query: { bookId: String(bookId) } },
-      { route: 'pageHome/set', query: {} },
-    ]);
-    const { wrapper } = await mountScreen(SetScreen, url);
-    vi.mocked(showModal).mockResolvedValueOnce({ confirm: false, cancel: true, content: '' });
-    await wrapper.find('.exit-button').trigger('click');
-    await flushPromises();
-    expect(callsTo(path)).toEqual([]);
+  ])(
+    '%s after the question, the current book falls back, and it goes back past the bills of that book',
+    async (_, url, path, bookId, toast) => {
+      vi.mocked(getCurrentPages).mockReturnValue([
+        { route: 'pages/index/index', query: {} },
+        { route: 'pageHome/familyBills', query: { bookId: String(bookId) } },
+        { route: 'pageHome/set', query: {} },
+      ]);
+      const { wrapper } = await mountScreen(SetScreen, url);
+      useCurrentBook().setCurrent({ id: bookId });
+      vi.mocked(showModal).mockResolvedValueOnce({ confirm: false, cancel: true, content: '' });
+      await wrapper.find('.exit-button').trigger('click');
+      await flushPromises();
+      expect(callsTo(path)).toEqual([]);
 
-    vi.mocked(showModal).mockResolvedValueOnce({ confirm: true, cancel: false, content: '' });
-    await wrapper.find('.exit-button').trigger('click');
-    await flushPromises();
-    expect(callsTo(path)).toEqual([{ isLoading: true, book_id: bookId }]);
-    expect(toastTitles()).toEqual([toast]);
-    expect(navigateBack).toHaveBeenCalledWith(2);
-  });
+      vi.mocked(showModal).mockResolvedValueOnce({ confirm: true, cancel: false, content: '' });
+      await wrapper.find('.exit-button').trigger('click');
+      await flushPromises();
+      expect(callsTo(path)).toEqual([{ isLoading: true, book_id: bookId }]);
+      expect(toastTitles()).toEqual([toast]);
+      expect(useCurrentBook().current?.id).toBe(1);
+      expect(navigateBack).toHaveBeenCalledWith(2);
+    },
+  );
 
   it('family mode without a shared book shows the empty view and no controls', async () => {
     books = [book(1, '日常账本')];

@@ -35,11 +35,6 @@ export function shareStartText(book: Pick<Book, 'share_start'>): string {
   return book.share_start || '共享时间';
 }
 
-/** The ids of book/sort that put this book first and keep the others in their order. */
-export function currentFirstIds(books: readonly Pick<Book, 'id'>[], bookId: number): string {
-  return JSON.stringify([bookId, ...books.map((book) => book.id).filter((id) => id !== bookId)]);
-}
-
 /** The pictures of the members row: up to two members, the logo for one without a picture. */
 export function memberAvatars(members: readonly Pick<BookMember, 'avatar'>[]): string[] {
   return members.slice(0, 2).map((member) => member.avatar || logo);
