@@ -243,7 +243,7 @@ export const schemas = {
 
   bookGetList: {
     summary:
-      "The signed-in user's own and shared books in the user's order (the first is the current book), each with its member count and the user's role",
+      "The signed-in user's own and shared books in the user's order, each with its member count and the user's role; which one is current is kept by each device",
     auth: true,
     fields: {},
     answer: Type.Array(Book),

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { booksOf, callEndpoint, defaultBook, endpoints } from './api';
+import { booksOf, callEndpoint, endpoints } from './api';
 import { apiRequest } from './request';
 
 vi.mock('@/app/config', () => ({ config: { apiUrl: 'https://api.example.test/api/' } }));
@@ -36,11 +36,5 @@ describe('the books of an answer', () => {
     ['a record instead of a list', { id: 4 }, []],
   ])('reads %s', (_case, data, expected) => {
     expect(booksOf({ code: 1, msg: '', data: data as typeof books })).toEqual(expected);
-  });
-
-  it('takes the first book as the default and passes the fields on', async () => {
-    vi.mocked(apiRequest).mockResolvedValueOnce({ code: 1, msg: '', data: books });
-    await expect(defaultBook({ isLoading: true })).resolves.toEqual(books[0]);
-    expect(apiRequest).toHaveBeenCalledWith('https://api.example.test/api/book/getList', { isLoading: true }, 'get');
   });
 });

@@ -1,6 +1,6 @@
 // The server's base address and the one way to call it: `callEndpoint` with an entry of the
 // contract, typed by that entry. Beside it stand only the calls that add something to it: a
-// notice nobody waits for, a file download, an upload, and the default book.
+// notice nobody waits for, a file download, an upload, and the reading of a book list.
 import type { AnswerOf, FieldsOf, NameOfRoute, Route } from '@pennolo/contract';
 import { config } from '@/app/config';
 import { endpoints } from './endpoints';
@@ -49,12 +49,7 @@ export function billImportPreview(filePath: string, fields: { book_id: number | 
   return apiUpload<ImportPreview>(apiUrl + endpoints.billImportPreview.path, filePath, fields, 'file');
 }
 
-/** The books of a `book/getList` answer, the default first; anything but a list counts as none. */
+/** The books of a `book/getList` answer, in the user's order; anything but a list counts as none. */
 export function booksOf(answer: ApiResult<Book[]>): Book[] {
   return Array.isArray(answer.data) ? answer.data : [];
-}
-
-/** The user's default book: the first of a `book/getList` answer, or undefined when it names none. */
-export function defaultBook(fields: FieldsFor<typeof endpoints.bookGetList> = {}): Promise<Book | undefined> {
-  return callEndpoint(endpoints.bookGetList, fields).then((answer) => booksOf(answer)[0]);
 }
