@@ -319,7 +319,12 @@ describe('the ledger in guest mode', () => {
     expect(amount.x + amount.width).toBeLessThanOrEqual(line.x + line.width);
     expect(cursor.x + cursor.width).toBeLessThanOrEqual(line.x + line.width);
     expect(cursor.y + cursor.height).toBeLessThanOrEqual(line.y + line.height);
-    // leaving the tab drops the unsaved entry
+    // the new entry's draft stays while the user is on another tab; the next walk starts it empty
+    await openTab('明细');
+    await openTab('记账');
+    await expect.poll(amountShown).toBe('¥12345678.99');
+    await pressKeys(Array<string>(11).fill('删除'));
+    await expect.poll(amountShown).toBe('¥0.00');
     await openTab('明细');
   });
 
