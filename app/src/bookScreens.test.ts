@@ -53,16 +53,18 @@ describe.each(screens)('%s', (_name, screen, route) => {
   });
 });
 
-const currentOnly: [string, Component, string][] = [
-  ['发现', Find, '/pages/find/index'],
-  ['类别设置', CategorySet, '/pageUser/categaoySet'],
-  ['标签设置', SelectLabel, '/pageUser/selectLabel'],
+/** Screen, route, and whether it names the book it works on. */
+const currentOnly: [string, Component, string, boolean][] = [
+  ['发现', Find, '/pages/find/index', false],
+  ['类别设置', CategorySet, '/pageUser/categaoySet', true],
+  ['标签设置', SelectLabel, '/pageUser/selectLabel', true],
 ];
 
-it.each(currentOnly)('%s works on the current book, not the first', async (_name, screen, route) => {
+it.each(currentOnly)('%s works on the current book, not the first', async (_name, screen, route, namesBook) => {
   await mountScreen(screen, route);
   useCurrentBook().setCurrent(books[1]);
   calls.length = 0;
-  await mountScreen(screen, route);
+  const { wrapper } = await mountScreen(screen, route);
   expect(bookIdsCalled()).toEqual(new Set([2]));
+  expect(wrapper.find('[data-test="book-name"]').exists() && wrapper.find('[data-test="book-name"]').text()).toBe(namesBook && '旅行');
 });
