@@ -75,6 +75,39 @@ describe('entry detail', () => {
     expect(wrapper.find('[data-test="edit"]').exists()).toBe(false);
   });
 
+  describe('in a shared book', () => {
+    const shared = { id: 3, name: '家庭账本', is_default: 0, bgId: 1, person: 2, role: 'editor', share_start: '' } as const;
+    const members = [
+      { user_id: 1, nickname: '我', avatar: '', role: 'editor' },
+      { user_id: 2, nickname: '小红', avatar: '', role: 'owner' },
+    ];
+
+    it.each([
+      ['a member other than who entered it', 2, '付款人 小红'],
+      ['someone no longer a member', 9, '付款人 未知成员'],
+    ])('names who entered the entry and who paid it: %s', async (_case, paidBy, payerLine) => {
+      answer('book/getList', [shared]);
+      answer('book/members', members);
+      answer('bill/getDetail', { ...lunch, paid_by: paidBy });
+      const wrapper = await openDetail();
+      expect(callsTo('book/members')).toEqual([{ book_id: 3 }]);
+      expect(lines(wrapper)).toEqual(['类型 支出', '金额 15.00', '日期 2025-01-08', '记账人 我', payerLine]);
+    });
+
+    it('shows a viewer the buttons disabled, says why, and changes nothing on a tap', async () => {
+      answer('book/getList', [{ ...shared, role: 'viewer' }]);
+      answer('book/members', members);
+      const wrapper = await openDetail();
+      expect(wrapper.find('[data-test="read-only"]').text()).toContain('只读成员');
+      expect(wrapper.find('[data-test="edit"]').attributes('disabled')).toBeDefined();
+      expect(wrapper.find('[data-test="delete"]').attributes('disabled')).toBeDefined();
+      await wrapper.find('[data-test="edit"]').trigger('click');
+      await flushPromises();
+      expect(appStorage.get('billMsg')).toBe('');
+      expect(nav.switchTab).not.toHaveBeenCalled();
+    });
+  });
+
   it('hands the entry as received to the record entry tab on "编辑"', async () => {
     const wrapper = await openDetail();
     await wrapper.find('[data-test="edit"]').trigger('click');
