@@ -36,7 +36,7 @@ const bill = (id: number, bill_date: string, type: number, amount: string, nickn
   remark: '',
   time: bill_date,
   tags: [],
-  creator: { user_id: 1, nickname, avatar: '' },
+  creator: { user_id: nickname === '小红' ? 2 : 1, nickname, avatar: '' },
   paid_by: 1,
 });
 
@@ -107,7 +107,10 @@ describe('family bills screen', () => {
       'bill/getList': [bill(1, '2026-01-09', 1, '10'), bill(2, '2026-01-19', 2, '300.00', '小红'), bill(3, '2026-01-09', 1, '2.5')],
       'bill/settle': { income: '300.00', expenditure: '12.50' },
       'category/lists': [food],
-      'book/members': [],
+      'book/members': [
+        { user_id: 1, nickname: '老王', avatar: '', role: 'owner' },
+        { user_id: 2, nickname: '小红', avatar: '', role: 'editor' },
+      ],
     });
   });
 
@@ -124,6 +127,9 @@ describe('family bills screen', () => {
       '01月09日 星期五收入：0.00 支出：12.50',
     ]);
     expect(texts(wrapper, '[data-test="creator"] .creator-name')).toEqual(['小红', '老王', '老王']);
+    // 小红's entry was paid by 老王 (member 1), who is named; 老王's own entries name nobody again.
+    expect(callsTo('book/members')).toEqual([{ book_id: 9 }]);
+    expect(texts(wrapper, '[data-test="payer"]')).toEqual(['老王付款']);
 
     await tap(wrapper, '[data-test="shortcut"]', 4);
     expect(nav.navigateTo).toHaveBeenCalledWith('/pageHome/set?pageType=1&bookId=9');
@@ -171,7 +177,9 @@ describe('family bills screen', () => {
     await wrapper.find('[data-key="6"]').trigger('click');
     await wrapper.find('[data-key="last"]').trigger('click');
     await flushPromises();
-    expect(callsTo('bill/add')).toEqual([{ id: '', type: 1, book_id: 9, category_id: 7, amount: '6.00', time: today, remark: '' }]);
+    expect(callsTo('bill/add')).toEqual([
+      { id: '', type: 1, book_id: 9, category_id: 7, amount: '6.00', time: today, remark: '', paid_by: 1 },
+    ]);
     expect(wrapper.find('[data-test="entries"]').exists()).toBe(true);
     expect(callsTo('bill/getList')).toHaveLength(2);
     expect(nav.switchTab).not.toHaveBeenCalled();

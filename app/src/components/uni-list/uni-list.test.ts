@@ -84,6 +84,20 @@ describe('uni-list bill row', () => {
     expect(creator.find('.creator-initial').exists() ? creator.find('.creator-initial').text() : null).toBe(expected.initial);
   });
 
+  const payers = { 1: '老王', 2: '小红' };
+  const byXiaohong = { user_id: 2, nickname: '小红', avatar: '' };
+  it.each<[string, Partial<RowBill>, boolean, string | null]>([
+    ['another member paid: named', { creator: byXiaohong, paid_by: 1 }, true, '老王付款'],
+    ['who entered it paid: not named again', { creator: byXiaohong, paid_by: 2 }, true, null],
+    ['nobody recorded as payer', { creator: byXiaohong, paid_by: 0 }, true, null],
+    ['a payer no longer a member', { creator: byXiaohong, paid_by: 9 }, true, null],
+    ['outside a shared book', { creator: byXiaohong, paid_by: 1 }, false, null],
+  ])('who paid it, %s', (_case, item, showCreator, expected) => {
+    const row = mount(UniList, { props: { item: { ...bill, ...item }, showCreator, payers } });
+    const payer = text(row, 'payer');
+    expect(payer.exists() ? payer.text() : null).toBe(expected);
+  });
+
   it('a tap on the row opens the entry detail', async () => {
     await text(mountRow(), 'row').trigger('click');
     expect(navigateTo).toHaveBeenCalledWith('/pageHome/tallyMsg?id=31');
