@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { SwipeCell } from 'vant';
 import UniList from './uni-list.vue';
 import type { RowBill } from './billRow';
 import { slideOffset } from './contentInsideRow';
@@ -96,6 +97,14 @@ describe('uni-list bill row', () => {
     const row = mount(UniList, { props: { item: { ...bill, ...item }, showCreator, payers } });
     const payer = text(row, 'payer');
     expect(payer.exists() ? payer.text() : null).toBe(expected);
+  });
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])('with readOnly %s the row cannot be swiped open to delete: %s', (readOnly, locked) => {
+    const row = mount(UniList, { props: { item: bill, readOnly } });
+    expect(row.findComponent(SwipeCell).props('disabled')).toBe(locked);
   });
 
   it('a tap on the row opens the entry detail', async () => {
