@@ -1,7 +1,7 @@
 // One book kept by two people on two phones: A creates a book and invites B, B joins with the code
 // and records an entry that A paid on the family bills, A sees it with B's name, A makes B a viewer
-// and B's edit is refused, the month report settles the entry between them, and A's order of the
-// books holds after a reload.
+// and B's detail of the entry offers no edit, the month report settles the entry between them,
+// and A's order of the books holds after a reload.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { callApi, openPhone, screenshotBase, startApp, type AppUnderTest, type Phone, signUpThroughApi } from '../harness';
@@ -46,10 +46,6 @@ async function signUp(mobile: string): Promise<Person> {
 /** The screen on top of the stack: hidden layers below it hold the same texts. */
 function screen(page: Page, route: string): Locator {
   return page.locator(`.page-layer[data-route="${route}"]:not(.page-layer--hidden)`);
-}
-
-function toast(page: Page, text: string): Locator {
-  return page.locator('.van-toast').filter({ hasText: text });
 }
 
 /** From the family bills, through the 设置 shortcut, to the book's members. */
@@ -144,16 +140,17 @@ describe('a book kept by two people', () => {
     expect(await familyA.locator('[data-test="day"]').innerText()).toContain('支出：80.00');
     await pageA.screenshot({ path: `${SHOTS}-a-family-bills.png` });
 
-    // A makes B a viewer on the members screen; B's edit of the entry is refused.
+    // A makes B a viewer on the members screen; B's detail of the entry offers no edit, and says why.
     membersA = await openMembers(pageA);
     const memberB = membersA.locator('[data-test="member"]').filter({ hasText: b.nickname });
     await memberB.locator('[data-test="manage"]').tap();
     await pageA.locator('.van-action-sheet__item', { hasText: '设为只读' }).tap();
     await expect.poll(() => memberB.locator('[data-test="role-tag"]').innerText()).toBe('只读');
     await familyB.locator('[data-test="row"]').tap();
-    await screen(pageB, '/pageHome/tallyMsg').locator('[data-test="edit"]').tap();
-    await screen(pageB, '/pages/tally/index').locator('[data-key="last"]').tap();
-    await toast(pageB, '没有权限').waitFor();
+    const detailB = screen(pageB, '/pageHome/tallyMsg');
+    await detailB.locator('[data-test="read-only"]').waitFor();
+    expect(await detailB.locator('[data-test="edit"]').isDisabled()).toBe(true);
+    expect(await detailB.locator('[data-test="delete"]').isDisabled()).toBe(true);
 
     // The month report of the book settles the entry: B owes A half of it.
     await pageA.goto(`${app.baseUrl}/#/pageHome/billMsg?book_id=${bookId}&time=${thisMonth}-01`);
