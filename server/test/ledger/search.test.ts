@@ -23,6 +23,7 @@ describe.each(dialects)('bill/search on %s', (dialect) => {
     user = await signUp(server);
     ids.lunch = await addBill(user, { category: '餐饮', amount: '12.50', date: '2025-01-05', remark: '午饭 100%' });
     ids.metro = await addBill(user, { category: '交通', amount: '3', date: '2025-01-06', remark: '地铁_卡' });
+    ids.taxi = await addBill(user, { category: '交通', amount: '31', date: '2025-01-06', remark: '打车' });
     ids.salary = await addBill(user, { type: 2, category: '工资', amount: '8000', date: '2025-01-31', remark: '一月工资' });
     ids.coffee = await addBill(user, { category: '购物', amount: '250', date: '2025-02-01', remark: 'Coffee Beans' });
     ids.redPacket = await addBill(user, { category: '社交', amount: '88.88', date: '2025-02-14', remark: '红包' });
@@ -43,11 +44,17 @@ describe.each(dialects)('bill/search on %s', (dialect) => {
   const named = (...names: string[]) => names.map((name) => ids[name]);
 
   it.each<[string, Query, string[]]>([
-    ['an empty keyword finds every entry, newest first', {}, ['dinner', 'gift', 'redPacket', 'coffee', 'salary', 'metro', 'lunch']],
+    ['an empty keyword finds every entry, newest first', {}, ['dinner', 'gift', 'redPacket', 'coffee', 'salary', 'taxi', 'metro', 'lunch']],
     ['a category name', { keyword: '餐饮', field: 1 }, ['dinner', 'lunch']],
     ['a category is not sought in remarks', { keyword: '餐饮', field: 3 }, []],
-    ['a label of the category', { keyword: '午餐', field: 2 }, ['dinner', 'lunch']],
-    ['a label two categories carry', { keyword: '红包', field: 2 }, ['gift', 'redPacket']],
+    // The record screen writes a label's name into the remark: a label finds the entries of its
+    // category whose remark holds it, not the category's other entries.
+    ['a label in the remark', { keyword: '地铁', field: 2 }, ['metro']],
+    ['another label of the same category', { keyword: '打车', field: 2 }, ['taxi']],
+    ['part of a label', { keyword: '地', field: 2 }, ['metro']],
+    ['a label no remark holds', { keyword: '午餐', field: 2 }, []],
+    ['a label two categories carry, held by one remark', { keyword: '红包', field: 2 }, ['redPacket']],
+    ['a remark that is no label', { keyword: '晚饭', field: 2 }, []],
     ['a remark', { keyword: '红包', field: 3 }, ['redPacket']],
     ['no category has that name', { keyword: '红包', field: 1 }, []],
     ['a remark in other letter case', { keyword: 'COFFEE', field: 3 }, ['coffee']],
@@ -59,10 +66,10 @@ describe.each(dialects)('bill/search on %s', (dialect) => {
     ['letters sought as an amount', { keyword: 'abc', field: 4 }, []],
     ['any field: the amount', { keyword: '8000' }, ['salary']],
     ['any field: name and remark together', { keyword: '工资' }, ['salary']],
-    ['any field: label and remark', { keyword: '红包' }, ['gift', 'redPacket']],
+    ['any field: label and remark', { keyword: '红包' }, ['redPacket']],
     ['only income', { type: 2 }, ['gift', 'salary']],
     ['only expense, any field', { keyword: '红包', type: 1 }, ['redPacket']],
-    ['a date range, both ends included', { start: '2025-01-06', end: '2025-02-01' }, ['coffee', 'salary', 'metro']],
+    ['a date range, both ends included', { start: '2025-01-06', end: '2025-02-01' }, ['coffee', 'salary', 'taxi', 'metro']],
     ['only a start', { start: '2025-02-15' }, ['dinner', 'gift']],
     ['only an end', { end: '2025-01-05' }, ['lunch']],
     ['empty bounds leave the range open', { keyword: '饭', start: '', end: '' }, ['dinner', 'lunch']],
@@ -76,7 +83,7 @@ describe.each(dialects)('bill/search on %s', (dialect) => {
     const answer = await search({});
     const month = await user.get<Bill[]>('bill/getList', { book_id: user.bookId, month: '2025-03', type: 0, order: 0 });
     expect(answer.data.list[0]).toEqual(month.data[0]);
-    expect(answer.data).toMatchObject({ count: 7, expenditure: '366.88', income: '8200.00' });
+    expect(answer.data).toMatchObject({ count: 8, expenditure: '397.88', income: '8200.00' });
     expect((await search({ keyword: '饭' })).data).toMatchObject({ count: 2, expenditure: '25.00', income: '0.00' });
     expect((await search({ type: 2 })).data).toMatchObject({ count: 2, expenditure: '0.00', income: '8200.00' });
     expect((await search({ keyword: '不存在' })).data).toEqual({ list: [], count: 0, expenditure: '0.00', income: '0.00' });

@@ -36,6 +36,7 @@ function containsPattern(text: string): string {
 }
 
 type Contains = (column: Expression<string>, pattern: string) => Expression<SqlBool>;
+type Holds = (text: Expression<string>, part: Expression<string>) => Expression<SqlBool>;
 
 /**
  * Whether a text column matches a pattern regardless of letter case. SQLite's LIKE already ignores
@@ -48,8 +49,19 @@ const CONTAINS: Record<Dialect, Contains> = {
   postgres: (column, pattern) => sql<SqlBool>`lower(${column}) like lower(${pattern}) escape '\\'`,
 };
 
+/** Whether a text holds another text column as it is (a label's name in a remark). */
+const HOLDS: Record<Dialect, Holds> = {
+  sqlite: (text, part) => sql<SqlBool>`instr(${text}, ${part}) > 0`,
+  postgres: (text, part) => sql<SqlBool>`strpos(${text}, ${part}) > 0`,
+};
+
+interface Matchers {
+  contains: Contains;
+  holds: Holds;
+}
+
 /** The keyword's condition on an entry; null when the keyword cannot match anything there. */
-function keywordMatch(eb: BillsScope, filter: SearchFilter, contains: Contains): Expression<SqlBool> | null {
+function keywordMatch(eb: BillsScope, filter: SearchFilter, { contains, holds }: Matchers): Expression<SqlBool> | null {
   const pattern = containsPattern(filter.keyword);
   const inField = (field: number) => filter.field === SEARCH_FIELD.any || filter.field === field;
   const conditions: Expression<SqlBool>[] = [];
@@ -62,13 +74,14 @@ function keywordMatch(eb: BillsScope, filter: SearchFilter, contains: Contains):
     conditions.push(eb('bills.category_id', 'in', named));
   }
   if (inField(SEARCH_FIELD.label)) {
+    // Entries carry no label: the record screen writes the label's name into the remark. So a
+    // label matches the entries of its category whose remark holds its name.
     const labelled = eb
       .selectFrom('labels')
-      .innerJoin('categories', 'categories.id', 'labels.category_id')
-      .select('labels.category_id')
-      .where('categories.book_id', '=', filter.bookId)
-      .where((c) => contains(c.ref('labels.name'), pattern));
-    conditions.push(eb('bills.category_id', 'in', labelled));
+      .select('labels.id')
+      .whereRef('labels.category_id', '=', 'bills.category_id')
+      .where((c) => c.and([contains(c.ref('labels.name'), pattern), holds(c.ref('bills.remark'), c.ref('labels.name'))]));
+    conditions.push(eb.exists(labelled));
   }
   if (inField(SEARCH_FIELD.remark)) conditions.push(contains(eb.ref('bills.remark'), pattern));
   if (inField(SEARCH_FIELD.amount)) {
@@ -79,13 +92,13 @@ function keywordMatch(eb: BillsScope, filter: SearchFilter, contains: Contains):
 }
 
 /** Every condition of the filter on one entry. */
-function matches(eb: BillsScope, filter: SearchFilter, contains: Contains): Expression<SqlBool> {
+function matches(eb: BillsScope, filter: SearchFilter, matchers: Matchers): Expression<SqlBool> {
   const conditions: Expression<SqlBool>[] = [eb('bills.book_id', '=', filter.bookId)];
   if (filter.type !== 0) conditions.push(eb('bills.type', '=', filter.type));
   if (filter.start) conditions.push(eb('bills.bill_date', '>=', filter.start));
   if (filter.end) conditions.push(eb('bills.bill_date', '<=', filter.end));
   if (filter.keyword) {
-    const keyword = keywordMatch(eb, filter, contains);
+    const keyword = keywordMatch(eb, filter, matchers);
     // A keyword that fits none of the chosen fields (letters sought as an amount) matches nothing.
     conditions.push(keyword ?? sql<SqlBool>`1 = 0`);
   }
@@ -94,10 +107,10 @@ function matches(eb: BillsScope, filter: SearchFilter, contains: Contains): Expr
 
 /** One page of matching entries, newest first, with the count and totals of every match (one pass, no grouping). */
 export async function searchBills(db: Kysely<Database>, dialect: Dialect, filter: SearchFilter, page: number): Promise<SearchResult> {
-  const contains = CONTAINS[dialect];
+  const matchers = { contains: CONTAINS[dialect], holds: HOLDS[dialect] };
   const [rows, sums] = await Promise.all([
     billsWithCategory(db)
-      .where((eb) => matches(eb, filter, contains))
+      .where((eb) => matches(eb, filter, matchers))
       .orderBy('bills.bill_date', 'desc')
       .orderBy('bills.id', 'desc')
       .limit(SEARCH_PAGE_SIZE)
@@ -105,7 +118,7 @@ export async function searchBills(db: Kysely<Database>, dialect: Dialect, filter
       .execute(),
     db
       .selectFrom('bills')
-      .where((eb) => matches(eb, filter, contains))
+      .where((eb) => matches(eb, filter, matchers))
       .select([
         sql<string | number>`count(*)`.as('entries'),
         sql<string | number | null>`sum(case when bills.type = 2 then bills.amount else 0 end)`.as('income'),
