@@ -40,9 +40,12 @@ export type Book = Static<typeof Book>;
 export const BookMember = Type.Object({ user_id: Id, nickname: Type.String(), avatar: Type.String(), role: Role }, closed);
 export type BookMember = Static<typeof BookMember>;
 
-/** One member's part of a month's expenses, in yuan: what they paid, their equal share and the difference. */
+/**
+ * One person's part of a month's expenses, in yuan: what they paid, their equal share and the
+ * difference; `left` for one who is no longer a member (已退出的成员).
+ */
 export const MemberSettle = Type.Object(
-  { user_id: Id, nickname: Type.String(), avatar: Type.String(), paid: Amount, share: Amount, balance: Amount },
+  { user_id: Id, nickname: Type.String(), avatar: Type.String(), left: Type.Boolean(), paid: Amount, share: Amount, balance: Amount },
   closed,
 );
 export type MemberSettle = Static<typeof MemberSettle>;

@@ -15,7 +15,7 @@ export async function deleteExpired(db: Kysely<Database>, now: number): Promise<
   await db.deleteFrom('sms_codes').where('expires_at', '<=', now).execute();
   await db.deleteFrom('rate_limits').where('reset_at', '<=', now).execute();
   await db.deleteFrom('import_previews').where('expires_at', '<=', now).execute();
-  await deleteIdleSandboxes(db, now - SANDBOX_IDLE_MS);
+  await deleteIdleSandboxes(db, now - SANDBOX_IDLE_MS, now);
 }
 
 /**

@@ -158,10 +158,11 @@ describe('the month report', () => {
   });
 
   describe('成员结算', () => {
-    const member = (user_id: number, nickname: string, paid: string, share: string, balance: string) => ({
+    const member = (user_id: number, nickname: string, paid: string, share: string, balance: string, left = false) => ({
       user_id,
       nickname,
       avatar: '',
+      left,
       paid,
       share,
       balance,
@@ -193,6 +194,18 @@ describe('the month report', () => {
       expect(rows(wrapper, 'settle-row').map((row) => row.findAll('span')[3].classes())).toEqual([['ahead'], ['behind'], ['behind']]);
       expect(rows(wrapper, 'transfer').map((line) => line.text())).toEqual(['小明 → 老王 ¥33.33', '小红 → 老王 ¥3.33']);
       expect(card.find('[data-test="settled"]').exists()).toBe(false);
+    });
+
+    it('marks a member who has left, and keeps the card for a book whose other member has gone', async () => {
+      answer('book/settleMembers', {
+        total: '30.00',
+        members: [member(1, '老王', '10.00', '15.00', '-5.00'), member(2, '小红', '20.00', '15.00', '5.00', true)],
+        transfers: [{ from: 1, from_name: '老王', to: 2, to_name: '小红', amount: '5.00' }],
+      });
+      const wrapper = await openScreen();
+      expect(rows(wrapper, 'settle-row').map((row) => row.find('[data-test="settle-left"]').exists())).toEqual([false, true]);
+      expect(rows(wrapper, 'settle-row')[1].find('[data-test="settle-left"]').text()).toBe('已退出');
+      expect(rows(wrapper, 'transfer').map((line) => line.text())).toEqual(['老王 → 小红 ¥5.00']);
     });
 
     it('says 本月已结清 when nobody owes anything', async () => {

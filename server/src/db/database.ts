@@ -21,6 +21,7 @@ import * as bookTotals from './migrations/2027_01_02_0011_book_totals.js';
 import * as bookMonthDays from './migrations/2027_01_03_0012_book_month_days.js';
 import * as monthTotalsFigures from './migrations/2027_01_04_0013_month_totals_figures.js';
 import * as uniqueLabels from './migrations/2027_01_05_0014_unique_labels.js';
+import * as formerMembers from './migrations/2027_01_06_0015_former_members.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -45,6 +46,7 @@ const migrations: Record<string, Migration> = {
   '2027_01_03_0012_book_month_days': bookMonthDays,
   '2027_01_04_0013_month_totals_figures': monthTotalsFigures,
   '2027_01_05_0014_unique_labels': uniqueLabels,
+  '2027_01_06_0015_former_members': formerMembers,
 };
 
 /** Connections a PostgreSQL pool opens unless told otherwise. */

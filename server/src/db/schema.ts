@@ -71,6 +71,22 @@ export interface BookMembersTable {
   joined_at: number;
 }
 
+/** An ended membership of a book: who (the account may be gone since), under which name, from when until when. */
+export interface FormerMembersTable {
+  id: Generated<number>;
+  book_id: number;
+  user_id: number;
+  nickname: string;
+  joined_at: number;
+  left_at: number;
+}
+
+/** Who paid an entry whose payer's account is gone. */
+export interface FormerPaymentsTable {
+  bill_id: number;
+  user_id: number;
+}
+
 export interface BookInvitesTable {
   id: Generated<number>;
   book_id: number;
@@ -201,6 +217,8 @@ export interface Database {
   books: BooksTable;
   book_members: BookMembersTable;
   book_invites: BookInvitesTable;
+  former_members: FormerMembersTable;
+  former_payments: FormerPaymentsTable;
   categories: CategoriesTable;
   labels: LabelsTable;
   bills: BillsTable;

@@ -1,6 +1,6 @@
 import type { Bill, MemberSettlement } from '@pennolo/contract';
 import { parse } from 'csv-parse/sync';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { dialects, startTestServer, type TestServer } from '../harness.js';
 import { household, ok, sharedBook, type Household } from './shared.js';
 
@@ -23,6 +23,8 @@ describe.each(dialects)('who paid and the month settlement on %s', (dialect) => 
 
   beforeAll(async () => {
     server = await startTestServer(dialect);
+    // Everyone joins before the months the entries fall in.
+    server.clock.now = new Date(2025, 3, 1, 12).getTime();
     house = await household(server);
     bookId = await sharedBook(house);
     await ok(house.owner.post('book/setRole', { book_id: bookId, user_id: house.viewer.userId, role: 'editor' }));
@@ -76,6 +78,67 @@ describe.each(dialects)('who paid and the month settlement on %s', (dialect) => 
     ]);
     expect(settlement.transfers[0].from_name).toBe(settlement.members[2].nickname);
     expect((await house.outsider.post('book/settleMembers', { book_id: bookId, month: '2025-06' })).msg).toBe('账本不存在');
+  });
+
+  it('settles each day among who belonged that day, and keeps the payments of one who left or deleted the account', async () => {
+    // October 2025 in a book of its own: A owns it; B and C join on the 1st, B leaves on the 10th,
+    // C deletes the account on the 20th, D joins on the 25th.
+    const start = server.clock.now;
+    onTestFinished(() => {
+      server.clock.now = start;
+    });
+    const at = (day: number) => {
+      server.clock.now = new Date(2025, 9, day, 12).getTime();
+    };
+    at(1);
+    const people = await household(server);
+    const [a, b, c, d] = [people.owner, people.editor, people.viewer, people.outsider];
+    const octoberBook = await sharedBook(people, '十月');
+    await ok(a.post('book/setRole', { book_id: octoberBook, user_id: c.userId, role: 'editor' }));
+    const food = await server.deps.db
+      .selectFrom('categories')
+      .select('id')
+      .where('book_id', '=', octoberBook)
+      .where('type', '=', 1)
+      .where('name', '=', '餐饮')
+      .executeTakeFirstOrThrow();
+    const spend = (who: typeof a, amount: string, time: string) =>
+      ok(who.post('bill/add', { id: '', book_id: octoberBook, type: 1, category_id: food.id, amount, time }));
+    const settle = () => ok(a.post<MemberSettlement>('book/settleMembers', { book_id: octoberBook, month: '2025-10' }));
+
+    await spend(a, '90', '2025-10-05');
+    await spend(b, '10.01', '2025-10-08');
+    at(10);
+    await ok(b.post('book/leave', { book_id: octoberBook }));
+    at(15);
+    await spend(c, '50', '2025-10-15');
+    at(20);
+    const before = await settle();
+    await ok(c.post('user/cancel'));
+    at(22);
+    await spend(a, '20', '2025-10-22');
+    at(25);
+    const invite = await ok(a.post<{ code: string }>('book/invite', { book_id: octoberBook }));
+    await ok(d.post('book/join', { code: invite.code }));
+    await spend(d, '30.01', '2025-10-26');
+
+    // By hand: the 5th and the 8th are shared by A, C, B: 100.01 = 33.34 + 33.34 + 33.33; the 15th
+    // by A and C: 25 + 25; the 22nd by A alone: 20; the 26th by A and D: 30.01 = 15.01 + 15.00.
+    const settlement = await settle();
+    expect(settlement.total).toBe('200.02');
+    expect(settlement.members.map((m) => [m.user_id, m.left, m.paid, m.share, m.balance])).toEqual([
+      [a.userId, false, '110.00', '93.35', '16.65'],
+      [d.userId, false, '30.01', '15.00', '15.01'],
+      [c.userId, true, '50.00', '58.34', '-8.34'],
+      [b.userId, true, '10.01', '33.33', '-23.32'],
+    ]);
+    // The deleted account keeps the name it had.
+    expect(settlement.members[2].nickname).toBe(before.members.find((m) => m.user_id === c.userId)?.nickname);
+    expect(settlement.transfers.map((t) => [t.from, t.to, t.amount])).toEqual([
+      [b.userId, a.userId, '16.65'],
+      [c.userId, d.userId, '8.34'],
+      [b.userId, d.userId, '6.67'],
+    ]);
   });
 
   async function incomeCategory(): Promise<number> {

@@ -8,6 +8,8 @@ export interface SettleRow {
   paid: string;
   share: string;
   balance: string;
+  /** No longer a member: left the book or deleted the account, and still settled for the days they belonged. */
+  left: boolean;
   /** Ahead (paid more than the share: the others owe this member), behind, or even. */
   standing: 'ahead' | 'behind' | 'even';
 }
@@ -37,6 +39,7 @@ export function settlementCard(answer: MemberSettlement | null | undefined): Set
       paid: member.paid,
       share: member.share,
       balance: member.balance,
+      left: member.left,
       standing: standingOf(member.balance),
     })),
     transfers: answer.transfers.map((transfer) => `${transfer.from_name} → ${transfer.to_name} ¥${transfer.amount}`),

@@ -80,7 +80,7 @@ export function registerBookRoutes(app: FastifyInstance, deps: Deps, limiter: Ra
 
   defineEndpoint(app, deps, contract.bookRemoveMember, async ({ membership }, { book_id, user_id }) => {
     await otherMember(membership, book_id, user_id);
-    await removeMember(db, book_id, user_id);
+    await db.transaction().execute((trx) => removeMember(trx, book_id, user_id, deps.now()));
     return null;
   });
 
@@ -99,7 +99,7 @@ export function registerBookRoutes(app: FastifyInstance, deps: Deps, limiter: Ra
   defineEndpoint(app, deps, contract.bookLeave, async ({ userId, membership }, { book_id }) => {
     const book = checkedBook(membership, 'read');
     if (book.role === 'owner') throw new Refusal('账本所有者不能退出，可删除账本');
-    await removeMember(db, book_id, userId);
+    await db.transaction().execute((trx) => removeMember(trx, book_id, userId, deps.now()));
     return null;
   });
 }

@@ -13,17 +13,56 @@ export interface Transfer {
   cents: number;
 }
 
+/** A time someone belonged to a book: from one day to another ("YYYY-MM-DD", both included; `until` absent while it lasts). */
+export interface Stint {
+  id: number;
+  from: string;
+  until?: string;
+}
+
+/** What one person paid for the expenses of one day, in cents. */
+export interface DayPayment {
+  day: string;
+  payer: number;
+  cents: number;
+}
+
+/** Splits `total` cents into `n` equal parts; the cents that do not divide evenly go one each to the first parts. */
+function evenParts(total: number, n: number): number[] {
+  const base = Math.floor(total / n);
+  const rest = total - base * n;
+  return Array.from({ length: n }, (_, index) => base + (index < rest ? 1 : 0));
+}
+
 /**
- * Splits the total that `payers` paid (cents, in the given order) into equal shares: the cents
- * that do not divide evenly go one each to the first people, so the shares add up to the total.
+ * Each day's expenses split equally between the people who belonged to the book that day, by
+ * their stints; a day nobody belonged to is borne by its payer. The days with the same people
+ * are added up before the split, so each set of people loses at most a cent to rounding, and the
+ * shares add up to what was paid. `people` fixes the order of the answer and of the rounding
+ * cents; every payer is among them.
  */
-export function equalShares(payers: readonly { id: number; paid: number }[]): SettleShare[] {
-  const total = payers.reduce((sum, p) => sum + p.paid, 0);
-  const base = Math.floor(total / payers.length);
-  const rest = total - base * payers.length;
-  return payers.map((p, index) => {
-    const share = base + (index < rest ? 1 : 0);
-    return { id: p.id, paid: p.paid, share, balance: p.paid - share };
+export function sharesByDay(people: readonly number[], stints: readonly Stint[], payments: readonly DayPayment[]): SettleShare[] {
+  const present = (id: number, day: string) =>
+    stints.some((s) => s.id === id && s.from <= day && (s.until === undefined || day <= s.until));
+  const paid = new Map<number, number>();
+  const groups = new Map<string, { ids: number[]; cents: number }>();
+  for (const payment of payments) {
+    paid.set(payment.payer, (paid.get(payment.payer) ?? 0) + payment.cents);
+    const there = people.filter((id) => present(id, payment.day));
+    const ids = there.length > 0 ? there : [payment.payer];
+    const group = groups.get(ids.join(',')) ?? { ids, cents: 0 };
+    group.cents += payment.cents;
+    groups.set(ids.join(','), group);
+  }
+  const share = new Map<number, number>();
+  for (const group of groups.values()) {
+    const parts = evenParts(group.cents, group.ids.length);
+    group.ids.forEach((id, index) => share.set(id, (share.get(id) ?? 0) + parts[index]));
+  }
+  return people.map((id) => {
+    const own = share.get(id) ?? 0;
+    const spent = paid.get(id) ?? 0;
+    return { id, paid: spent, share: own, balance: spent - own };
   });
 }
 

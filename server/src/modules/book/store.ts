@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { compiledOnce } from '../../db/compiledOnce.js';
 import type { Dialect } from '../../db/database.js';
 import { forUpdate } from '../../db/errors.js';
@@ -57,7 +57,7 @@ export function memberRows(db: Kysely<Database>, bookId: number) {
   return db
     .selectFrom('book_members')
     .innerJoin('users', 'users.id', 'book_members.user_id')
-    .select(['users.id', 'users.nickname', 'users.avatar', 'book_members.role'])
+    .select(['users.id', 'users.nickname', 'users.avatar', 'book_members.role', 'book_members.joined_at'])
     .where('book_members.book_id', '=', bookId)
     .orderBy(sql`case when book_members.role = 'owner' then 0 else 1 end`)
     .orderBy('book_members.joined_at')
@@ -80,8 +80,52 @@ export async function setMemberRole(db: Kysely<Database>, bookId: number, userId
   await db.updateTable('book_members').set({ role }).where('book_id', '=', bookId).where('user_id', '=', userId).execute();
 }
 
-export async function removeMember(db: Kysely<Database>, bookId: number, userId: number): Promise<void> {
-  await db.deleteFrom('book_members').where('book_id', '=', bookId).where('user_id', '=', userId).execute();
+/**
+ * Ends a membership at `now`, inside the caller's transaction: the member goes, and the time they
+ * belonged stays in `former_members` under their present name, for the settlement of those days.
+ */
+export async function removeMember(trx: Kysely<Database>, bookId: number, userId: number, now: number): Promise<void> {
+  await recordDepartures(trx, now, (eb) => eb.and([eb('book_members.book_id', '=', bookId), eb('book_members.user_id', '=', userId)]));
+  await trx.deleteFrom('book_members').where('book_id', '=', bookId).where('user_id', '=', userId).execute();
+}
+
+/** Copies the memberships that `which` picks into `former_members`, ended at `now`. */
+async function recordDepartures(
+  trx: Kysely<Database>,
+  now: number,
+  which: (eb: ExpressionBuilder<Database, 'book_members' | 'users'>) => Expression<SqlBool>,
+): Promise<void> {
+  await trx
+    .insertInto('former_members')
+    .columns(['book_id', 'user_id', 'nickname', 'joined_at', 'left_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('book_members')
+        .innerJoin('users', 'users.id', 'book_members.user_id')
+        .select(['book_members.book_id', 'book_members.user_id', 'users.nickname', 'book_members.joined_at', eb.val(now).as('left_at')])
+        .where(which),
+    )
+    .execute();
+}
+
+/**
+ * Keeps what the settlement needs of accounts that are about to be deleted, inside the caller's
+ * transaction: their memberships of other people's books end at `now`, and the entries they paid
+ * remember them as payer (the books they own go with them).
+ */
+export async function keepDepartingAccounts(
+  trx: Kysely<Database>,
+  ids: SelectQueryBuilder<Database, 'users', { id: number }>,
+  now: number,
+): Promise<void> {
+  await recordDepartures(trx, now, (eb) => eb.and([eb('book_members.user_id', 'in', ids), eb('book_members.role', '!=', 'owner')]));
+  await trx
+    .insertInto('former_payments')
+    .columns(['bill_id', 'user_id'])
+    .expression(
+      trx.selectFrom('bills').select(['bills.id', 'bills.paid_by']).where('bills.paid_by', 'in', ids).$narrowType<{ paid_by: number }>(),
+    )
+    .execute();
 }
 
 /** The ids of the books a user is a member of. */
@@ -113,16 +157,42 @@ export async function deleteBook(db: Kysely<Database>, bookId: number): Promise<
   await db.deleteFrom('books').where('id', '=', bookId).execute();
 }
 
-/** A book's expenses of a period per payer (null for an account that is gone). */
-export function expensesByPayer(db: Kysely<Database>, bookId: number, period: Period) {
+/**
+ * A book's expenses of a period per day and payer: the member recorded, or for an account that is
+ * gone the one `former_payments` remembers (null for an entry from before it was kept).
+ */
+export function expensesByDayAndPayer(db: Kysely<Database>, bookId: number, period: Period) {
   return db
     .selectFrom('bills')
-    .select(['bills.paid_by', sql<string | number | null>`sum(bills.amount)`.as('total')])
+    .leftJoin('former_payments', 'former_payments.bill_id', 'bills.id')
+    .select((eb) => [
+      'bills.bill_date',
+      eb.fn.coalesce('bills.paid_by', 'former_payments.user_id').as('payer'),
+      sql<string | number>`sum(bills.amount)`.as('total'),
+    ])
     .where('bills.book_id', '=', bookId)
     .where('bills.type', '=', 1)
     .where('bills.bill_date', '>=', period.start)
     .where('bills.bill_date', '<', period.end)
-    .groupBy('bills.paid_by')
+    .groupBy(['bills.bill_date', 'bills.paid_by', 'former_payments.user_id'])
+    .execute();
+}
+
+/** A book's ended memberships, with the person's present name and avatar while the account is there. */
+export function formerMemberRows(db: Kysely<Database>, bookId: number) {
+  return db
+    .selectFrom('former_members')
+    .leftJoin('users', 'users.id', 'former_members.user_id')
+    .select((eb) => [
+      'former_members.user_id',
+      eb.fn.coalesce('users.nickname', 'former_members.nickname').as('nickname'),
+      eb.fn.coalesce('users.avatar', eb.val('')).as('avatar'),
+      'former_members.joined_at',
+      'former_members.left_at',
+    ])
+    .where('former_members.book_id', '=', bookId)
+    .orderBy('former_members.left_at')
+    .orderBy('former_members.id')
     .execute();
 }
 

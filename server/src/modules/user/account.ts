@@ -113,7 +113,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: Deps, limiter:
 
   defineEndpoint(app, deps, contract.userCancel, async ({ userId }) => {
     const user = await ownAccount(deps, userId, '注销');
-    await db.transaction().execute((trx) => deleteUser(trx, userId));
+    await db.transaction().execute((trx) => deleteUser(trx, userId, deps.now()));
     await removeUnusedPicture(db, config.dataDir, user.avatar);
     return null;
   });

@@ -1,6 +1,6 @@
 import type { Insertable, Kysely, SelectQueryBuilder, Updateable } from 'kysely';
 import { GUEST_ACCOUNT, GUEST_SANDBOX, type Database, type User, type UsersTable } from '../../db/schema.js';
-import { createDefaultBook } from '../book/index.js';
+import { createDefaultBook, keepDepartingAccounts } from '../book/index.js';
 import { deleteEntriesOfBooks, moveEntries } from '../shared/entries.js';
 import { userEntryCounts } from '../shared/figures.js';
 
@@ -77,23 +77,31 @@ export async function wechatUserId(db: Kysely<Database>, openid: string, now: nu
   return winner.id;
 }
 
-/** Deletes the user and every row that belongs to the account, inside the caller's transaction. */
-export async function deleteUser(db: Kysely<Database>, userId: number): Promise<void> {
-  await deleteUsers(db, db.selectFrom('users').select('id').where('id', '=', userId));
+/** Deletes the user at `now` and every row that belongs to the account, inside the caller's transaction. */
+export async function deleteUser(db: Kysely<Database>, userId: number, now: number): Promise<void> {
+  await deleteUsers(db, db.selectFrom('users').select('id').where('id', '=', userId), now);
 }
 
-/** Deletes the users that `ids` selects and every row of theirs, inside the caller's transaction. */
-async function deleteUsers(db: Kysely<Database>, ids: SelectQueryBuilder<Database, 'users', { id: number }>): Promise<void> {
+/**
+ * Deletes the users that `ids` selects at `now` and every row of theirs, inside the caller's
+ * transaction; the books shared with them keep who they were for the settlement.
+ */
+async function deleteUsers(db: Kysely<Database>, ids: SelectQueryBuilder<Database, 'users', { id: number }>, now: number): Promise<void> {
   await deleteEntriesOfBooks(db, db.selectFrom('books').select('id').where('user_id', 'in', ids));
+  await keepDepartingAccounts(db, ids, now);
   await db.deleteFrom('users').where('id', 'in', ids).execute();
 }
 
-/** Deletes the guest sandboxes last used at or before `usedBefore`, with everything in them. */
-export async function deleteIdleSandboxes(db: Kysely<Database>, usedBefore: number): Promise<void> {
+/** Deletes at `now` the guest sandboxes last used at or before `usedBefore`, with everything in them. */
+export async function deleteIdleSandboxes(db: Kysely<Database>, usedBefore: number, now: number): Promise<void> {
   await db
     .transaction()
     .execute((trx) =>
-      deleteUsers(trx, trx.selectFrom('users').select('id').where('is_guest', '=', GUEST_SANDBOX).where('last_used_at', '<=', usedBefore)),
+      deleteUsers(
+        trx,
+        trx.selectFrom('users').select('id').where('is_guest', '=', GUEST_SANDBOX).where('last_used_at', '<=', usedBefore),
+        now,
+      ),
     );
 }
 
