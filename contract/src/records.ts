@@ -113,6 +113,8 @@ export const ImportPreview = Type.Object(
     previewId: Type.String(),
     format: Type.String(),
     count: Count,
+    /** Entries of the file already in the book (same order number, or same date, type, amount and remark): the commit leaves them out. */
+    duplicates: Count,
     expenditure: Amount,
     income: Amount,
     skipped: Type.Array(Type.Object({ line: Count, reason: Type.String() }, closed)),

@@ -73,6 +73,7 @@ describe('export and import rules', () => {
       previewId: 'p',
       format: 'wechat',
       count: 4,
+      duplicates: 0,
       expenditure: '1249.50',
       income: '88.00',
       skipped: [],
@@ -81,6 +82,7 @@ describe('export and import rules', () => {
       headers: [],
     };
     expect(previewSummary(preview)).toBe('微信支付账单：共4条，支出1249.50，收入88.00');
+    expect(previewSummary({ ...preview, duplicates: 3 })).toBe('微信支付账单：共4条，支出1249.50，收入88.00；其中3条已存在，不会重复导入');
     expect(skippedLine({ line: 13, reason: '中性交易' })).toBe('第13行：中性交易');
     expect(importToast({ added: 4, duplicates: 0 })).toBe('已导入4条');
     expect(importToast({ added: 1, duplicates: 3 })).toBe('已导入1条，3条已存在');

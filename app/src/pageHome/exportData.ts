@@ -77,8 +77,10 @@ export function targetName(mapping: ImportCategory, choices: readonly { id: numb
   return choices.find((choice) => choice.id === mapping.category_id)?.name ?? DEFAULT_CATEGORY;
 }
 
+/** What the file holds, and how many of its entries the book already has (确认导入 leaves those out). */
 export function previewSummary(preview: ImportPreview): string {
-  return `${FORMAT_NAMES[preview.format] ?? FORMAT_NAMES.csv}：共${preview.count}条，支出${preview.expenditure}，收入${preview.income}`;
+  const read = `${FORMAT_NAMES[preview.format] ?? FORMAT_NAMES.csv}：共${preview.count}条，支出${preview.expenditure}，收入${preview.income}`;
+  return preview.duplicates > 0 ? `${read}；其中${preview.duplicates}条已存在，不会重复导入` : read;
 }
 
 export function skippedLine(row: { line: number; reason: string }): string {

@@ -142,6 +142,7 @@ describe.each(dialects)('export and import of entries on %s', (dialect) => {
     expect((await commit(other, first.data.previewId)).data).toEqual({ added: 4, duplicates: 0 });
     expect(await entriesOf(other)).toEqual(await entriesOf(owner));
     const again = await preview(other, file);
+    expect(again.data).toMatchObject({ count: 4, duplicates: 4 });
     expect((await commit(other, again.data.previewId)).data).toEqual({ added: 0, duplicates: 4 });
     expect(await entriesOf(other)).toHaveLength(4);
   });
@@ -158,7 +159,14 @@ describe.each(dialects)('export and import of entries on %s', (dialect) => {
   it('imports the WeChat Pay bill with defaults for unmatched categories and the chosen mapping, once per order number', async () => {
     const user = await signUp(server);
     const read = await preview(user, withBom(WECHAT_CSV));
-    expect(read.data).toMatchObject({ format: 'wechat', count: 4, expenditure: '1249.50', income: '88.00', skipped: WECHAT_SKIPPED });
+    expect(read.data).toMatchObject({
+      format: 'wechat',
+      count: 4,
+      duplicates: 0,
+      expenditure: '1249.50',
+      income: '88.00',
+      skipped: WECHAT_SKIPPED,
+    });
     expect(read.data.categories).toEqual([
       { name: '商户消费', type: 1, category_id: 0 },
       { name: '微信红包', type: 2, category_id: 0 },
@@ -174,7 +182,9 @@ describe.each(dialects)('export and import of entries on %s', (dialect) => {
       { bill_date: '2026-01-07', type: 1, name: '其他', amount: 3000, remark: '书店 =HYPERLINK("x")' },
       { bill_date: '2026-01-09', type: 1, name: '其他', amount: -1500, remark: '水果店' },
     ]);
+    // The next file counts the order numbers already in the book before it is confirmed.
     const again = await preview(user, withBom(WECHAT_CSV.replace('老王', '王哥')));
+    expect(again.data).toMatchObject({ count: 4, duplicates: 4 });
     expect((await commit(user, again.data.previewId)).data).toEqual({ added: 0, duplicates: 4 });
   });
 
@@ -184,7 +194,7 @@ describe.each(dialects)('export and import of entries on %s', (dialect) => {
     const repeated = (amount: string) => `2026-01-10 09:00:00,商户消费,面包店,吐司,支出,¥${amount},零钱,支付成功,4200010\t,M110\t,/`;
     const overlapping = [WECHAT_CSV, repeated('12.00'), repeated('99.00')].join('\n');
     const read = await preview(user, withBom(overlapping));
-    expect(read.data.count).toBe(6);
+    expect(read.data).toMatchObject({ count: 6, duplicates: 5 });
     expect((await commit(user, read.data.previewId)).data).toEqual({ added: 1, duplicates: 5 });
     expect((await entriesOf(user)).map((entry) => [entry.bill_date, entry.amount])).toEqual([
       ['2026-01-02', 123450],

@@ -14,6 +14,7 @@ const needsMapping = (headers: string[]): ImportPreview => ({
   previewId: '',
   format: 'csv',
   count: 0,
+  duplicates: 0,
   expenditure: '0.00',
   income: '0.00',
   skipped: [],
@@ -43,6 +44,6 @@ export function registerImportRoutes(app: FastifyInstance, deps: Deps): void {
 
   defineEndpoint(app, deps, contract.billImportCommit, async ({ userId, membership }, fields) => {
     checkedBook(membership, 'write');
-    return commitPreview(db, userId, fields.book_id, fields.previewId, parseMappingOverride(fields.mapping), deps.now());
+    return commitPreview(db, deps.dialect, userId, fields.book_id, fields.previewId, parseMappingOverride(fields.mapping), deps.now());
   });
 }

@@ -1,6 +1,8 @@
 import type { ImportPreview } from '@pennolo/contract';
 import { randomBytes } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
+import type { Dialect } from '../../db/database.js';
+import { forUpdate } from '../../db/errors.js';
 import type { Database } from '../../db/schema.js';
 import { Refusal } from '../../http/envelope.js';
 import { formatCents } from '../../lib/money.js';
@@ -52,6 +54,8 @@ export async function storePreview(
   now: number,
 ): Promise<ImportPreview> {
   const categories = await matchCategories(db, bookId, read.categories);
+  const entries = JSON.parse(read.entriesJson) as StoredEntry[];
+  const fresh = await withoutDuplicates(db, bookId, read.format, entries);
   const id = randomBytes(16).toString('hex');
   const content = `{"entries":${read.entriesJson},"categories":${JSON.stringify(categories)}}`;
   await db.transaction().execute(async (trx) => {
@@ -65,6 +69,7 @@ export async function storePreview(
     previewId: id,
     format: read.format,
     count: read.count,
+    duplicates: entries.length - fresh.length,
     expenditure: formatCents(read.expenditure),
     income: formatCents(read.income),
     skipped: read.skipped,
@@ -140,47 +145,86 @@ async function resolveCategories(
 const plainKey = (entry: { date: string; type: number; cents: number; remark: string }) =>
   `${entry.date}|${entry.type}|${entry.cents}|${entry.remark}`;
 
-/**
- * The entries left once those already in the book without an order number are taken out: one
- * entry of a date, type, amount and remark is taken as already there for each such entry the
- * book holds, so two equal coffees of a day import as two, and a second import adds none.
- * Entries with an order number are all kept; their insert leaves out the ones imported before.
- */
-async function withoutPlainDuplicates(trx: Transaction<Database>, bookId: number, format: string, entries: readonly StoredEntry[]) {
-  const importKey = (entry: StoredEntry) => (entry.orderNo ? `${format}:${entry.orderNo}` : null);
-  const plain = entries.filter((entry) => importKey(entry) === null);
-  const present = new Map<string, number>();
-  if (plain.length > 0) {
-    const dates = plain.map((entry) => entry.date).sort();
-    const rows = await trx
+/** Order numbers looked up in the book per query. */
+const KEY_CHUNK = 500;
+
+/** The order numbers among `keys` that entries of the book already carry. */
+async function keysInBook(db: Kysely<Database>, bookId: number, keys: readonly string[]): Promise<Set<string>> {
+  const present = new Set<string>();
+  for (let i = 0; i < keys.length; i += KEY_CHUNK) {
+    const rows = await db
       .selectFrom('bills')
-      .select(['bill_date', 'type', 'amount', 'remark', (eb) => eb.fn.countAll<number>().as('n')])
+      .select('import_key')
       .where('book_id', '=', bookId)
-      .where('bill_date', '>=', dates[0])
-      .where('bill_date', '<=', dates[dates.length - 1])
-      .groupBy(['bill_date', 'type', 'amount', 'remark'])
+      .where('import_key', 'in', keys.slice(i, i + KEY_CHUNK))
       .execute();
-    for (const row of rows)
-      present.set(plainKey({ date: row.bill_date, type: row.type, cents: row.amount, remark: row.remark }), Number(row.n));
+    for (const row of rows) if (row.import_key !== null) present.add(row.import_key);
   }
+  return present;
+}
+
+/** How many entries of the book there are of each date, type, amount and remark over the days of `entries`. */
+async function plainCounts(db: Kysely<Database>, bookId: number, entries: readonly StoredEntry[]): Promise<Map<string, number>> {
+  const present = new Map<string, number>();
+  if (entries.length === 0) return present;
+  const dates = entries.map((entry) => entry.date).sort();
+  const rows = await db
+    .selectFrom('bills')
+    .select(['bill_date', 'type', 'amount', 'remark', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('book_id', '=', bookId)
+    .where('bill_date', '>=', dates[0])
+    .where('bill_date', '<=', dates[dates.length - 1])
+    .groupBy(['bill_date', 'type', 'amount', 'remark'])
+    .execute();
+  for (const row of rows)
+    present.set(plainKey({ date: row.bill_date, type: row.type, cents: row.amount, remark: row.remark }), Number(row.n));
+  return present;
+}
+
+/**
+ * The entries of a file that are not in the book yet, as the preview counts them and the commit
+ * imports them. An entry with an order number is there when an entry of the book carries that
+ * number, or an earlier line of the file does. Without one, one entry of a date, type, amount and
+ * remark is taken as already there for each such entry the book holds, so two equal coffees of a
+ * day import as two, and a second import adds none.
+ */
+async function withoutDuplicates(db: Kysely<Database>, bookId: number, format: string, entries: readonly StoredEntry[]) {
+  const importKey = (entry: StoredEntry) => (entry.orderNo ? `${format}:${entry.orderNo}` : null);
+  const keys = [...new Set(entries.map(importKey).filter((key) => key !== null))];
+  const [taken, present] = await Promise.all([
+    keysInBook(db, bookId, keys),
+    plainCounts(
+      db,
+      bookId,
+      entries.filter((entry) => importKey(entry) === null),
+    ),
+  ]);
   return entries
+    .map((entry) => ({ ...entry, importKey: importKey(entry) }))
     .filter((entry) => {
-      if (importKey(entry) !== null) return true;
+      if (entry.importKey !== null) {
+        if (taken.has(entry.importKey)) return false;
+        taken.add(entry.importKey);
+        return true;
+      }
       const left = present.get(plainKey(entry)) ?? 0;
       if (left === 0) return true;
       present.set(plainKey(entry), left - 1);
       return false;
-    })
-    .map((entry) => ({ ...entry, importKey: importKey(entry) }));
+    });
 }
 
 /**
  * Imports a preview in one transaction: the preview is taken (so it is confirmed once), the
  * categories resolved, duplicates left out and the rest inserted and counted into the totals. Any
- * failure leaves the book and the preview as they were.
+ * failure leaves the book and the preview as they were. Commits into one book run one at a time, so the duplicates a commit
+ * looks for include the entries of one that ran just before: on PostgreSQL the book's row stays
+ * locked until the commit ends; SQLite writes one transaction at a time, and the commit writes
+ * first (taking the preview).
  */
 export async function commitPreview(
   db: Kysely<Database>,
+  dialect: Dialect,
   userId: number,
   bookId: number,
   previewId: string,
@@ -197,9 +241,10 @@ export async function commitPreview(
       .executeTakeFirst();
     if (!preview) throw new Refusal('导入预览已过期，请重新选择文件');
     if (preview.book_id !== bookId) throw new Refusal('账本不存在');
+    await forUpdate(dialect, trx.selectFrom('books').select('id').where('id', '=', bookId)).execute();
     const stored = JSON.parse(preview.content) as StoredPreview;
     const categories = await resolveCategories(trx, bookId, stored.categories, override);
-    const candidates = await withoutPlainDuplicates(trx, bookId, preview.format, stored.entries);
+    const candidates = await withoutDuplicates(trx, bookId, preview.format, stored.entries);
     const rows = candidates.map((entry) => ({
       book_id: bookId,
       type: entry.type,
