@@ -22,6 +22,7 @@ import * as bookMonthDays from './migrations/2027_01_03_0012_book_month_days.js'
 import * as monthTotalsFigures from './migrations/2027_01_04_0013_month_totals_figures.js';
 import * as uniqueLabels from './migrations/2027_01_05_0014_unique_labels.js';
 import * as formerMembers from './migrations/2027_01_06_0015_former_members.js';
+import * as importMappings from './migrations/2027_01_06_0016_import_mappings.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -47,6 +48,7 @@ const migrations: Record<string, Migration> = {
   '2027_01_04_0013_month_totals_figures': monthTotalsFigures,
   '2027_01_05_0014_unique_labels': uniqueLabels,
   '2027_01_06_0015_former_members': formerMembers,
+  '2027_01_06_0016_import_mappings': importMappings,
 };
 
 /** Connections a PostgreSQL pool opens unless told otherwise. */

@@ -142,6 +142,15 @@ export interface ImportPreviewsTable {
   expires_at: number;
 }
 
+/** The category a user chose in a book for a source category of an import, offered for the next file. */
+export interface ImportMappingsTable {
+  user_id: number;
+  book_id: number;
+  type: number;
+  name: string;
+  category_id: number;
+}
+
 export interface BudgetsTable {
   id: Generated<number>;
   book_id: number;
@@ -230,6 +239,7 @@ export interface Database {
   devices: DevicesTable;
   feedback: FeedbackTable;
   import_previews: ImportPreviewsTable;
+  import_mappings: ImportMappingsTable;
   invoice_titles: InvoiceTitlesTable;
 }
 

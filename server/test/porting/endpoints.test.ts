@@ -6,7 +6,7 @@ import { household, sharedBook } from '../books/shared.js';
 import { addBill, localNoon, signUp, type LedgerUser } from '../ledger/fixture.js';
 import { PREVIEW_TTL_MS } from '../../src/modules/bill/importing.js';
 import type { ImportPreview } from '@pennolo/contract';
-import { WECHAT_CSV, WECHAT_SKIPPED, multipart, withBom } from './fixtures.js';
+import { WECHAT_CSV, WECHAT_SKIPPED, alipayCsv, multipart, withBom } from './fixtures.js';
 
 interface Envelope<T> {
   code: number;
@@ -156,7 +156,7 @@ describe.each(dialects)('export and import of entries on %s', (dialect) => {
     expect(await entriesOf(other)).toEqual(await entriesOf(owner));
   });
 
-  it('imports the WeChat Pay bill with defaults for unmatched categories and the chosen mapping, once per order number', async () => {
+  it('imports the WeChat Pay bill with its categories matched, the chosen mapping kept for the next file, once per order number', async () => {
     const user = await signUp(server);
     const read = await preview(user, withBom(WECHAT_CSV));
     expect(read.data).toMatchObject({
@@ -167,25 +167,47 @@ describe.each(dialects)('export and import of entries on %s', (dialect) => {
       income: '88.00',
       skipped: WECHAT_SKIPPED,
     });
+    const [gift, food, bonus] = [await user.categoryId(2, '礼金'), await user.categoryId(1, '餐饮'), await user.categoryId(2, '奖金')];
+    // 微信红包 received is a 礼金; 商户消费 names no category, so it waits for the user's choice.
     expect(read.data.categories).toEqual([
       { name: '商户消费', type: 1, category_id: 0 },
-      { name: '微信红包', type: 2, category_id: 0 },
+      { name: '微信红包', type: 2, category_id: gift },
     ]);
-    const gift = await user.categoryId(2, '礼金');
-    expect((await commit(user, read.data.previewId, [{ name: '微信红包', type: 2, category_id: gift }])).data).toEqual({
+    const choices = [
+      { name: '商户消费', type: 1, category_id: food },
+      { name: '微信红包', type: 2, category_id: bonus },
+    ];
+    expect((await commit(user, read.data.previewId, choices)).data).toEqual({
       added: 4,
       duplicates: 0,
     });
     expect(await entriesOf(user)).toEqual([
-      { bill_date: '2026-01-02', type: 1, name: '其他', amount: 123450, remark: '早餐店 豆浆油条' },
-      { bill_date: '2026-01-03', type: 2, name: '礼金', amount: 8800, remark: '老王' },
-      { bill_date: '2026-01-07', type: 1, name: '其他', amount: 3000, remark: '书店 =HYPERLINK("x")' },
-      { bill_date: '2026-01-09', type: 1, name: '其他', amount: -1500, remark: '水果店' },
+      { bill_date: '2026-01-02', type: 1, name: '餐饮', amount: 123450, remark: '早餐店 豆浆油条' },
+      { bill_date: '2026-01-03', type: 2, name: '奖金', amount: 8800, remark: '老王' },
+      { bill_date: '2026-01-07', type: 1, name: '餐饮', amount: 3000, remark: '书店 =HYPERLINK("x")' },
+      { bill_date: '2026-01-09', type: 1, name: '餐饮', amount: -1500, remark: '水果店' },
     ]);
-    // The next file counts the order numbers already in the book before it is confirmed.
+    // The next file offers the user's choices again, over the matches by name, and counts the
+    // order numbers already in the book.
     const again = await preview(user, withBom(WECHAT_CSV.replace('老王', '王哥')));
     expect(again.data).toMatchObject({ count: 4, duplicates: 4 });
+    expect(again.data.categories).toEqual(choices);
     expect((await commit(user, again.data.previewId)).data).toEqual({ added: 0, duplicates: 4 });
+    // The choice is the user's: another user is offered the default.
+    const other = await signUp(server);
+    expect((await preview(other, withBom(WECHAT_CSV))).data.categories[0]).toEqual({ name: '商户消费', type: 1, category_id: 0 });
+  });
+
+  it('matches the Alipay categories to the default ones, and leaves one the book has deleted to the default', async () => {
+    const user = await signUp(server);
+    const daily = await user.categoryId(1, '日用');
+    expect(await user.post('category/delete', { id: daily })).toMatchObject({ code: 1 });
+    const read = await preview(user, alipayCsv());
+    expect(read.data.categories).toEqual([
+      { name: '餐饮美食', type: 1, category_id: await user.categoryId(1, '餐饮') },
+      { name: '日用百货', type: 1, category_id: 0 },
+      { name: '转账红包', type: 2, category_id: await user.categoryId(2, '礼金') },
+    ]);
   });
 
   it('adds an order number once, imported before or repeated in the file, and counts only what it adds', async () => {

@@ -9,6 +9,7 @@ import { formatCents } from '../../lib/money.js';
 import { insertEntries } from '../shared/entries.js';
 import type { ReadSummary } from './files/read.js';
 import type { SourceEntry } from './files/source.js';
+import { ownCategoryName } from './sourceCategories.js';
 
 /** A preview may be confirmed for this long, by the user who made it. */
 export const PREVIEW_TTL_MS = 30 * 60_000;
@@ -29,16 +30,64 @@ interface StoredPreview {
 
 const mappingKey = (name: string, type: number) => `${type}:${name}`;
 
-/** The source's categories, each matched by name to a category of the book in use. */
-async function matchCategories(db: Kysely<Database>, bookId: number, sources: ReadSummary['categories']): Promise<CategoryMapping[]> {
-  const own = await db
-    .selectFrom('categories')
-    .select(['id', 'name', 'type'])
-    .where('book_id', '=', bookId)
-    .where('is_deleted', '=', 0)
-    .execute();
+/**
+ * The source's categories, each matched to a category of the book in use: the one the user chose
+ * for it in this book before, else the one of the same name, else the one it stands for among the
+ * defaults (餐饮美食 → 餐饮), else 0 for the default of its type.
+ */
+async function matchCategories(
+  db: Kysely<Database>,
+  userId: number,
+  bookId: number,
+  sources: ReadSummary['categories'],
+): Promise<CategoryMapping[]> {
+  const [own, chosen] = await Promise.all([
+    db.selectFrom('categories').select(['id', 'name', 'type']).where('book_id', '=', bookId).where('is_deleted', '=', 0).execute(),
+    db
+      .selectFrom('import_mappings')
+      .select(['name', 'type', 'category_id'])
+      .where('user_id', '=', userId)
+      .where('book_id', '=', bookId)
+      .execute(),
+  ]);
   const byName = new Map(own.map((category) => [mappingKey(category.name, category.type), category.id]));
-  return sources.map(({ name, type }) => ({ name, type, category_id: byName.get(mappingKey(name, type)) ?? 0 }));
+  const live = new Set(own.map((category) => mappingKey(String(category.id), category.type)));
+  const remembered = new Map(
+    chosen
+      .filter((item) => live.has(mappingKey(String(item.category_id), item.type)))
+      .map((item) => [mappingKey(item.name, item.type), item.category_id]),
+  );
+  return sources.map(({ name, type }) => {
+    const key = mappingKey(name, type);
+    const standsFor = ownCategoryName(name, type);
+    const category_id =
+      remembered.get(key) ?? byName.get(key) ?? (standsFor === undefined ? undefined : byName.get(mappingKey(standsFor, type))) ?? 0;
+    return { name, type, category_id };
+  });
+}
+
+/** Keeps the categories the user chose in the confirmation for the preview's categories, for the next file into the book. */
+async function rememberChoices(
+  trx: Transaction<Database>,
+  userId: number,
+  bookId: number,
+  preview: readonly CategoryMapping[],
+  override: readonly CategoryMapping[],
+) {
+  const previewed = new Set(preview.map((item) => mappingKey(item.name, item.type)));
+  // The last choice of a category counts, as in resolveCategories; one row each for the upsert.
+  const chosen = new Map(override.map((item) => [mappingKey(item.name, item.type), item]));
+  const rows = [...chosen]
+    .filter(([key, item]) => item.category_id !== 0 && previewed.has(key))
+    .map(([, item]) => ({ user_id: userId, book_id: bookId, type: item.type, name: item.name, category_id: item.category_id }));
+  if (rows.length === 0) return;
+  await trx
+    .insertInto('import_mappings')
+    .values(rows)
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'book_id', 'type', 'name']).doUpdateSet((eb) => ({ category_id: eb.ref('excluded.category_id') })),
+    )
+    .execute();
 }
 
 /**
@@ -53,7 +102,7 @@ export async function storePreview(
   read: ReadSummary,
   now: number,
 ): Promise<ImportPreview> {
-  const categories = await matchCategories(db, bookId, read.categories);
+  const categories = await matchCategories(db, userId, bookId, read.categories);
   const entries = JSON.parse(read.entriesJson) as StoredEntry[];
   const fresh = await withoutDuplicates(db, bookId, read.format, entries);
   const id = randomBytes(16).toString('hex');
@@ -216,8 +265,9 @@ async function withoutDuplicates(db: Kysely<Database>, bookId: number, format: s
 
 /**
  * Imports a preview in one transaction: the preview is taken (so it is confirmed once), the
- * categories resolved, duplicates left out and the rest inserted and counted into the totals. Any
- * failure leaves the book and the preview as they were. Commits into one book run one at a time, so the duplicates a commit
+ * categories resolved, duplicates left out and the rest inserted and counted into the totals, and
+ * the user's choices of categories kept for the next file. Any failure leaves the book and the
+ * preview as they were. Commits into one book run one at a time, so the duplicates a commit
  * looks for include the entries of one that ran just before: on PostgreSQL the book's row stays
  * locked until the commit ends; SQLite writes one transaction at a time, and the commit writes
  * first (taking the preview).
@@ -258,6 +308,7 @@ export async function commitPreview(
       paid_by: userId,
     }));
     const added = await insertEntries(trx, rows);
+    await rememberChoices(trx, userId, bookId, stored.categories, override);
     return { added: added.length, duplicates: stored.entries.length - added.length };
   });
 }
