@@ -182,6 +182,14 @@ describe('export and import of a book', () => {
     await expect.poll(() => toast('已导入2条').count()).toBeGreaterThan(0);
     await expect.poll(() => preview.count()).toBe(0);
 
+    // The same file again: its preview says both entries are there already, and offers the choice made.
+    const [again] = await Promise.all([page.waitForEvent('filechooser'), form.locator('[data-test="choose-file"]').tap()]);
+    await again.setFiles(file);
+    await expect
+      .poll(() => preview.locator('[data-test="preview-summary"]').innerText())
+      .toBe('微信支付账单：共2条，支出1060.50，收入0.00；其中2条已存在，不会重复导入');
+    expect(await mappings.nth(1).locator('.value').innerText()).toBe(choice);
+
     await page.goBack();
     await page.goBack();
     await screen('/pages/user/index').waitFor();
