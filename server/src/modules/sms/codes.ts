@@ -4,6 +4,7 @@ import type { Database } from '../../db/schema.js';
 import { Refusal } from '../../http/envelope.js';
 import type { RateLimiter } from '../../http/rateLimiter.js';
 import type { SmsProvider } from './provider.js';
+import { deleteCode, markUsed, newestUnusedCode, storeLiveCode, takeTry } from './store.js';
 
 export const SMS_EVENTS = ['register', 'resetpwd', 'bind'] as const;
 export type SmsEvent = (typeof SMS_EVENTS)[number];
@@ -70,33 +71,20 @@ export async function sendCode(
   const takeBack = await countMobileSend(limiter, request.mobile, now);
   const { mobile, event } = request;
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const row = await db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('sms_codes')
-      .set({ used: 1 })
-      .where('mobile', '=', mobile)
-      .where('event', '=', event)
-      .where('used', '=', 0)
-      .execute();
-    return trx
-      .insertInto('sms_codes')
-      .values({
-        mobile,
-        event,
-        code_hash: codeHash(mobile, event, code),
-        expires_at: now + CODE_LIFETIME_MS,
-        failed_tries: 0,
-        used: 0,
-        client_ip: request.clientAddress,
-        created_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+  const id = await storeLiveCode(db, {
+    mobile,
+    event,
+    code_hash: codeHash(mobile, event, code),
+    expires_at: now + CODE_LIFETIME_MS,
+    failed_tries: 0,
+    used: 0,
+    client_ip: request.clientAddress,
+    created_at: now,
   });
   try {
     await sms.send(mobile, code, event);
   } catch (error) {
-    await db.deleteFrom('sms_codes').where('id', '=', row.id).execute();
+    await deleteCode(db, id);
     await takeBack();
     throw new Refusal('短信发送失败，请稍后重试', { cause: error });
   }
@@ -108,24 +96,10 @@ export async function sendCode(
  * guesses get at most MAX_TRIES tries of one code.
  */
 export async function checkCode(db: Kysely<Database>, mobile: string, event: SmsEvent, typed: string, now: number): Promise<number> {
-  const row = await db
-    .selectFrom('sms_codes')
-    .select(['id', 'code_hash', 'expires_at'])
-    .where('mobile', '=', mobile)
-    .where('event', '=', event)
-    .where('used', '=', 0)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+  const row = await newestUnusedCode(db, mobile, event);
   if (!row) throw new Refusal('请先获取验证码');
   if (row.expires_at <= now) throw new Refusal('验证码已过期，请重新获取');
-  const tried = await db
-    .updateTable('sms_codes')
-    .set((eb) => ({ failed_tries: eb('failed_tries', '+', 1) }))
-    .where('id', '=', row.id)
-    .where('failed_tries', '<', MAX_TRIES)
-    .executeTakeFirst();
-  if (tried.numUpdatedRows === 0n) throw new Refusal('验证码错误次数过多，请重新获取');
+  if (!(await takeTry(db, row.id, MAX_TRIES))) throw new Refusal('验证码错误次数过多，请重新获取');
   const expected = Buffer.from(row.code_hash, 'hex');
   if (!timingSafeEqual(Buffer.from(codeHash(mobile, event, typed), 'hex'), expected)) throw new Refusal('验证码错误');
   return row.id;
@@ -136,12 +110,5 @@ export async function checkCode(db: Kysely<Database>, mobile: string, event: Sms
  * one of two simultaneous uses through; the other is refused.
  */
 export async function consumeCode(db: Kysely<Database>, id: number, now: number): Promise<void> {
-  const result = await db
-    .updateTable('sms_codes')
-    .set({ used: 1 })
-    .where('id', '=', id)
-    .where('used', '=', 0)
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
-  if (result.numUpdatedRows === 0n) throw new Refusal('验证码已失效，请重新获取');
+  if (!(await markUsed(db, id, now))) throw new Refusal('验证码已失效，请重新获取');
 }
