@@ -6,6 +6,7 @@ import { isRealDate } from '../../lib/clock.js';
 import { MAX_CENTS, parseCents } from '../../lib/money.js';
 import { AMOUNT_MESSAGE } from '@pennolo/contract';
 import { checkedBook, ownedCategory } from '../shared/ownership.js';
+import { memberRole } from '../book/index.js';
 
 export interface EntryFields {
   type: number;
@@ -37,13 +38,7 @@ export function entryCents(text: string): number {
 
 /** Refuses a payer who is no member of the book. */
 async function requireMember(db: Kysely<Database>, bookId: number, userId: number): Promise<void> {
-  const member = await db
-    .selectFrom('book_members')
-    .select('id')
-    .where('book_id', '=', bookId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (!member) throw new Refusal('付款人不是账本成员');
+  if ((await memberRole(db, bookId, userId)) === undefined) throw new Refusal('付款人不是账本成员');
 }
 
 /**

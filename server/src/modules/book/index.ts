@@ -1,5 +1,5 @@
 // What other modules use of the book module: a new account's default book and its sample entries,
-// and what a deleted account leaves to the books shared with it.
+// a user's role in a book, and what a deleted account leaves to the books shared with it.
 export { createDefaultBook } from './defaults.js';
 export { addSampleEntries } from './samples.js';
-export { keepDepartingAccounts } from './store.js';
+export { keepDepartingAccounts, memberRole } from './store.js';
