@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
-import { addMember } from './store.js';
+import { addMember, insertBook, insertCategories, insertLabels } from './store.js';
 
 interface DefaultCategory {
   name: string;
@@ -60,35 +60,34 @@ export interface NewBook {
  * income categories and their labels. Runs inside the caller's transaction; answers the new id.
  */
 export async function createBook(db: Kysely<Database>, book: NewBook, now: number): Promise<number> {
-  const created = await db
-    .insertInto('books')
-    .values({ user_id: book.userId, name: book.name, bg_id: book.bgId, is_default: book.isDefault, created_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await addMember(db, created.id, book.userId, 'owner', now);
+  const bookId = await insertBook(db, {
+    user_id: book.userId,
+    name: book.name,
+    bg_id: book.bgId,
+    is_default: book.isDefault,
+    created_at: now,
+  });
+  await addMember(db, bookId, book.userId, 'owner', now);
   for (const type of [1, 2] as const) {
     const defaults = DEFAULT_CATEGORIES[type];
-    const categories = await db
-      .insertInto('categories')
-      .values(
-        defaults.map((c, index) => ({
-          book_id: created.id,
-          type,
-          name: c.name,
-          icon: c.icon,
-          is_default: 1,
-          is_deleted: 0,
-          sort: index + 1,
-        })),
-      )
-      .returning(['id', 'sort'])
-      .execute();
+    const categories = await insertCategories(
+      db,
+      defaults.map((c, index) => ({
+        book_id: bookId,
+        type,
+        name: c.name,
+        icon: c.icon,
+        is_default: 1,
+        is_deleted: 0,
+        sort: index + 1,
+      })),
+    );
     const labels = categories.flatMap((category) =>
       defaults[category.sort - 1].labels.map((name, index) => ({ category_id: category.id, name, sort: index + 1 })),
     );
-    await db.insertInto('labels').values(labels).execute();
+    await insertLabels(db, labels);
   }
-  return created.id;
+  return bookId;
 }
 
 /** Creates a user's default book "默认账本"; see createBook. */

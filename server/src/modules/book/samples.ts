@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database, NewBill } from '../../db/schema.js';
 import { formatDate } from '../../lib/clock.js';
 import { insertEntries } from '../shared/entries.js';
+import { liveCategories, newestEntryDay } from './store.js';
 
 interface SampleEntry {
   type: 1 | 2;
@@ -77,12 +78,7 @@ export async function addSampleEntries(
   now: number,
   from = firstSampleDay(new Date(now)),
 ): Promise<void> {
-  const categories = await db
-    .selectFrom('categories')
-    .select(['id', 'type', 'name'])
-    .where('book_id', '=', bookId)
-    .where('is_deleted', '=', 0)
-    .execute();
+  const categories = await liveCategories(db, bookId);
   const categoryId = new Map(categories.map((c) => [`${c.type}:${c.name}`, c.id]));
   const random = randomSource(bookId);
   const today = new Date(now);
@@ -112,11 +108,7 @@ export async function addSampleEntries(
  * server has run since it was made; days that already have entries are left as they are.
  */
 export async function topUpSampleEntries(db: Kysely<Database>, bookId: number, now: number): Promise<void> {
-  const { newest } = await db
-    .selectFrom('bills')
-    .select((eb) => eb.fn.max('bill_date').as('newest'))
-    .where('book_id', '=', bookId)
-    .executeTakeFirstOrThrow();
+  const newest = await newestEntryDay(db, bookId);
   const first = firstSampleDay(new Date(now));
   let from = first;
   if (newest) {

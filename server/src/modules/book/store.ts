@@ -1,10 +1,40 @@
-import { sql, type Expression, type ExpressionBuilder, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type Insertable, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { compiledOnce } from '../../db/compiledOnce.js';
 import type { Dialect } from '../../db/database.js';
 import { forUpdate } from '../../db/errors.js';
 import type { Database, Role } from '../../db/schema.js';
 import { deleteEntriesOfBooks } from '../shared/entries.js';
 import type { Period } from '../shared/period.js';
+
+/** Stores a new book and answers its id. */
+export async function insertBook(db: Kysely<Database>, book: Insertable<Database['books']>): Promise<number> {
+  return (await db.insertInto('books').values(book).returning('id').executeTakeFirstOrThrow()).id;
+}
+
+/** Stores categories of a book and answers their ids with their places in the list. */
+export function insertCategories(db: Kysely<Database>, categories: readonly Insertable<Database['categories']>[]) {
+  return db.insertInto('categories').values(categories).returning(['id', 'sort']).execute();
+}
+
+/** Stores labels of categories. */
+export async function insertLabels(db: Kysely<Database>, labels: readonly Insertable<Database['labels']>[]): Promise<void> {
+  await db.insertInto('labels').values(labels).execute();
+}
+
+/** The categories of a book that are not deleted. */
+export function liveCategories(db: Kysely<Database>, bookId: number) {
+  return db.selectFrom('categories').select(['id', 'type', 'name']).where('book_id', '=', bookId).where('is_deleted', '=', 0).execute();
+}
+
+/** The day of a book's newest entry ("YYYY-MM-DD"), or null for a book without entries. */
+export async function newestEntryDay(db: Kysely<Database>, bookId: number): Promise<string | null> {
+  const { newest } = await db
+    .selectFrom('bills')
+    .select((eb) => eb.fn.max('bill_date').as('newest'))
+    .where('book_id', '=', bookId)
+    .executeTakeFirstOrThrow();
+  return newest;
+}
 
 /** Adds `userId` to a book with `role`, at the end of the user's own list of books. */
 export async function addMember(db: Kysely<Database>, bookId: number, userId: number, role: Role, now: number): Promise<void> {
