@@ -60,6 +60,20 @@ const BILLS_WRITES = [
   },
   { selector: 'TemplateElement[value.raw=/(insert\\s+into|update|delete\\s+from)\\s+"?bills\\b/i]', message: BILLS_WRITER },
 ];
+/**
+ * A module's queries sit in its store.ts: a query built anywhere else of a module (a handler, a
+ * rule) is refused. The kernel (modules/shared/) keeps its own, and so do the pieces of work
+ * whose queries belong to them alone: the search's filter, the import, the export and the file work.
+ */
+const QUERY_OUTSIDE_STORE = "Write the query in the module's store.ts and call it from here.";
+const QUERIES_OUTSIDE_STORE = [
+  {
+    selector: 'CallExpression[callee.property.name=/^(selectFrom|selectNoFrom|insertInto|replaceInto|updateTable|deleteFrom|mergeInto)$/]',
+    message: QUERY_OUTSIDE_STORE,
+  },
+  { selector: "TaggedTemplateExpression[tag.name='sql']", message: QUERY_OUTSIDE_STORE },
+];
+const QUERIES_OF_THEIR_OWN = ['search.ts', 'importing.ts', 'export.ts', 'files/**'].map((file) => `server/src/modules/bill/${file}`);
 const restrictNamedImports = (...paths) => ({ '@typescript-eslint/no-restricted-imports': ['error', { paths }] });
 // Resolves imports as the builds do: the client's "@/" alias from its tsconfig (an absolute path, so
 // every module is known by one name), and the server's ".js" specifiers to their ".ts" sources.
@@ -138,6 +152,11 @@ export default tseslint.config(
     files: ['server/src/**/*.ts'],
     ignores: ['server/src/modules/shared/entries.ts', 'server/src/db/migrations/**'],
     rules: { 'no-restricted-syntax': ['error', ...BILLS_WRITES] },
+  },
+  {
+    files: ['server/src/modules/**/*.ts'],
+    ignores: ['server/src/modules/*/store.ts', 'server/src/modules/shared/**', ...QUERIES_OF_THEIR_OWN],
+    rules: { 'no-restricted-syntax': ['error', ...BILLS_WRITES, ...QUERIES_OUTSIDE_STORE] },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node }, ecmaVersion: 2022, sourceType: 'module' },
