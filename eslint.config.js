@@ -34,13 +34,15 @@ const PASSED_ON_HELPERS = {
   message: 'Import it from its own module (globalMixins only passes it on, and loads the session, push and network code).',
 };
 /**
- * A server module imports the ledger kernel (`shared/`) and a peer's public entry (its
- * `index.ts`), never another file of a peer: `up` is the way from the file to `modules/`.
+ * A file inside a module other than its public entry (`index.ts`), the ledger kernel (`shared/`)
+ * aside: `up` is the way from the importing file to `modules/`.
  */
-const PEER_INSIDE = (up) => ({
-  regex: `^${up.replaceAll('.', '\\.')}(?!shared/|\\.\\./)[^/]+/(?!index\\.js$)`,
-  message: 'Import a peer module through its index.ts, or move what several modules use into modules/shared/.',
-});
+const insideModule = (up, message) => ({ regex: `^${up.replaceAll('.', '\\.')}(?!shared/|\\.\\./)[^/]+/(?!index\\.js$)`, message });
+/** A server module imports the kernel and a peer's public entry, never another file of a peer. */
+const PEER_INSIDE = (up) =>
+  insideModule(up, 'Import a peer module through its index.ts, or move what several modules use into modules/shared/.');
+/** The start (app.ts, main.ts, seed.ts and their helpers) sees a module through its public entry alone. */
+const START_INSIDE_MODULE = insideModule('./modules/', 'Import the module through its index.ts, and export there what the start needs.');
 /** The kernel stands beneath the modules: it imports none of them. */
 const KERNEL_IMPORTS_MODULE = {
   regex: '^\\.\\./(?!\\.\\./)',
@@ -142,10 +144,11 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': 'error' },
   },
-  // Server modules stand on the kernel: each imports shared/ and its peers' public entries only,
-  // and nothing beside the entries kernel writes rows of bills.
+  // Server modules stand on the kernel: each imports shared/ and its peers' public entries only, as
+  // the start does, and nothing beside the entries kernel writes rows of bills.
   { files: ['server/src/modules/*/*.ts'], ignores: ['server/src/modules/shared/**'], rules: restrictImports(PEER_INSIDE('../')) },
   { files: ['server/src/modules/*/*/**/*.ts'], rules: restrictImports(PEER_INSIDE('../../')) },
+  { files: ['server/src/*.ts'], rules: restrictImports(START_INSIDE_MODULE) },
   { files: ['server/src/modules/shared/**'], rules: restrictImports(KERNEL_IMPORTS_MODULE) },
   { files: ['server/src/http/**', 'server/src/db/**', 'server/src/lib/**'], rules: restrictImports(LOWER_LAYER_IMPORTS_MODULE) },
   {

@@ -12,11 +12,11 @@ import { registerHealthRoutes } from './http/health.js';
 import { requestLogController } from './http/logging.js';
 import { MESSAGE_KEY } from '@pennolo/contract';
 import { registerAccountsRoutes } from './modules/accounts.js';
-import { registerFlagRoutes } from './modules/flags/routes.js';
+import { registerFlagRoutes } from './modules/flags/index.js';
 import { registerLedgerRoutes } from './modules/ledger.js';
-import { registerRatesRoutes } from './modules/rates/routes.js';
+import { registerRatesRoutes } from './modules/rates/index.js';
 import { UPLOADS_PREFIX } from './modules/shared/addresses.js';
-import { uploadsDir } from './modules/user/avatars.js';
+import { uploadsDir } from './modules/user/index.js';
 import { registerPageRoutes } from './pages/routes.js';
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;

@@ -3,7 +3,7 @@ import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
 import type { Dialect } from './db/database.js';
 import type { RateLimiter } from './http/rateLimiter.js';
-import type { SmsProvider } from './modules/sms/provider.js';
+import type { SmsProvider } from './modules/sms/index.js';
 
 /** What every module receives: storage, settings and the outside services behind their interfaces. */
 export interface Deps {

@@ -7,8 +7,8 @@ import type { Deps } from './deps.js';
 import { exposedProxyWarning } from './http/addresses.js';
 import { canWrite } from './http/health.js';
 import { createLogger } from './http/logging.js';
-import { createSmsProvider } from './modules/sms/providers.js';
-import { uploadsDir } from './modules/user/avatars.js';
+import { createSmsProvider } from './modules/sms/index.js';
+import { uploadsDir } from './modules/user/index.js';
 import { seed } from './seed.js';
 import { superviseWorkers } from './workers.js';
 

@@ -49,6 +49,12 @@ export async function addMember(db: Kysely<Database>, bookId: number, userId: nu
     .execute();
 }
 
+/** The id of a user's default book, or undefined when the user has none. */
+export async function defaultBookId(db: Kysely<Database>, userId: number): Promise<number | undefined> {
+  const book = await db.selectFrom('books').select('id').where('user_id', '=', userId).where('is_default', '=', 1).executeTakeFirst();
+  return book?.id;
+}
+
 /** The user's memberships with their books, each with its number of members. */
 function membershipsOf(db: Kysely<Database>, userId: number) {
   return db

@@ -1,0 +1,2 @@
+// What the server's start uses of the rates module: its routes.
+export { registerRatesRoutes } from './routes.js';
