@@ -2,9 +2,36 @@ import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
+
+/** Two digits, as days and months are written. */
+export const pad = (n: number): string => String(n).padStart(2, '0');
+/** A date as "yyyy-MM-dd", in local time as the app writes it. */
+export const isoDay = (date: Date): string => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+/** A date's month as "yyyy-MM". */
+export const isoMonth = (date: Date): string => isoDay(date).slice(0, 7);
+
+/** Noon of a "yyyy-MM-dd" day in local time, far from either midnight however long the walks take. */
+function noonOf(day: string): Date {
+  const [year, month, date] = day.split('-').map(Number);
+  const noon = new Date(year, month - 1, date, 12);
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(day) || isoDay(noon) !== day) throw new Error(`E2E_TODAY must be a day as yyyy-MM-dd, not "${day}"`);
+  return noon;
+}
+
+/**
+ * The day the walks run on, whatever the real date: the server's clock and each phone's start at
+ * its noon and run on from there, so "today" and "this month" are the same for the app and for
+ * what a walk expects. E2E_TODAY=yyyy-MM-dd runs them on another day (a 1st, a 31st, 29 February,
+ * 1 January).
+ */
+export const TODAY = noonOf(process.env.E2E_TODAY ?? '2027-03-17');
+
+/** Loaded into the server with --import: moves its clock to TODAY. */
+const SERVER_CLOCK = pathToFileURL(path.join(import.meta.dirname, 'serverClock.mjs')).href;
 
 export interface AppUnderTest {
   baseUrl: string;
@@ -48,7 +75,17 @@ export async function startApp(env: Record<string, string> = {}): Promise<AppUnd
   let output = '';
   const child = spawn('npm', ['run', 'start', '-w', 'server'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_PROVIDER: 'dev', NODE_ENV: 'test', ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      SMS_PROVIDER: 'dev',
+      NODE_ENV: 'test',
+      NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import=${SERVER_CLOCK}`.trim(),
+      WALK_CLOCK_START_MS: String(TODAY.getTime()),
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
@@ -101,7 +138,10 @@ export interface Phone {
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36';
 
-/** A phone-sized Chromium with touch, opened at the app. */
+/** Starts the clock of a browser context's pages at TODAY, before any page of it loads. */
+export const setWalkClock = (context: BrowserContext): Promise<void> => context.clock.install({ time: TODAY });
+
+/** A phone-sized Chromium with touch, opened at the app on the walks' day. */
 export async function openPhone(
   baseUrl: string,
   options: { viewport?: { width: number; height: number }; userAgent?: string } = {},
@@ -126,6 +166,7 @@ export async function openPhone(
     locale: 'zh-CN',
     userAgent: options.userAgent ?? ANDROID_UA,
   });
+  await setWalkClock(context);
   const page = await context.newPage();
   await page.goto(baseUrl);
   return { browser, context, page, close: () => browser.close() };

@@ -3,7 +3,19 @@
 // edit of its amount, its deletion from the detail, and a second entry deleted by swiping its row.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { openPhone, screenshotBase, startApp, tapArea, type AppUnderTest, type Phone, callApi } from '../harness';
+import {
+  callApi,
+  isoDay,
+  isoMonth,
+  openPhone,
+  pad,
+  screenshotBase,
+  startApp,
+  tapArea,
+  TODAY,
+  type AppUnderTest,
+  type Phone,
+} from '../harness';
 
 const SHOTS = screenshotBase('ledger');
 const LIST = '/pages/index/index';
@@ -22,11 +34,9 @@ let touch: CDPSession;
 let guestToken = '';
 let bookId = 0;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
-const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-const thisMonth = today.slice(0, 7);
-const todayLabel = `${pad(now.getMonth() + 1)}月${pad(now.getDate())}日`;
+const today = isoDay(TODAY);
+const thisMonth = isoMonth(TODAY);
+const todayLabel = `${pad(TODAY.getMonth() + 1)}月${pad(TODAY.getDate())}日`;
 
 const api = <T>(method: 'GET' | 'POST', path: string, fields?: Record<string, string | number>) =>
   callApi<T>(app.baseUrl, guestToken, method, path, fields);

@@ -5,7 +5,7 @@
 // wait for a host this machine cannot reach.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { callApi, openPhone, signUpThroughApi, startApp, type AppUnderTest, type Phone } from '../harness';
+import { callApi, isoDay, openPhone, signUpThroughApi, startApp, TODAY, type AppUnderTest, type Phone } from '../harness';
 
 const MOBILE = '13800138061';
 const PASSWORD = 'Abc12345';
@@ -16,9 +16,7 @@ let page: Page;
 /** Every address the browser asked for since it was opened, in order. */
 const requested: string[] = [];
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
-const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+const today = isoDay(TODAY);
 
 /** Addresses that name a host (not data: or blob: ones the page makes itself) outside the app's origin. */
 function foreign(urls: readonly string[]): string[] {

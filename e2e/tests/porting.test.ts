@@ -7,7 +7,7 @@ import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openPhone, screenshotBase, startApp, type AppUnderTest, type Phone } from '../harness';
+import { isoDay, openPhone, screenshotBase, startApp, TODAY, type AppUnderTest, type Phone } from '../harness';
 
 const SHOTS = screenshotBase('porting');
 const LIST = '/pages/index/index';
@@ -26,9 +26,7 @@ let page: Page;
 let token = '';
 let book = { id: 0, name: '' };
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
-const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+const today = isoDay(TODAY);
 
 async function api<T>(method: 'GET' | 'POST', apiPath: string, fields: Record<string, string | number> = {}): Promise<Envelope<T>> {
   const query = new URLSearchParams({ token, timestamp: String(Date.now()) });

@@ -6,7 +6,20 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openPhone, screenshotBase, startApp, type AppUnderTest, type Phone, callApi, type Envelope, signUpThroughApi } from '../harness';
+import {
+  callApi,
+  isoDay,
+  isoMonth,
+  openPhone,
+  pad,
+  screenshotBase,
+  signUpThroughApi,
+  startApp,
+  TODAY,
+  type AppUnderTest,
+  type Phone,
+  type Envelope,
+} from '../harness';
 
 const MOBILE = '13800138031';
 const PASSWORD = 'Abc12345';
@@ -21,13 +34,11 @@ let categories: { id: number; name: string }[] = [];
 /** The scripts the browser has fetched since the app was opened signed in. */
 const scripts: string[] = [];
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
+const now = TODAY;
 const year = String(now.getFullYear());
 const month = pad(now.getMonth() + 1);
-const today = `${year}-${month}-${pad(now.getDate())}`;
-const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1);
-const dayOfLastMonth = `${lastMonth.getFullYear()}-${pad(lastMonth.getMonth() + 1)}-15`;
+const today = isoDay(now);
+const dayOfLastMonth = `${isoMonth(new Date(now.getFullYear(), now.getMonth() - 1, 1))}-15`;
 
 const api = <T>(path: string, fields?: Record<string, string | number>, method: 'GET' | 'POST' = 'POST') =>
   callApi<T>(app.baseUrl, token, method, path, fields);

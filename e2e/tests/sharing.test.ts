@@ -4,7 +4,7 @@
 // and A's order of the books holds after a reload.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { callApi, openPhone, screenshotBase, startApp, type AppUnderTest, type Phone, signUpThroughApi } from '../harness';
+import { callApi, isoMonth, openPhone, screenshotBase, signUpThroughApi, startApp, TODAY, type AppUnderTest, type Phone } from '../harness';
 
 const SHOTS = screenshotBase('sharing');
 const BOOKS = '/pageHome/bookManagement';
@@ -23,9 +23,7 @@ interface Person {
 let app: AppUnderTest;
 const people: Person[] = [];
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
-const thisMonth = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`;
+const thisMonth = isoMonth(TODAY);
 
 const api = <T>(person: Person, method: 'GET' | 'POST', path: string, fields?: Record<string, string | number>) =>
   callApi<T>(app.baseUrl, person.token, method, path, fields);

@@ -4,7 +4,7 @@
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { callApi, openPhone, startApp, type AppUnderTest, type Phone } from '../harness';
+import { callApi, isoMonth, openPhone, pad, setWalkClock, startApp, TODAY, type AppUnderTest, type Phone } from '../harness';
 
 const LIST = '/pages/index/index';
 /**
@@ -22,11 +22,8 @@ let page: Page;
 let token = '';
 let bookId = 0;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
-const thisMonth = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`;
-const before = new Date(now.getFullYear(), now.getMonth() - 1, 1);
-const bigMonth = `${before.getFullYear()}-${pad(before.getMonth() + 1)}`;
+const thisMonth = isoMonth(TODAY);
+const bigMonth = isoMonth(new Date(TODAY.getFullYear(), TODAY.getMonth() - 1, 1));
 
 const api = <T>(method: 'GET' | 'POST', path: string, fields?: Record<string, string | number>) =>
   callApi<T>(app.baseUrl, token, method, path, fields);
@@ -147,6 +144,7 @@ describe('the entry list on a phone', () => {
       locale: 'zh-CN',
     });
     try {
+      await setWalkClock(fresh);
       await fresh.addInitScript((entries) => entries.forEach(([key, value]) => localStorage.setItem(key, value)), storage);
       const tab = await fresh.newPage();
       const fetched: Promise<{ path: string; bytes: number }>[] = [];

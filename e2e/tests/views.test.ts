@@ -3,7 +3,18 @@
 // remark from the more menu's search, and reads the day sums on the calendar.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page, Request } from 'playwright-core';
-import { openPhone, screenshotBase, startApp, type AppUnderTest, type Phone, callApi, signUpThroughApi } from '../harness';
+import {
+  callApi,
+  isoMonth,
+  openPhone,
+  pad,
+  screenshotBase,
+  signUpThroughApi,
+  startApp,
+  TODAY,
+  type AppUnderTest,
+  type Phone,
+} from '../harness';
 
 const MOBILE = '13800138031';
 const PASSWORD = 'Abc12345';
@@ -15,9 +26,8 @@ let page: Page;
 let token = '';
 let bookId = 0;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
-const thisMonth = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`;
+const now = TODAY;
+const thisMonth = isoMonth(now);
 const today = now.getDate();
 /** Another day of this month, for entries the calendar must not show under today. */
 const otherDay = today === 1 ? 2 : today - 1;
