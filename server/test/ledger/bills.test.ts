@@ -1,8 +1,32 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Bill } from '@pennolo/contract';
-import { dialects, startTestServer, type TestServer } from '../harness.js';
+import type { KyselyPlugin } from 'kysely';
+import { buildApp } from '../../src/app.js';
+import { call, dialects, startTestServer, type TestServer } from '../harness.js';
 import { deleteEntry } from '../../src/modules/shared/entries.js';
 import { addBill, signUp, type LedgerUser } from './fixture.js';
+
+/**
+ * Deletes entry `id` as soon as a call's ownership check has read it, as a delete landing right
+ * then would. On PostgreSQL the delete runs on a connection of its own and is waited for; on
+ * SQLite the check still holds the one connection, so the delete is queued for it and takes it
+ * before the call's next query.
+ */
+function deletedAfterCheck(server: TestServer, id: number) {
+  let deleted: Promise<void> | undefined;
+  const plugin: KyselyPlugin = {
+    transformQuery: (args) => args.node,
+    async transformResult(args) {
+      const row = args.result.rows[0];
+      if (!deleted && row?.id === id && 'bill_date' in row && 'role' in row) {
+        deleted = deleteEntry(server.deps.db, id);
+        if (server.deps.dialect === 'postgres') await deleted;
+      }
+      return args.result;
+    },
+  };
+  return { db: server.deps.db.withPlugin(plugin), deleted: () => deleted };
+}
 
 describe.each(dialects)('entries on %s', (dialect) => {
   let server: TestServer;
@@ -90,6 +114,26 @@ describe.each(dialects)('entries on %s', (dialect) => {
     // A delete checked before the entry went finds no row to take; one checked after finds no entry.
     for (const refused of answers.filter((answer) => answer.code !== 1)) expect(['该记录不存在', '账单不存在']).toContain(refused.msg);
     await expect(deleteEntry(server.deps.db, id)).rejects.toThrow('该记录不存在');
+  });
+
+  it('answers an edit or a detail whose entry a delete takes right after the check as a missing entry', async () => {
+    const category_id = await user.categoryId(1, '餐饮');
+    const cases = [
+      [
+        'post',
+        'bill/edit',
+        (id: number) => ({ id, type: 1, book_id: user.bookId, category_id, amount: '9', time: '2025-07-09', remark: '' }),
+      ],
+      ['get', 'bill/getDetail', (id: number) => ({ id })],
+    ] as const;
+    for (const [method, path, fields] of cases) {
+      const id = await addBill(user, { category: '餐饮', amount: '8', date: '2025-07-09' });
+      const race = deletedAfterCheck(server, id);
+      const app = await buildApp({ ...server.deps, db: race.db });
+      expect(await call(app, method, path, { ...fields(id), token: user.token })).toMatchObject({ code: 0, msg: '账单不存在' });
+      await race.deleted();
+      await app.close();
+    }
   });
 
   it('takes amounts at the edges of the rule', async () => {

@@ -3,11 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../../deps.js';
 import { defineEndpoint } from '../../http/endpoint.js';
 import { addEntry, deleteEntry, editEntry } from '../shared/entries.js';
-import { checkedBook, ownedBill } from '../shared/ownership.js';
+import { Refusal } from '../../http/envelope.js';
+import { checkedBook, NO_ENTRY, ownedBill } from '../shared/ownership.js';
 import { formatCents } from '../../lib/money.js';
 import { fromDay, monthPeriod } from '../shared/period.js';
 import { presentBills } from './present.js';
-import { categoryOfEntry, entryWithCategory, listedEntries } from './store.js';
+import { entryWithCategory, listedEntries } from './store.js';
 import { checkEntry } from './rules.js';
 import { searchBills } from './search.js';
 
@@ -23,8 +24,9 @@ export function registerBillRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   defineEndpoint(app, deps, contract.billEdit, async ({ userId, membership }, fields) => {
-    await ownedBill(db, userId, fields.id, 'write');
-    const keptCategoryId = await categoryOfEntry(db, fields.id);
+    // The category the entry has now may stay even when deleted; it is read with the check, so
+    // an entry deleted after it is answered by the edit itself as missing.
+    const { category_id: keptCategoryId } = await ownedBill(db, userId, fields.id, 'write');
     await editEntry(db, deps.dialect, fields.id, await checkEntry(db, userId, membership, fields, keptCategoryId));
     return null;
   });
@@ -37,7 +39,10 @@ export function registerBillRoutes(app: FastifyInstance, deps: Deps): void {
 
   defineEndpoint(app, deps, contract.billGetDetail, async ({ userId, request }, { id }) => {
     await ownedBill(db, userId, id, 'read');
-    const [bill] = await presentBills(db, [await entryWithCategory(db, id)], request, deps.config);
+    const entry = await entryWithCategory(db, id);
+    // Deleted since the check: the same answer as for an entry never there.
+    if (!entry) throw new Refusal(NO_ENTRY);
+    const [bill] = await presentBills(db, [entry], request, deps.config);
     return bill;
   });
 

@@ -81,14 +81,8 @@ export function listedEntries(db: Kysely<Database>, bookId: number, days: { star
   return type ? list.ofType(db, bookId, days.start, days.end, type) : list.all(db, bookId, days.start, days.end);
 }
 
-/** One entry with its category, for its detail. */
-export const entryWithCategory = (db: Kysely<Database>, id: number) =>
-  billsWithCategory(db).where('bills.id', '=', id).executeTakeFirstOrThrow();
-
-/** The category an entry has now. */
-export async function categoryOfEntry(db: Kysely<Database>, id: number): Promise<number> {
-  return (await db.selectFrom('bills').select('category_id').where('id', '=', id).executeTakeFirstOrThrow()).category_id;
-}
+/** One entry with its category, for its detail; undefined once it is deleted. */
+export const entryWithCategory = (db: Kysely<Database>, id: number) => billsWithCategory(db).where('bills.id', '=', id).executeTakeFirst();
 
 /**
  * The names and icons of a book's expense categories, deleted ones among them. An entry's

@@ -3,6 +3,7 @@ import type { Dialect } from '../../db/database.js';
 import { forUpdate } from '../../db/errors.js';
 import type { Database, NewBill } from '../../db/schema.js';
 import { Refusal } from '../../http/envelope.js';
+import { NO_ENTRY } from './ownership.js';
 import { CHUNK, COUNTED_COLUMNS, countEntries, recountEntry, uncountEntries, type CountedEntry } from './counting.js';
 
 /*
@@ -15,8 +16,6 @@ import { CHUNK, COUNTED_COLUMNS, countEntries, recountEntry, uncountEntries, typ
 /** A single entry as a write names it: its counted columns and remark, and who paid when the call says so. */
 export type EntryChange = CountedEntry & { remark: string; paid_by?: number };
 
-/** The answer of an edit of an entry that is no longer there. */
-const NO_ENTRY = '账单不存在';
 /** The answer of the delete that lost the race for its entry to another one. */
 const ENTRY_GONE = '该记录不存在';
 
@@ -36,6 +35,7 @@ export async function editEntry(db: Kysely<Database>, dialect: Dialect, id: numb
   await db.transaction().execute(async (trx) => {
     // Locked on PostgreSQL, so that two edits at once each count out what the other left.
     const before = await forUpdate(dialect, trx.selectFrom('bills').select(COUNTED_COLUMNS).where('id', '=', id)).executeTakeFirst();
+    // Deleted since the call's ownership check: the same answer as for an entry never there.
     if (!before) throw new Refusal(NO_ENTRY);
     await trx.updateTable('bills').set(entry).where('id', '=', id).execute();
     await recountEntry(trx, before, entry);

@@ -19,6 +19,8 @@ const ALLOWED: Record<Access, readonly Role[]> = {
 };
 
 export const NO_RIGHT = '没有权限';
+/** The answer for an entry that is not there, or not to be seen by the caller. */
+export const NO_ENTRY = '账单不存在';
 
 /** Refuses a role that does not allow `access`. */
 export function requireRole(role: Role, access: Access): void {
@@ -70,12 +72,12 @@ export async function ownedBill(db: Kysely<Database>, userId: number, billId: nu
     .selectFrom('bills')
     .innerJoin('books', 'books.id', 'bills.book_id')
     .innerJoin('book_members', 'book_members.book_id', 'bills.book_id')
-    .select(['bills.id', 'bills.book_id', 'bills.bill_date', 'books.share_start', 'book_members.role'])
+    .select(['bills.id', 'bills.book_id', 'bills.bill_date', 'bills.category_id', 'books.share_start', 'book_members.role'])
     .where('bills.id', '=', billId)
     .where('book_members.user_id', '=', userId)
     .executeTakeFirst();
   // An entry before the share start is hidden from the members other than the owner.
-  if (!bill || !visibleTo(bill.role, bill.share_start, bill.bill_date)) throw new Refusal('账单不存在');
+  if (!bill || !visibleTo(bill.role, bill.share_start, bill.bill_date)) throw new Refusal(NO_ENTRY);
   requireRole(bill.role, access);
   return bill;
 }
