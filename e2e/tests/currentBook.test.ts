@@ -4,7 +4,18 @@
 // the current book; once B left it and after A signed out and in, 家庭账单 still shows it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { callApi, openPhone, screenshotBase, startApp, type AppUnderTest, type Phone, signUpThroughApi } from '../harness';
+import {
+  callApi,
+  isoDay,
+  isoMonth,
+  openPhone,
+  screenshotBase,
+  signUpThroughApi,
+  startApp,
+  TODAY,
+  type AppUnderTest,
+  type Phone,
+} from '../harness';
 
 const SHOTS = screenshotBase('current-book');
 const LIST = '/pages/index/index';
@@ -36,10 +47,8 @@ interface ApiBill {
 let app: AppUnderTest;
 const people: Person[] = [];
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
-const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-const thisMonth = today.slice(0, 7);
+const today = isoDay(TODAY);
+const thisMonth = isoMonth(TODAY);
 
 const api = <T>(person: Person, method: 'GET' | 'POST', path: string, fields?: Record<string, string | number>) =>
   callApi<T>(app.baseUrl, person.token, method, path, fields);
