@@ -59,3 +59,11 @@ export async function retryingTransaction<T>(db: Kysely<Database>, work: (trx: T
  */
 export const forUpdate = <Q extends { forUpdate(): Q }>(dialect: Dialect, query: Q): Q =>
   dialect === 'postgres' ? query.forUpdate() : query;
+
+/**
+ * On PostgreSQL, the weakest lock on rows that a write is about to point at: it lets other writes
+ * point at them and change their other columns, but a delete of them waits until the transaction
+ * ends, and a row deleted meanwhile is no longer read. SQLite needs none (see forUpdate).
+ */
+export const forKeyShare = <Q extends { forKeyShare(): Q }>(dialect: Dialect, query: Q): Q =>
+  dialect === 'postgres' ? query.forKeyShare() : query;

@@ -19,7 +19,7 @@ export function registerBillRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
 
   defineEndpoint(app, deps, contract.billAdd, async ({ userId, membership }, fields) => {
-    await addEntry(db, await checkEntry(db, userId, membership, fields), userId, deps.now());
+    await addEntry(db, deps.dialect, await checkEntry(db, userId, membership, fields), userId, deps.now());
     return null;
   });
 

@@ -1,6 +1,6 @@
 import type { Kysely, SelectQueryBuilder } from 'kysely';
 import type { Dialect } from '../../db/database.js';
-import { forUpdate } from '../../db/errors.js';
+import { forKeyShare, forUpdate } from '../../db/errors.js';
 import type { Database, NewBill } from '../../db/schema.js';
 import { Refusal } from '../../http/envelope.js';
 import { NO_ENTRY } from './ownership.js';
@@ -18,10 +18,25 @@ export type EntryChange = CountedEntry & { remark: string; paid_by?: number };
 
 /** The answer of the delete that lost the race for its entry to another one. */
 const ENTRY_GONE = '该记录不存在';
+/** The answer of a write whose book was deleted while it waited. */
+const NO_BOOK = '账本不存在';
+
+/**
+ * Holds the books a write's entries are in before anything else, in id order. A book delete locks
+ * its book first and then its entries; a write that took an entry first and met the book's lock
+ * at its first new totals row would deadlock with it. Held first, the write waits for the delete
+ * and then refuses, or the delete waits for the write.
+ */
+async function holdBooks(trx: Kysely<Database>, dialect: Dialect, bookIds: readonly number[]): Promise<void> {
+  const ids = [...new Set(bookIds)];
+  const held = await forKeyShare(dialect, trx.selectFrom('books').select('id').where('id', 'in', ids).orderBy('id')).execute();
+  if (held.length !== ids.length) throw new Refusal(NO_BOOK);
+}
 
 /** Adds one entry entered by `userId` at `now`; its payer is `userId` unless the entry names one. */
-export async function addEntry(db: Kysely<Database>, entry: EntryChange, userId: number, now: number): Promise<void> {
+export async function addEntry(db: Kysely<Database>, dialect: Dialect, entry: EntryChange, userId: number, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await holdBooks(trx, dialect, [entry.book_id]);
     await trx
       .insertInto('bills')
       .values({ ...entry, created_at: now, created_by: userId, paid_by: entry.paid_by ?? userId })
@@ -33,6 +48,9 @@ export async function addEntry(db: Kysely<Database>, entry: EntryChange, userId:
 /** Changes one entry to `entry`, counting it out as it was and in as it is. */
 export async function editEntry(db: Kysely<Database>, dialect: Dialect, id: number, entry: EntryChange): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    const current = await trx.selectFrom('bills').select('book_id').where('id', '=', id).executeTakeFirst();
+    if (!current) throw new Refusal(NO_ENTRY);
+    await holdBooks(trx, dialect, [current.book_id, entry.book_id]);
     // Locked on PostgreSQL, so that two edits at once each count out what the other left.
     const before = await forUpdate(dialect, trx.selectFrom('bills').select(COUNTED_COLUMNS).where('id', '=', id)).executeTakeFirst();
     // Deleted since the call's ownership check: the same answer as for an entry never there.
