@@ -115,7 +115,7 @@ export function registerCategoryRoutes(app: FastifyInstance, deps: Deps): void {
 
   defineEndpoint(app, deps, contract.categoryTagadd, async ({ userId }, { id, name }) => {
     await ownedCategory(db, userId, id, 'manage');
-    await insertLabel(db, id, cleanName(name, LABEL_NAME));
+    await insertLabel(db, dialect, id, cleanName(name, LABEL_NAME));
     return null;
   });
 

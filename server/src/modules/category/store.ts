@@ -112,10 +112,17 @@ export async function lockedLabelIds(trx: Kysely<Database>, dialect: Dialect, ca
   return rows.map((row) => row.id);
 }
 
-/** Adds a label at the end of its category's list; refused while the category has one of that name. */
-export async function insertLabel(db: Kysely<Database>, categoryId: number, name: string): Promise<void> {
-  const sort = await nextSort(db, { table: 'labels', categoryId });
-  await unlessNameTaken(db.insertInto('labels').values({ category_id: categoryId, name, sort }).execute(), LABEL_EXISTS);
+/**
+ * Adds a label at the end of its category's list; refused while the category has one of that name.
+ * The category's row is locked first on PostgreSQL, so labels added at once each take the next
+ * sort value after the one before.
+ */
+export async function insertLabel(db: Kysely<Database>, dialect: Dialect, categoryId: number, name: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await forUpdate(dialect, trx.selectFrom('categories').select('id').where('id', '=', categoryId)).execute();
+    const sort = await nextSort(trx, { table: 'labels', categoryId });
+    await unlessNameTaken(trx.insertInto('labels').values({ category_id: categoryId, name, sort }).execute(), LABEL_EXISTS);
+  });
 }
 
 /** Renames a label; refused while another label of its category has the name. */
