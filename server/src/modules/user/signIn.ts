@@ -18,6 +18,7 @@ import {
   findGuest,
   findUserById,
   findUserByMobile,
+  lockSandbox,
   moveSandbox,
   updateUser,
   wechatUserId,
@@ -88,9 +89,12 @@ export function registerSignInRoutes(app: FastifyInstance, deps: Deps, limiter: 
     await db.transaction().execute(async (trx) => {
       await consumeCode(trx, codeId, now);
       const values = { mobile, password_hash: passwordHash, nickname: nicknameFor(mobile) };
-      const userId = sandboxId === null ? (await createUserWithBook(trx, values, now))?.userId : await createUser(trx, values, now);
+      // A sandbox that another registration kept a moment ago is gone: this account starts with
+      // a default book of its own instead.
+      const keptId = sandboxId !== null && (await lockSandbox(trx, deps.dialect, sandboxId)) ? sandboxId : null;
+      const userId = keptId === null ? (await createUserWithBook(trx, values, now))?.userId : await createUser(trx, values, now);
       if (userId === undefined || userId === null) throw new Refusal('该手机号已注册');
-      if (sandboxId !== null) await moveSandbox(trx, sandboxId, userId);
+      if (keptId !== null) await moveSandbox(trx, keptId, userId);
     });
     return null;
   });

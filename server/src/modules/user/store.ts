@@ -1,4 +1,6 @@
 import type { Insertable, Kysely, SelectQueryBuilder, Updateable } from 'kysely';
+import type { Dialect } from '../../db/database.js';
+import { forUpdate } from '../../db/errors.js';
 import { GUEST_ACCOUNT, GUEST_SANDBOX, type Database, type User, type UsersTable } from '../../db/schema.js';
 import { createDefaultBook, keepDepartingAccounts } from '../book/index.js';
 import { deleteEntriesOfBooks, moveEntries } from '../shared/entries.js';
@@ -109,6 +111,18 @@ export async function deleteIdleSandboxes(db: Kysely<Database>, usedBefore: numb
 export async function billTotals(db: Kysely<Database>, userId: number): Promise<{ total_days: number; total_records: number }> {
   const counts = await userEntryCounts(db, userId);
   return { total_days: counts.days, total_records: counts.entries };
+}
+
+/**
+ * Whether the guest sandbox is still there, its row locked on PostgreSQL until the transaction
+ * ends: of two registrations that keep one sandbox, the second waits here and then finds it gone.
+ */
+export async function lockSandbox(db: Kysely<Database>, dialect: Dialect, sandboxId: number): Promise<boolean> {
+  const row = await forUpdate(
+    dialect,
+    db.selectFrom('users').select('id').where('id', '=', sandboxId).where('is_guest', '=', GUEST_SANDBOX),
+  ).executeTakeFirst();
+  return row !== undefined;
 }
 
 /**
