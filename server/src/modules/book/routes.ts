@@ -13,7 +13,16 @@ import { fromDay, monthPeriod } from '../shared/period.js';
 import { createBook } from './defaults.js';
 import { inviteTo, joinByCode } from './invites.js';
 import { booksOf, membersOf, monthSettlement } from './present.js';
-import { deleteBook, lockedOwnBookIds, memberBookIds, memberRole, removeMember, setBookOrder, setMemberRole, updateBook } from './store.js';
+import {
+  deleteBook,
+  lockedMemberBookIds,
+  lockedOwnBookIds,
+  memberRole,
+  removeMember,
+  setBookOrder,
+  setMemberRole,
+  updateBook,
+} from './store.js';
 
 export function registerBookRoutes(app: FastifyInstance, deps: Deps, limiter: RateLimiter): void {
   const { db } = deps;
@@ -48,7 +57,7 @@ export function registerBookRoutes(app: FastifyInstance, deps: Deps, limiter: Ra
   defineEndpoint(app, deps, contract.bookSort, async ({ userId }, { ids }) => {
     const order = checkedOrder(ids);
     await db.transaction().execute(async (trx) => {
-      const known = new Set(await memberBookIds(trx, userId));
+      const known = new Set(await lockedMemberBookIds(trx, deps.dialect, userId));
       if (order.length !== known.size || !order.every((id) => known.has(id))) throw new Refusal(ORDER_MESSAGE);
       await setBookOrder(trx, userId, order);
     });

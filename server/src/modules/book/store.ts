@@ -164,9 +164,17 @@ export async function keepDepartingAccounts(
     .execute();
 }
 
-/** The ids of the books a user is a member of. */
-export async function memberBookIds(db: Kysely<Database>, userId: number): Promise<number[]> {
-  return (await db.selectFrom('book_members').select('book_id').where('user_id', '=', userId).execute()).map((row) => row.book_id);
+/**
+ * The ids of the books a user is a member of, their memberships locked on PostgreSQL until the
+ * transaction ends. They are locked in book order whatever order a sort call names, so sort calls
+ * at once wait for each other instead of deadlocking.
+ */
+export async function lockedMemberBookIds(trx: Kysely<Database>, dialect: Dialect, userId: number): Promise<number[]> {
+  const rows = await forUpdate(
+    dialect,
+    trx.selectFrom('book_members').select('book_id').where('user_id', '=', userId).orderBy('book_id'),
+  ).execute();
+  return rows.map((row) => row.book_id);
 }
 
 /** Writes the user's order of books: the first id gets 0, the next 1, and so on. */
