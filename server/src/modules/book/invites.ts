@@ -1,9 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import type { Dialect } from '../../db/database.js';
 import type { Database } from '../../db/schema.js';
 import { Refusal } from '../../http/envelope.js';
 import { releaseAttempt, reserveAttempt, type RateLimiter } from '../../http/rateLimiter.js';
-import { addMember, insertInvite, liveInvite, memberRole, takeInvite } from './store.js';
+import { addMember, insertInvite, liveInvite, lockUser, memberRole, takeInvite } from './store.js';
 
 const INVITE_VALID_MS = 24 * 60 * 60_000;
 /** Letters and digits that cannot be mistaken for one another when read aloud or typed. */
@@ -37,6 +38,7 @@ export async function inviteTo(db: Kysely<Database>, bookId: number, userId: num
  */
 export async function joinByCode(
   db: Kysely<Database>,
+  dialect: Dialect,
   limiter: RateLimiter,
   caller: { userId: number; address: string },
   code: string,
@@ -52,6 +54,9 @@ export async function joinByCode(
   return db
     .transaction()
     .execute(async (trx) => {
+      // The joins of one user wait for each other: two codes at once find the membership the
+      // other one made, and the user's list of books gets one new place for each.
+      await lockUser(trx, dialect, caller.userId);
       const invite = await liveInvite(trx, hashCode(code), now);
       if (!invite) throw new Refusal(BAD_CODE);
       codeMatched = true;

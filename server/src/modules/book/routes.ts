@@ -70,7 +70,7 @@ export function registerBookRoutes(app: FastifyInstance, deps: Deps, limiter: Ra
   });
 
   defineEndpoint(app, deps, contract.bookJoin, async ({ userId, request }, { code }) => {
-    const bookId = await joinByCode(db, limiter, { userId, address: clientAddress(request) }, code, deps.now());
+    const bookId = await joinByCode(db, deps.dialect, limiter, { userId, address: clientAddress(request) }, code, deps.now());
     const [book] = await booksOf(db, userId, bookId);
     return book;
   });

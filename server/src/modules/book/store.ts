@@ -255,6 +255,11 @@ export async function insertInvite(
   await db.insertInto('book_invites').values(invite).execute();
 }
 
+/** Locks a user's row on PostgreSQL until the transaction ends, so that the user's joins run one after another. */
+export async function lockUser(trx: Kysely<Database>, dialect: Dialect, userId: number): Promise<void> {
+  await forUpdate(dialect, trx.selectFrom('users').select('id').where('id', '=', userId)).execute();
+}
+
 /** The unused invitation whose code has the hash, while it is valid at `now`. */
 export function liveInvite(db: Kysely<Database>, codeHash: string, now: number) {
   return db
