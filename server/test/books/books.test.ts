@@ -1,7 +1,7 @@
 import type { Book, BookMember } from '@pennolo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, startTestServer, type TestServer } from '../harness.js';
-import { JOIN_FAILURES_PER_ADDRESS, JOIN_FAILURES_PER_USER } from '../../src/modules/book/invites.js';
+import { INVITES_PER_BOOK, JOIN_FAILURES_PER_ADDRESS, JOIN_FAILURES_PER_USER } from '../../src/modules/book/invites.js';
 import { signUp, type LedgerUser } from '../ledger/fixture.js';
 import { MEMBERS, household, ok, sharedBook, type Household, type Member } from './shared.js';
 
@@ -166,6 +166,27 @@ describe.each(dialects)('books and their members on %s', (dialect) => {
         await ok(house.outsider.post('book/leave', { book_id: bookId }));
         server.clock.now = start + DAY_MS;
         expect((await join(late)).msg).toBe('邀请码无效或已过期');
+      } finally {
+        server.clock.now = start;
+      }
+    });
+
+    it('are capped per book counting only the unused live ones: a used or expired code frees its place', async () => {
+      const bookId = await sharedBook(house);
+      const codes: string[] = [];
+      // sharedBook used two codes, which no longer count.
+      for (let i = 0; i < INVITES_PER_BOOK; i++) codes.push(await invite(bookId));
+      const capped = `邀请码数量已达上限（${INVITES_PER_BOOK}个）`;
+      expect((await house.owner.post('book/invite', { book_id: bookId })).msg).toBe(capped);
+      // Another book of the same owner has its own cap.
+      await invite(house.owner.bookId);
+      await ok(join(codes[0]));
+      await invite(bookId);
+      expect((await house.owner.post('book/invite', { book_id: bookId })).msg).toBe(capped);
+      const start = server.clock.now;
+      try {
+        server.clock.now = start + DAY_MS;
+        await invite(bookId);
       } finally {
         server.clock.now = start;
       }

@@ -4,9 +4,11 @@ import type { Dialect } from '../../db/database.js';
 import type { Database } from '../../db/schema.js';
 import { Refusal } from '../../http/envelope.js';
 import { releaseAttempt, reserveAttempt, type RateLimiter } from '../../http/rateLimiter.js';
-import { addMember, insertInvite, liveInvite, lockUser, memberRole, takeInvite } from './store.js';
+import { addMember, insertInviteWithin, liveInvite, lockUser, memberRole, takeInvite } from './store.js';
 
 const INVITE_VALID_MS = 24 * 60 * 60_000;
+/** Unused codes a book may have out at once: more than a family hands on in a day, few enough to keep track of. */
+export const INVITES_PER_BOOK = 20;
 /** Letters and digits that cannot be mistaken for one another when read aloud or typed. */
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const CODE_LENGTH = 8;
@@ -24,11 +26,14 @@ function newInviteCode(): string {
 /** Codes are stored only as their SHA-256; the comparison ignores case and spaces typed around them. */
 const hashCode = (code: string): string => createHash('sha256').update(code.trim().toUpperCase()).digest('hex');
 
-/** A new invitation to a book, valid for a day: the code to hand on and when it ends. */
-export async function inviteTo(db: Kysely<Database>, bookId: number, userId: number, now: number) {
+/** A new invitation to a book, valid for a day: the code to hand on and when it ends; refused while the book has its cap of unused codes out. */
+export async function inviteTo(db: Kysely<Database>, dialect: Dialect, bookId: number, userId: number, now: number) {
   const code = newInviteCode();
   const expiresAt = now + INVITE_VALID_MS;
-  await insertInvite(db, { book_id: bookId, code_hash: hashCode(code), created_by: userId, expires_at: expiresAt });
+  const invite = { book_id: bookId, code_hash: hashCode(code), created_by: userId, expires_at: expiresAt };
+  if (!(await insertInviteWithin(db, dialect, invite, INVITES_PER_BOOK, now))) {
+    throw new Refusal(`邀请码数量已达上限（${INVITES_PER_BOOK}个）`);
+  }
   return { code, expires_at: expiresAt };
 }
 

@@ -66,7 +66,7 @@ export function registerBookRoutes(app: FastifyInstance, deps: Deps, limiter: Ra
 
   defineEndpoint(app, deps, contract.bookInvite, async ({ userId, membership }, { book_id }) => {
     checkedBook(membership, 'manage');
-    return inviteTo(db, book_id, userId, deps.now());
+    return inviteTo(db, deps.dialect, book_id, userId, deps.now());
   });
 
   defineEndpoint(app, deps, contract.bookJoin, async ({ userId, request }, { code }) => {

@@ -247,12 +247,31 @@ export function usersByIds(db: Kysely<Database>, ids: readonly number[]) {
     : db.selectFrom('users').select(['id', 'nickname', 'avatar']).where('id', 'in', ids).orderBy('id').execute();
 }
 
-/** Stores a new invitation of a book by the hash of its code. */
-export async function insertInvite(
+/**
+ * Stores a new invitation of a book by the hash of its code unless the book has `max` unused codes
+ * valid at `now`, and answers whether it did. The book's row is locked first on PostgreSQL, so
+ * invitations at once are counted one after another.
+ */
+export async function insertInviteWithin(
   db: Kysely<Database>,
+  dialect: Dialect,
   invite: { book_id: number; code_hash: string; created_by: number; expires_at: number },
-) {
-  await db.insertInto('book_invites').values(invite).execute();
+  max: number,
+  now: number,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    await forUpdate(dialect, trx.selectFrom('books').select('id').where('id', '=', invite.book_id)).execute();
+    const { count } = await trx
+      .selectFrom('book_invites')
+      .select((eb) => eb.fn.countAll<number | string>().as('count'))
+      .where('book_id', '=', invite.book_id)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .executeTakeFirstOrThrow();
+    if (Number(count) >= max) return false;
+    await trx.insertInto('book_invites').values(invite).execute();
+    return true;
+  });
 }
 
 /** Locks a user's row on PostgreSQL until the transaction ends, so that the user's joins run one after another. */
