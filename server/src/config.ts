@@ -45,6 +45,8 @@ export interface Config {
   rates: { serviceUrl: string; appCode: string };
   versions: { android: { version: string; url: string }; ios: { version: string; url: string } };
   sessionDays: number;
+  /** Receipt photos: each user's stored bytes, and the key of their signed links (empty: one kept in dataDir). */
+  receipts: { quotaMb: number; linkSecret: string };
 }
 
 type Env = Record<string, string | undefined>;
@@ -142,6 +144,10 @@ export function loadConfig(env: Env = process.env): Config {
     connectionsPerAddress: positiveInteger('CONNECTIONS_PER_ADDRESS', str('CONNECTIONS_PER_ADDRESS', '64')),
     maxConnections: positiveInteger('MAX_CONNECTIONS', str('MAX_CONNECTIONS', String(defaultMaxConnections()))),
     apiDocs: str('API_DOCS') === 'true',
+    receipts: {
+      quotaMb: positiveInteger('RECEIPTS_QUOTA_MB', str('RECEIPTS_QUOTA_MB', '500')),
+      linkSecret: str('RECEIPTS_LINK_SECRET'),
+    },
     guest: { account: str('GUEST_ACCOUNT', 'guest2026'), password: str('GUEST_PASSWORD', '202612') },
     sms: {
       provider: smsProviderName(str('SMS_PROVIDER', 'dev')),

@@ -23,6 +23,7 @@ import * as monthTotalsFigures from './migrations/2027_01_04_0013_month_totals_f
 import * as uniqueLabels from './migrations/2027_01_05_0014_unique_labels.js';
 import * as formerMembers from './migrations/2027_01_06_0015_former_members.js';
 import * as importMappings from './migrations/2027_01_06_0016_import_mappings.js';
+import * as receipts from './migrations/2027_01_07_0017_receipts.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -49,6 +50,7 @@ const migrations: Record<string, Migration> = {
   '2027_01_05_0014_unique_labels': uniqueLabels,
   '2027_01_06_0015_former_members': formerMembers,
   '2027_01_06_0016_import_mappings': importMappings,
+  '2027_01_07_0017_receipts': receipts,
 };
 
 /** Connections a PostgreSQL pool opens unless told otherwise. */

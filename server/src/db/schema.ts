@@ -218,6 +218,25 @@ export interface InvoiceTitlesTable {
   created_at: number;
 }
 
+/** A receipt photo: pending for its uploader and book while entry_id is null, else one of the entry's photos at `position`. */
+export interface ReceiptsTable {
+  /** 32 random hex digits; the stored objects are named after it. */
+  id: string;
+  book_id: number;
+  /** Null once the uploader's account is gone. */
+  uploaded_by: number | null;
+  entry_id: number | null;
+  position: number;
+  /** The store's keys of the picture and of its thumbnail. */
+  picture_key: string;
+  thumb_key: string;
+  width: number;
+  height: number;
+  /** Stored bytes of picture and thumbnail together, counted against the uploader's quota. */
+  bytes: number;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -241,6 +260,7 @@ export interface Database {
   import_previews: ImportPreviewsTable;
   import_mappings: ImportMappingsTable;
   invoice_titles: InvoiceTitlesTable;
+  receipts: ReceiptsTable;
 }
 
 export type User = Selectable<UsersTable>;
