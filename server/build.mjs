@@ -12,7 +12,7 @@ const [entry = 'src/main.ts', outfile = 'dist/main.js'] = process.argv.slice(2);
 const serverDir = new URL('.', import.meta.url).pathname;
 // Packages that stay in node_modules: native code, files read beside the package, and what only
 // some servers load, on demand (the xlsx library, the API description pages).
-const external = ['better-sqlite3', 'pg-native', 'exceljs', '@fastify/swagger', '@fastify/swagger-ui', 'flag-icons'];
+const external = ['better-sqlite3', 'pg-native', 'sharp', 'exceljs', '@fastify/swagger', '@fastify/swagger-ui', 'flag-icons'];
 
 const workers = ['readWorker', 'xlsxWorker'];
 

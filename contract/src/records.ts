@@ -94,10 +94,30 @@ export const Bill = Type.Object(
     creator: BillPerson,
     /** The member who paid; 0 when unknown. */
     paid_by: Count,
+    /** Number of receipt photos the entry has. */
+    receipt_count: Count,
   },
   closed,
 );
 export type Bill = Static<typeof Bill>;
+
+/** A receipt photo: short-lived signed links to the picture (long side at most 1600 px) and its 320 px thumbnail. */
+export const Receipt = Type.Object(
+  { id: Type.String(), url: Type.String(), thumb_url: Type.String(), width: Count, height: Count },
+  closed,
+);
+export type Receipt = Static<typeof Receipt>;
+
+/** An uploaded receipt photo, pending until an entry takes it: its stored bytes (picture and thumbnail) count against the quota. */
+export const UploadedReceipt = Type.Object(
+  { id: Type.String(), url: Type.String(), thumb_url: Type.String(), width: Count, height: Count, bytes: Count },
+  closed,
+);
+export type UploadedReceipt = Static<typeof UploadedReceipt>;
+
+/** One entry with its receipt photos in their order. */
+export const BillDetail = Type.Object({ ...Bill.properties, receipts: Type.Array(Receipt) }, closed);
+export type BillDetail = Static<typeof BillDetail>;
 
 /** A page of the entries that match a search, with the count and totals of every match. */
 export const BillSearchResult = Type.Object({ list: Type.Array(Bill), count: Count, expenditure: Amount, income: Amount }, closed);

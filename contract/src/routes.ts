@@ -59,6 +59,8 @@ export const routes = {
   /** A multipart upload: the bill file in part "file", with text parts token, book_id and columns. */
   billImportPreview: post('bill/importPreview'),
   billImportCommit: post('bill/importCommit'),
+  /** A multipart upload: the photo in part "file", with text parts token and book_id. */
+  receiptUpload: post('receipt/upload'),
   // Budgets
   budgetGetBudget: post('budget/getBudget'),
   budgetAddBudget: post('budget/addBudget'),

@@ -23,6 +23,7 @@ import {
   Added,
   AppOpenInfo,
   Bill,
+  BillDetail,
   BillSearchResult,
   BillSettle,
   BillStat,
@@ -43,6 +44,7 @@ import {
   SignedIn,
   TagList,
   UploadedImage,
+  UploadedReceipt,
   UserRecord,
   VersionInfo,
   YearSettleRow,
@@ -83,6 +85,8 @@ const entryFields = {
   remark: Type.Optional(Type.String({ maxLength: 50, [MESSAGE_KEY]: '备注不能超过50个字' })),
   /** The member who paid; the one who enters a new entry when left out, unchanged on an edit. */
   paid_by: Type.Optional(idField('付款人不是账本成员')),
+  /** JSON text of the receipt ids of the entry, in order, at most 9; on an edit it replaces the photos, and left out keeps them. */
+  receipts: Type.Optional(Type.String({ maxLength: 400, [MESSAGE_KEY]: '图片列表无效' })),
 };
 
 const invoiceId = idField('发票抬头不存在');
@@ -339,10 +343,10 @@ export const schemas = {
     answer: Type.Array(Bill),
   },
   billGetDetail: {
-    summary: 'One entry with its category and labels',
+    summary: 'One entry with its category, labels and receipt photos',
     auth: true,
     fields: { id: billId },
-    answer: Bill,
+    answer: BillDetail,
   },
   billAdd: {
     summary: 'Records a new entry',
@@ -432,6 +436,14 @@ export const schemas = {
       mapping: Type.Optional(Type.String({ maxLength: 200_000, [MESSAGE_KEY]: '类别对应关系无效' })),
     },
     answer: ImportResult,
+  },
+  receiptUpload: {
+    summary:
+      'Stores a receipt photo (JPEG, PNG, WebP, GIF or AVIF, at most 10 MB and 40 megapixels; text parts token and book_id) as pending for an entry of the book',
+    auth: true,
+    fields: {},
+    answer: UploadedReceipt,
+    filePart: 'file',
   },
 
   budgetGetBudget: {

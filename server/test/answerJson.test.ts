@@ -36,6 +36,7 @@ describe('serialising answers by their schema', () => {
       tags: [{ id: 1, name: '午餐\\晚餐' }],
       creator: { user_id: 5, nickname: '</script>', avatar: '' },
       paid_by: 0,
+      receipt_count: 2,
     });
     const toJson = envelopeJson(contract.billGetList.answer)();
     for (const data of [[], [entry(1, ''), entry(2, '第一行\n第二行\t😀 \u2028')]]) {

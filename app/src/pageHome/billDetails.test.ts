@@ -21,6 +21,7 @@ const bill = (id: number, type: number, amount: string): Bill => ({
   tags: [],
   creator: { user_id: 1, nickname: '我', avatar: '' },
   paid_by: 1,
+  receipt_count: 0,
 });
 
 afterEach(() => resetFakeRequest());

@@ -38,6 +38,7 @@ const bill = (id: number, bill_date: string, type: number, amount: string, nickn
   tags: [],
   creator: { user_id: nickname === '小红' ? 2 : 1, nickname, avatar: '' },
   paid_by: 1,
+  receipt_count: 0,
 });
 
 const food: Category = { id: 7, book_id: 9, type: 1, name: '餐饮', icon: '', sort: 0, is_deleted: 0, is_default: 1, tags: [] };

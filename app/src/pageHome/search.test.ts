@@ -60,6 +60,7 @@ const bill = (id: number): Bill => ({
   tags: [],
   creator: { user_id: 1, nickname: '我', avatar: '' },
   paid_by: 1,
+  receipt_count: 0,
 });
 
 function result(count: number, rows: number[]): BillSearchResult {

@@ -24,6 +24,7 @@ const lunch: Bill = {
   tags: [],
   creator: { user_id: 1, nickname: '我', avatar: '' },
   paid_by: 1,
+  receipt_count: 0,
 };
 
 async function openDetail(): Promise<VueWrapper> {

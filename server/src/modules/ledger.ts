@@ -10,8 +10,9 @@ import { registerBookRoutes } from './book/routes.js';
 import { registerBudgetRoutes } from './budget/routes.js';
 import { registerCategoryRoutes } from './category/routes.js';
 import { registerIconRoutes } from './icon/routes.js';
+import { registerReceiptRoutes } from './receipt/index.js';
 
-/** Books, entries (with their export and import), statements, budgets, categories, labels and icons. */
+/** Books, entries (with their export, import and receipt photos), statements, budgets, categories, labels and icons. */
 export function registerLedgerRoutes(app: FastifyInstance, deps: Deps): void {
   registerBookRoutes(app, deps, rateLimiterOf(deps));
   registerBillRoutes(app, deps);
@@ -22,4 +23,5 @@ export function registerLedgerRoutes(app: FastifyInstance, deps: Deps): void {
   registerBudgetRoutes(app, deps);
   registerCategoryRoutes(app, deps);
   registerIconRoutes(app, deps);
+  registerReceiptRoutes(app, deps);
 }

@@ -58,6 +58,8 @@ describe.each(dialects)('entries on %s', (dialect) => {
       tags: ['早餐', '午餐', '晚餐', '外卖', '饮料'].map((name) => ({ id: expect.any(Number), name })),
       creator: { user_id: user.userId, nickname: expect.stringMatching(/^用户/), avatar: '' },
       paid_by: user.userId,
+      receipt_count: 0,
+      receipts: [],
     });
   });
 

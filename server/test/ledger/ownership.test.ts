@@ -2,11 +2,12 @@ import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../../src/db/schema.js';
 import { dialects, startTestServer, type TestServer } from '../harness.js';
+import { pendingReceipt, uploadReceipt } from '../receipts/pictures.js';
 import { addBill, signUp, type LedgerUser } from './fixture.js';
 
 /** Every row of the ledger tables, to show that a refused call changed nothing. */
 async function ledgerSnapshot(db: Kysely<Database>) {
-  const tables = ['books', 'categories', 'labels', 'bills', 'budgets', 'budget_categories'] as const;
+  const tables = ['books', 'categories', 'labels', 'bills', 'budgets', 'budget_categories', 'receipts'] as const;
   return Promise.all(tables.map((table) => db.selectFrom(table).selectAll().orderBy('id').execute()));
 }
 
@@ -20,6 +21,8 @@ interface Victim {
   labelIds: number[];
   budgetId: number;
   budgetCategoryId: number;
+  /** A pending upload for the book, and a photo of the victim's entry. */
+  receiptIds: string[];
 }
 
 describe.each(dialects)('ids of another user on %s', (dialect) => {
@@ -27,7 +30,7 @@ describe.each(dialects)('ids of another user on %s', (dialect) => {
   let owner: LedgerUser;
   let intruder: LedgerUser;
   let victim: Victim;
-  let own: { billId: number; categoryId: number; deletedCategoryId: number; budgetId: number };
+  let own: { billId: number; categoryId: number; deletedCategoryId: number; budgetId: number; receiptId: string };
 
   beforeAll(async () => {
     server = await startTestServer(dialect);
@@ -65,7 +68,18 @@ describe.each(dialects)('ids of another user on %s', (dialect) => {
       budgetId: budget.id,
       budgetCategoryId: (await db.selectFrom('budget_categories').select('id').where('budget_id', '=', budget.id).executeTakeFirstOrThrow())
         .id,
+      receiptIds: [await pendingReceipt(server, owner), await pendingReceipt(server, owner)],
     };
+    const attached = await owner.post('bill/edit', {
+      id: victim.billId,
+      type: 1,
+      book_id: owner.bookId,
+      category_id: categoryId,
+      amount: '42',
+      time: '2025-03-03',
+      receipts: JSON.stringify([victim.receiptIds[1]]),
+    });
+    expect(attached.code).toBe(1);
     await intruder.post('budget/addBudget', {
       book_id: intruder.bookId,
       budget_type: 2,
@@ -80,6 +94,7 @@ describe.each(dialects)('ids of another user on %s', (dialect) => {
       categoryId: await intruder.categoryId(1, '餐饮'),
       deletedCategoryId: ownDeletedCategoryId,
       budgetId: (await db.selectFrom('budgets').select('id').where('book_id', '=', intruder.bookId).executeTakeFirstOrThrow()).id,
+      receiptId: await pendingReceipt(server, intruder),
     };
   });
   afterAll(() => server.close());
@@ -93,6 +108,12 @@ describe.each(dialects)('ids of another user on %s', (dialect) => {
   });
 
   type Case = [method: 'get' | 'post', path: string, fields: () => Record<string, string | number>];
+  // The victim's pending upload, the photo of the victim's entry, and each beside one of the intruder's own.
+  const victimReceipts = () => [
+    () => JSON.stringify([victim.receiptIds[0]]),
+    () => JSON.stringify([victim.receiptIds[1]]),
+    () => JSON.stringify([own.receiptId, victim.receiptIds[0]]),
+  ];
   const cases: Case[] = [
     ['get', 'bill/getList', () => ({ book_id: victim.bookId, month: '2025-03', type: 0, order: 0 })],
     ['get', 'bill/getDetail', () => ({ id: victim.billId })],
@@ -126,7 +147,25 @@ describe.each(dialects)('ids of another user on %s', (dialect) => {
     ['post', 'category/tagedit', () => ({ id: victim.labelId, name: '入侵' })],
     ['post', 'category/tagdelete', () => ({ id: victim.labelId })],
     ['post', 'category/tagsort', () => ({ ids: JSON.stringify([...victim.labelIds].reverse()) })],
+    ...victimReceipts().flatMap((receipts): Case[] => [
+      ['post', 'bill/add', () => ({ id: '', ...entry({ book_id: intruder.bookId, category_id: own.categoryId }), receipts: receipts() })],
+      [
+        'post',
+        'bill/edit',
+        () => ({ id: own.billId, ...entry({ book_id: intruder.bookId, category_id: own.categoryId }), receipts: receipts() }),
+      ],
+    ]),
   ];
+
+  it('refuses an upload to the book of another user before reading the file, and keeps nothing', async () => {
+    const before = await ledgerSnapshot(server.deps.db);
+    expect(await uploadReceipt(server, intruder, Buffer.from('any bytes'), victim.bookId)).toMatchObject({
+      code: 0,
+      data: null,
+      msg: '账本不存在',
+    });
+    expect(await ledgerSnapshot(server.deps.db)).toEqual(before);
+  });
 
   it.each(cases)('%s %s refuses and changes nothing', async (method, path, fields) => {
     const before = await ledgerSnapshot(server.deps.db);

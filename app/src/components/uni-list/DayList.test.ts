@@ -59,6 +59,7 @@ function month(count: number): Bill[] {
     tags: [],
     creator: { user_id: 1, nickname: '我', avatar: '' },
     paid_by: 1,
+    receipt_count: 0,
   }));
 }
 

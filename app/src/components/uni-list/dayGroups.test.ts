@@ -17,6 +17,7 @@ function bill(fields: Partial<Bill>): Bill {
     tags: [],
     creator: { user_id: 1, nickname: '我', avatar: '' },
     paid_by: 1,
+    receipt_count: 0,
     ...fields,
   };
 }

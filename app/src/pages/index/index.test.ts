@@ -51,6 +51,7 @@ function bill(id: number, bill_date: string, type: number, amount: string): Bill
     tags: [],
     creator: { user_id: 1, nickname: '我', avatar: '' },
     paid_by: 1,
+    receipt_count: 0,
   };
 }
 

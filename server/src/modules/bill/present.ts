@@ -7,6 +7,7 @@ import { formatCents } from '../../lib/money.js';
 import { labelsByCategory } from '../shared/labels.js';
 import { publicBase } from '../../http/addresses.js';
 import { avatarAddress, iconAddresser } from '../shared/addresses.js';
+import { receiptCounts } from '../receipt/index.js';
 import type { BillRow } from './store.js';
 
 /** `make` of a row, built once per key and shared by every row of that key. */
@@ -26,7 +27,7 @@ function sharedBy<T>(keyOf: (row: BillRow) => number, make: (row: BillRow) => T)
 /**
  * Entry answers for a page of rows, with every category's labels loaded in one query. The
  * category record with its icon address, and each creator record with its avatar address, are
- * built once per page and shared by the entries that have them.
+ * built once per page and shared by the entries that have them; the photo counts are one query too.
  */
 export async function presentBills(db: Kysely<Database>, rows: BillRow[], request: FastifyRequest, config: Config): Promise<Bill[]> {
   const icon = iconAddresser(request, config);
@@ -34,6 +35,10 @@ export async function presentBills(db: Kysely<Database>, rows: BillRow[], reques
   const labels = await labelsByCategory(
     db,
     rows.map((row) => row.category_id),
+  );
+  const photos = await receiptCounts(
+    db,
+    rows.map((row) => row.id),
   );
   const categoryOf = sharedBy(
     (row) => row.category_id,
@@ -61,5 +66,6 @@ export async function presentBills(db: Kysely<Database>, rows: BillRow[], reques
     tags: labels.get(row.category_id) ?? [],
     creator: creatorOf(row),
     paid_by: row.paid_by ?? 0,
+    receipt_count: photos.get(row.id) ?? 0,
   }));
 }

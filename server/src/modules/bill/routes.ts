@@ -7,6 +7,7 @@ import { Refusal } from '../../http/envelope.js';
 import { checkedBook, NO_ENTRY, ownedBill } from '../shared/ownership.js';
 import { formatCents } from '../../lib/money.js';
 import { fromDay, monthPeriod } from '../shared/period.js';
+import { entryReceiptAnswers, entryReceiptKeysOf, entryReceiptsWrite, removeReceiptObjects } from '../receipt/index.js';
 import { presentBills } from './present.js';
 import { entryWithCategory, listedEntries } from './store.js';
 import { checkEntry } from './rules.js';
@@ -18,22 +19,26 @@ const ORDER_BY_AMOUNT = 1;
 export function registerBillRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
 
-  defineEndpoint(app, deps, contract.billAdd, async ({ userId, membership }, fields) => {
-    await addEntry(db, deps.dialect, await checkEntry(db, userId, membership, fields), userId, deps.now());
+  defineEndpoint(app, deps, contract.billAdd, async ({ userId, membership, request }, fields) => {
+    const entry = await checkEntry(db, userId, membership, fields);
+    const photos = entryReceiptsWrite({ userId, bookId: entry.book_id }, fields.receipts);
+    await removeReceiptObjects(deps, await addEntry(db, deps.dialect, entry, userId, deps.now(), photos), request);
     return null;
   });
 
-  defineEndpoint(app, deps, contract.billEdit, async ({ userId, membership }, fields) => {
+  defineEndpoint(app, deps, contract.billEdit, async ({ userId, membership, request }, fields) => {
     // The category the entry has now may stay even when deleted; it is read with the check, so
     // an entry deleted after it is answered by the edit itself as missing.
     const { category_id: keptCategoryId } = await ownedBill(db, userId, fields.id, 'write');
-    await editEntry(db, deps.dialect, fields.id, await checkEntry(db, userId, membership, fields, keptCategoryId));
+    const entry = await checkEntry(db, userId, membership, fields, keptCategoryId);
+    const photos = entryReceiptsWrite({ userId, bookId: entry.book_id }, fields.receipts);
+    await removeReceiptObjects(deps, await editEntry(db, deps.dialect, fields.id, entry, photos), request);
     return null;
   });
 
-  defineEndpoint(app, deps, contract.billDelete, async ({ userId }, { id }) => {
+  defineEndpoint(app, deps, contract.billDelete, async ({ userId, request }, { id }) => {
     await ownedBill(db, userId, id, 'write');
-    await deleteEntry(db, id);
+    await removeReceiptObjects(deps, await deleteEntry(db, id, entryReceiptKeysOf), request);
     return null;
   });
 
@@ -43,7 +48,7 @@ export function registerBillRoutes(app: FastifyInstance, deps: Deps): void {
     // Deleted since the check: the same answer as for an entry never there.
     if (!entry) throw new Refusal(NO_ENTRY);
     const [bill] = await presentBills(db, [entry], request, deps.config);
-    return bill;
+    return { ...bill, receipts: await entryReceiptAnswers(deps, id, request) };
   });
 
   defineEndpoint(app, deps, contract.billGetList, async ({ request, membership }, fields) => {

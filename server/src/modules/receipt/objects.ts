@@ -1,4 +1,3 @@
-import { createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
@@ -39,7 +38,7 @@ export function diskStore(dir: string, secret: Buffer): ReceiptStore {
     },
     async get(key) {
       const handle = await fs.open(fileOf(key), 'r').catch(() => null);
-      return handle ? createReadStream('', { fd: handle.fd }) : null;
+      return handle ? handle.createReadStream() : null;
     },
     async delete(keys) {
       await Promise.all(keys.map((key) => fs.rm(fileOf(key), { force: true })));

@@ -33,21 +33,47 @@ async function holdBooks(trx: Kysely<Database>, dialect: Dialect, bookIds: reado
   if (held.length !== ids.length) throw new Refusal(NO_BOOK);
 }
 
-/** Adds one entry entered by `userId` at `now`; its payer is `userId` unless the entry names one. */
-export async function addEntry(db: Kysely<Database>, dialect: Dialect, entry: EntryChange, userId: number, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+/**
+ * What a single write does beside the entry, in its transaction, given the entry's id (the rows
+ * that hang from it, like its receipt photos): a refusal there undoes the entry's write too.
+ */
+export type Alongside<T> = (trx: Kysely<Database>, entryId: number) => Promise<T>;
+
+const nothingAlongside: Alongside<undefined> = async () => undefined;
+
+/**
+ * Adds one entry entered by `userId` at `now`; its payer is `userId` unless the entry names one.
+ * Answers what `alongside` answered.
+ */
+export async function addEntry<T = undefined>(
+  db: Kysely<Database>,
+  dialect: Dialect,
+  entry: EntryChange,
+  userId: number,
+  now: number,
+  alongside: Alongside<T> = nothingAlongside as Alongside<T>,
+): Promise<T> {
+  return db.transaction().execute(async (trx) => {
     await holdBooks(trx, dialect, [entry.book_id]);
-    await trx
+    const { id } = await trx
       .insertInto('bills')
       .values({ ...entry, created_at: now, created_by: userId, paid_by: entry.paid_by ?? userId })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
     await countEntries(trx, [entry]);
+    return alongside(trx, id);
   });
 }
 
-/** Changes one entry to `entry`, counting it out as it was and in as it is. */
-export async function editEntry(db: Kysely<Database>, dialect: Dialect, id: number, entry: EntryChange): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+/** Changes one entry to `entry`, counting it out as it was and in as it is; answers what `alongside` answered. */
+export async function editEntry<T = undefined>(
+  db: Kysely<Database>,
+  dialect: Dialect,
+  id: number,
+  entry: EntryChange,
+  alongside: Alongside<T> = nothingAlongside as Alongside<T>,
+): Promise<T> {
+  return db.transaction().execute(async (trx) => {
     const current = await trx.selectFrom('bills').select('book_id').where('id', '=', id).executeTakeFirst();
     if (!current) throw new Refusal(NO_ENTRY);
     await holdBooks(trx, dialect, [current.book_id, entry.book_id]);
@@ -57,15 +83,25 @@ export async function editEntry(db: Kysely<Database>, dialect: Dialect, id: numb
     if (!before) throw new Refusal(NO_ENTRY);
     await trx.updateTable('bills').set(entry).where('id', '=', id).execute();
     await recountEntry(trx, before, entry);
+    return alongside(trx, id);
   });
 }
 
-/** Deletes one entry; of two deletes at once, the one that took no row refuses. */
-export async function deleteEntry(db: Kysely<Database>, id: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+/**
+ * Deletes one entry; of two deletes at once, the one that took no row refuses. `alongside` runs
+ * first, while the rows that hang from the entry are still there; answers what it answered.
+ */
+export async function deleteEntry<T = undefined>(
+  db: Kysely<Database>,
+  id: number,
+  alongside: Alongside<T> = nothingAlongside as Alongside<T>,
+): Promise<T> {
+  return db.transaction().execute(async (trx) => {
+    const answer = await alongside(trx, id);
     const removed = await trx.deleteFrom('bills').where('id', '=', id).returning(COUNTED_COLUMNS).execute();
     if (removed.length === 0) throw new Refusal(ENTRY_GONE);
     await uncountEntries(trx, removed);
+    return answer;
   });
 }
 
