@@ -31,6 +31,7 @@ export function registerReceiptRoutes(app: FastifyInstance, deps: Deps): void {
   defineUpload(app, deps, contract.receiptUpload, options, async ({ userId, membership, file, request }) => {
     const book = checkedBook(membership, 'write');
     if (!file) throw new Refusal('请选择图片');
+    // A full quota is refused before the decode; the kept size is known only after it.
     if ((await uploadedBytes(deps.db, userId)) >= quotaBytes) throw new Refusal(QUOTA_FULL);
     const kept = await keptReceipt(file);
     const bytes = kept.picture.length + kept.thumb.length;
