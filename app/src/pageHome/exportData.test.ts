@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { callsTo, resetFakeRequest } from '@/net/fakeRequest.testing';
+import { resetFakeRequest } from '@/net/fakeRequest.testing';
 import { mountScreen, tapButton } from '@/testing/mountScreen';
 import ExportData from './exportData.vue';
 import type { Category, ImportPreview } from '@/net/types';
@@ -90,14 +90,29 @@ describe('export and import rules', () => {
 });
 
 describe('export screen', () => {
+  // A book's settings open the screen for that book; from elsewhere it works on the current book.
+  // Either way it names the book whose entries go out and into which a bill comes in.
   it.each([
-    ['/pageHome/exportData?bookId=8', '8', 0],
-    ['/pageHome/exportData', 3, 1],
-  ])('%s exports book %s', async (url, bookId, listCalls) => {
-    resetFakeRequest({ 'book/getList': [{ id: 3 }] });
+    ['/pageHome/exportData?bookId=8', 8, '旅行'],
+    ['/pageHome/exportData', 3, '日常'],
+  ])('%s exports book %s and names it', async (url, bookId, name) => {
+    resetFakeRequest({
+      'book/getList': [
+        { id: 3, name: '日常', is_default: 1 },
+        { id: 8, name: '旅行' },
+      ],
+    });
     const { wrapper } = await mountScreen(ExportData, url);
+    expect(wrapper.find('[data-test="book-name"]').text()).toBe(name);
     await tapButton(wrapper, '导出');
-    expect(callsTo('book/getList')).toHaveLength(listCalls);
     expect(apiDownload.mock.calls.at(-1)?.[1]).toMatchObject({ book_id: bookId });
+  });
+
+  it("offers nothing to export or import for a book that is not the user's", async () => {
+    resetFakeRequest({ 'book/getList': [{ id: 3, name: '日常', is_default: 1 }] });
+    const { wrapper } = await mountScreen(ExportData, '/pageHome/exportData?bookId=8');
+    expect(wrapper.find('[data-test="book-name"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="export"]').attributes('disabled')).toBeDefined();
+    expect(wrapper.find('[data-test="choose-file"]').attributes('disabled')).toBeDefined();
   });
 });
