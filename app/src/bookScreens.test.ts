@@ -31,18 +31,26 @@ beforeEach(() => {
   resetFakeRequest({ 'book/getList': books, 'bill/settle': {}, 'bill/search': [], 'bill/getList': [], 'category/lists': [] });
 });
 
-const screens: [string, Component, string][] = [
-  ['账单', Bill, '/pageHome/bill'],
-  ['预算', Budget, '/pageHome/budget'],
-  ['搜索', Search, '/pageHome/search'],
-  ['日历', Kalendar, '/pageHome/kalendar'],
-  ['the budget category picker', CategoryList, '/pageHome/categoryList'],
+/** Screen, route, and whether it names the book it works on. */
+const screens: [string, Component, string, boolean][] = [
+  ['账单', Bill, '/pageHome/bill', true],
+  ['预算', Budget, '/pageHome/budget', true],
+  ['搜索', Search, '/pageHome/search', false],
+  ['日历', Kalendar, '/pageHome/kalendar', true],
+  ['the budget category picker', CategoryList, '/pageHome/categoryList', false],
 ];
 
-describe.each(screens)('%s', (_name, screen, route) => {
+/** The name of the book the screen names, or false when it names none. */
+const namedBook = (wrapper: { find(selector: string): { exists(): boolean; text(): string } }) => {
+  const name = wrapper.find('[data-test="book-name"]');
+  return name.exists() && name.text();
+};
+
+describe.each(screens)('%s', (_name, screen, route, namesBook) => {
   it('shows the book it was opened for', async () => {
-    await mountScreen(screen, `${route}?pageType=1&bookId=5`);
+    const { wrapper } = await mountScreen(screen, `${route}?pageType=1&bookId=5`);
     expect(bookIdsCalled()).toEqual(new Set([5]));
+    expect(namedBook(wrapper)).toBe(namesBook && '家庭账本');
   });
 
   it('shows the current book when opened for none', async () => {
@@ -66,5 +74,5 @@ it.each(currentOnly)('%s works on the current book, not the first', async (_name
   calls.length = 0;
   const { wrapper } = await mountScreen(screen, route);
   expect(bookIdsCalled()).toEqual(new Set([2]));
-  expect(wrapper.find('[data-test="book-name"]').exists() && wrapper.find('[data-test="book-name"]').text()).toBe(namesBook && '旅行');
+  expect(namedBook(wrapper)).toBe(namesBook && '旅行');
 });
