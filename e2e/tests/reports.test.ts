@@ -15,6 +15,7 @@ import {
   screenshotBase,
   signUpThroughApi,
   startApp,
+  tapArea,
   TODAY,
   type AppUnderTest,
   type Phone,
@@ -164,6 +165,10 @@ describe('reports and budgets', () => {
     // newest month first, down to January of this year
     expect(await rows.count()).toBe(now.getMonth() + 1);
     expect(oneLine(await rows.first().innerText())).toBe(`${Number(month)}月 1000.00 500.00 500.00`);
+    // The 月账单 and 年账单 tabs are drawn small, but a thumb reaches each of them over 44 px.
+    for (const tab of await bill.getByRole('tab').all()) {
+      await expect.poll(async () => (await tapArea(tab)).height).toBeGreaterThanOrEqual(44);
+    }
     await page.screenshot({ path: `${SHOTS}-bill-390.png` });
 
     const stat = page.waitForRequest((request) => request.url().includes('bill/getBillStat'));
