@@ -117,6 +117,15 @@ export interface CellColors {
   color: string;
 }
 
+/**
+ * The colour of a day's sums: none of their own on a plain cell, where the income and expenditure
+ * colours read; on a coloured cell (selected, or inside a range) the cell's text colour, since
+ * those colours do not reach 4.5:1 on the theme colour.
+ */
+export function sumStyle(colors: { background: string; color: string }): { color: string } | undefined {
+  return colors.background === 'transparent' ? undefined : { color: colors.color };
+}
+
 /** Background and number colour of a day cell. */
 export function getColor(state: CalendarState, day: number, colors: CellColors): { background: string; color: string } {
   const key = dayKey({ year: state.year, month: state.month, day });

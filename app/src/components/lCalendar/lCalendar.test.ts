@@ -41,6 +41,10 @@ describe('lCalendar', () => {
     expect(cell(wrapper, 20).find('[data-test="day-income"]').text()).toBe('收入：1.29万');
     expect(cell(wrapper, 20).find('[data-test="day-expenditure"]').text()).toBe('支出：1万');
     expect(cell(wrapper, 9).attributes('style')).toContain('background: var(--theme-color)');
+    // On the selected day's theme colour the sums take its text colour, which reads there; the
+    // income and expenditure colours stay on the white cells.
+    for (const sum of cell(wrapper, 9).findAll('.sum')) expect(sum.attributes('style')).toContain('color: #000');
+    expect(cell(wrapper, 20).find('.sum').attributes('style')).toBeUndefined();
     await wrapper.setProps({ initStartDate: '2024-02-01' });
     expect(wrapper.findAll('[data-test="calendar-day"]')).toHaveLength(29);
   });
