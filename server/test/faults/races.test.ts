@@ -77,6 +77,23 @@ describe.each(dialects)('races on %s', (dialect) => {
     expect(after.filter((row) => names.includes(row.name)).every((row) => row.sort > oldTop)).toBe(true);
   });
 
+  it('category/add: twenty new categories at once each get a sort value of their own after the old ones', async () => {
+    const user = await signUp(server);
+    const ofBook = () =>
+      db().selectFrom('categories').select(['name', 'sort']).where('book_id', '=', user.bookId).where('type', '=', 1).execute();
+    const before = await ofBook();
+    const names = Array.from({ length: TIMES }, (_, i) => `类别${i}`);
+    const answers = await Promise.all(
+      names.map((name) => user.post('category/add', { id: '', type: 1, book_id: user.bookId, name, icon: 'utensils' })),
+    );
+    expect(answers.filter((a) => a.code !== 1)).toEqual([]);
+    const after = await ofBook();
+    expect(after).toHaveLength(before.length + TIMES);
+    expect(new Set(after.map((row) => row.sort)).size).toBe(after.length);
+    const oldTop = Math.max(...before.map((row) => row.sort));
+    expect(after.filter((row) => names.includes(row.name)).every((row) => row.sort > oldTop)).toBe(true);
+  });
+
   /** The codes of a new book of the owner's, `count` of them. */
   async function newBookCodes(owner: LedgerUser, count: number): Promise<string[]> {
     const added = await owner.post<{ id: number }>('book/add', { name: '共享', bgId: 1 });

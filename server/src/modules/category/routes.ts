@@ -69,7 +69,7 @@ export function registerCategoryRoutes(app: FastifyInstance, deps: Deps): void {
   defineEndpoint(app, deps, contract.categoryAdd, async ({ membership }, fields) => {
     checkedBook(membership, 'manage');
     const { name, icon } = await checkedCategory(db, fields.book_id, fields.type, fields);
-    await insertCategory(db, { book_id: fields.book_id, type: fields.type, name, icon });
+    await insertCategory(db, dialect, { book_id: fields.book_id, type: fields.type, name, icon });
     return null;
   });
 

@@ -77,15 +77,25 @@ export async function updateCategory(db: Kysely<Database>, id: number, change: {
   await unlessNameTaken(db.updateTable('categories').set(change).where('id', '=', id).execute());
 }
 
-/** Adds a user's category at the end of its book's list of that type. */
-export async function insertCategory(db: Kysely<Database>, category: { book_id: number; type: number; name: string; icon: string }) {
-  const sort = await nextSort(db, { table: 'categories', bookId: category.book_id, type: category.type });
-  await unlessNameTaken(
-    db
-      .insertInto('categories')
-      .values({ ...category, is_default: 0, is_deleted: 0, sort })
-      .execute(),
-  );
+/**
+ * Adds a user's category at the end of its book's list of that type. The book's row is locked
+ * first on PostgreSQL, so categories added at once each take the next sort value after the one before.
+ */
+export async function insertCategory(
+  db: Kysely<Database>,
+  dialect: Dialect,
+  category: { book_id: number; type: number; name: string; icon: string },
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await forUpdate(dialect, trx.selectFrom('books').select('id').where('id', '=', category.book_id)).execute();
+    const sort = await nextSort(trx, { table: 'categories', bookId: category.book_id, type: category.type });
+    await unlessNameTaken(
+      trx
+        .insertInto('categories')
+        .values({ ...category, is_default: 0, is_deleted: 0, sort })
+        .execute(),
+    );
+  });
 }
 
 /** Marks a category deleted (1) or in use again (0); bringing one back is refused while a live one has its name. */
