@@ -158,7 +158,7 @@ async function createBooks(db: Kysely<Database>, books: number, now: number) {
     return created;
   });
   const measured = await Promise.all(
-    owners.slice(0, MEASURED_BOOKS).map(async (owner) => ({ token: await createSession(db, owner.userId, 30), bookId: owner.bookId })),
+    owners.slice(0, MEASURED_BOOKS).map(async (owner) => ({ token: await createSession(db, owner.userId, 30, now), bookId: owner.bookId })),
   );
   const categories = await db.selectFrom('categories').select(['id', 'book_id', 'type']).execute();
   const byBook = new Map<number, { 1: number[]; 2: number[] }>();
@@ -173,9 +173,10 @@ async function createBooks(db: Kysely<Database>, books: number, now: number) {
 /**
  * Builds the bench database of `entries` entries in `books` books: the three measured books (see
  * BenchTarget) and `books - 3` other books sharing the rest. Entries are written day by day across
- * all books, as they would arrive, in batches of BATCH_ROWS.
+ * all books, as they would arrive, in batches of BATCH_ROWS. `now` is the server's time: the
+ * accounts, books, sessions and entries are made at it.
  */
-export async function buildDataset(target: BenchDatabase, entries: number, books: number): Promise<BenchTarget> {
+export async function buildDataset(target: BenchDatabase, entries: number, books: number, now: number): Promise<BenchTarget> {
   const others = books - MEASURED_BOOKS;
   const othersTotal = entries - MONTHS_BOOK_ENTRIES - LARGE_BOOK_ENTRIES - SMALL_BOOK_ENTRIES;
   if (others < 1 || othersTotal < 0) {
@@ -183,7 +184,6 @@ export async function buildDataset(target: BenchDatabase, entries: number, books
       `the bench needs at least ${MEASURED_BOOKS + 1} books and ${MONTHS_BOOK_ENTRIES + LARGE_BOOK_ENTRIES + SMALL_BOOK_ENTRIES} entries`,
     );
   }
-  const now = Date.now();
   const { db, close } = openDatabase({ databaseUrl: target.databaseUrl, sqliteFile: target.sqliteFile });
   await migrateToLatest(db);
   const { owners, measured, byBook } = await createBooks(db, books, now);

@@ -161,7 +161,7 @@ const driver = (database: BenchDatabase) => (database.dialect === 'sqlite' ? 'be
 async function measureDatabase(database: BenchDatabase, dir: string): Promise<Figure[]> {
   const name = label(database);
   const built = performance.now();
-  const target = await buildDataset(database, ENTRIES, BOOKS);
+  const target = await buildDataset(database, ENTRIES, BOOKS, Date.now());
   console.log(
     `\n=== ${name}: ${ENTRIES.toLocaleString('en')} entries in ${BOOKS} books, built in ${((performance.now() - built) / 1000).toFixed(1)} s`,
   );

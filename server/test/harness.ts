@@ -24,6 +24,13 @@ export const dialects: Dialect[] = pgUrl ? ['sqlite', 'postgres'] : ['sqlite'];
 
 export { MemorySms };
 
+/**
+ * The instant every test server's clock starts at, whatever the machine's date: noon in Beijing on
+ * the day the walks run on, so "today" and "this month" are the same on every run. A test moves
+ * the clock from there through `clock.now`.
+ */
+export const TEST_START_MS = Date.parse('2027-03-17T12:00:00+08:00');
+
 export interface TestServer {
   app: FastifyInstance;
   deps: Deps;
@@ -99,7 +106,7 @@ export async function startTestServer(
   await options.beforeMigrating?.(db);
   await migrateToLatest(db);
   const sms = new MemorySms();
-  const clock = { now: Date.now() };
+  const clock = { now: TEST_START_MS };
   const deps: Deps = { db, dialect, config, sms, now: () => clock.now };
   const app = await buildApp(deps);
   const contractFaults: string[] = [];

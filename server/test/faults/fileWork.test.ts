@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildDataset, LARGE_BOOK_ENTRIES, SMALL_BOOK_ENTRIES, type BenchTarget } from '../../bench/dataset.js';
 import { EXPORTS_BUSY } from '../../src/modules/bill/files/caps.js';
-import { dialects, freshPostgresDatabase } from '../harness.js';
+import { dialects, freshPostgresDatabase, TEST_START_MS } from '../harness.js';
 import { cellBomb } from '../porting/fixtures.js';
 import { answersHttp, startServerProcess, waitFor, type ServerProcess } from './serverProcess.js';
 
@@ -47,6 +47,7 @@ describe.each(dialects)('imports and exports beside a normal list on %s', (diale
       { dialect, sqliteFile: path.join(dataDir, 'pennolo.sqlite'), databaseUrl: env.DATABASE_URL ?? '' },
       DATASET_ENTRIES,
       4,
+      TEST_START_MS,
     );
     const started = await startServerProcess(env);
     server = started;

@@ -4,13 +4,12 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../src/db/database.js';
-import { dialects, freshPostgresDatabase } from '../harness.js';
+import { dialects, freshPostgresDatabase, TEST_START_MS } from '../harness.js';
 import { startServerProcess, waitFor, type ServerProcess } from './serverProcess.js';
 
 const WORKERS = 3;
 const RESTARTS = 20;
 const DAY_MS = 86_400_000;
-const clockAhead = path.join(import.meta.dirname, 'clockAhead.mjs');
 
 /** Every server process has logged that it listens, or the primary has ended. */
 const listeningCount = (server: ServerProcess) =>
@@ -41,7 +40,6 @@ describe.each(dialects)(`WORKERS=${WORKERS} restarted on an existing %s database
       // Each start comes two days after the one before: the guest's book has two days to catch up.
       const started = await startServerProcess({
         ...env,
-        NODE_OPTIONS: `--import=${clockAhead}`,
         CLOCK_AHEAD_MS: String(round * 2 * DAY_MS),
       });
       server = started;
@@ -58,7 +56,7 @@ describe.each(dialects)(`WORKERS=${WORKERS} restarted on an existing %s database
         select bills.bill_date as day, count(*) as entries from bills
         join books on books.id = bills.book_id join users on users.id = books.user_id
         where users.is_guest = 1 group by bills.bill_date order by bills.bill_date`.execute(db);
-      const last = new Date(Date.now() + RESTARTS * 2 * DAY_MS);
+      const last = new Date(TEST_START_MS + RESTARTS * 2 * DAY_MS);
       const lastDay = `${last.getFullYear()}-${String(last.getMonth() + 1).padStart(2, '0')}-${String(last.getDate()).padStart(2, '0')}`;
       expect(days.rows.at(-1)?.day).toBe(lastDay);
     } finally {

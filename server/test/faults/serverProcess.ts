@@ -1,8 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
+import { TEST_START_MS } from '../harness.js';
 
 const serverDir = path.resolve(import.meta.dirname, '../..');
+const serverClock = path.join(import.meta.dirname, 'serverClock.mjs');
 
 export interface ServerProcess {
   baseUrl: string;
@@ -39,8 +41,9 @@ export async function waitFor(what: string, check: () => Promise<boolean> | bool
 }
 
 /**
- * Starts the built server (`dist/main.js`) as its own process on a free port, as production runs it. `fileLimit`
- * lowers the process's open-file limit, so a flood shows its effect with a few thousand sockets.
+ * Starts the built server (`dist/main.js`) as its own process on a free port, as production runs it, its
+ * clock starting at the test servers' instant (CLOCK_AHEAD_MS in `env` moves it on). `fileLimit` lowers the
+ * process's open-file limit, so a flood shows its effect with a few thousand sockets.
  */
 export async function startServerProcess(env: Record<string, string>, options: { fileLimit?: number } = {}): Promise<ServerProcess> {
   const port = await freePort();
@@ -51,7 +54,9 @@ export async function startServerProcess(env: Record<string, string>, options: {
     SMS_PROVIDER: 'dev',
     NODE_ENV: 'test',
     CLIENT_DIR: '/nonexistent',
+    CLOCK_START_MS: String(TEST_START_MS),
     ...env,
+    NODE_OPTIONS: `${env.NODE_OPTIONS ?? process.env.NODE_OPTIONS ?? ''} --import=${serverClock}`.trim(),
   };
   // One process, so a signal reaches the server itself.
   const command = [process.execPath, 'dist/main.js'];

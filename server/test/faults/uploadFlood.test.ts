@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TEST_START_MS } from '../harness.js';
 import { answersHttp, post, startServerProcess, waitFor, type ServerProcess } from './serverProcess.js';
 
 const UPLOADERS = 64;
@@ -56,8 +57,8 @@ describe('tokenless uploads of 10 MB', () => {
       (r) => r.json() as Promise<{ data: { id: number }[] }>,
     );
     const bookId = books.data[0].id;
-    // The guest's sample entries run up to today: the list of this month has some to read.
-    const now = new Date();
+    // The guest's sample entries run up to the server's today: the list of its month has some to read.
+    const now = new Date(TEST_START_MS);
     const thisMonth = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
     const list = `${server.baseUrl}/api/bill/getList?token=${token}&book_id=${bookId}&month=${thisMonth}&type=0&order=0`;
     /** The time of each of `SAMPLES` calls of the list, one after another (ms). */
