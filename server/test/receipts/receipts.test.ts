@@ -80,11 +80,12 @@ describe.each(dialects)('receipt photos on %s', (dialect) => {
     };
     for (const [name, link] of Object.entries(links)) expect((await fetchLink(server, link)).statusCode, name).toBe(404);
     expect((await fetchLink(server, first.url)).statusCode).toBe(200);
+    const now = server.clock.now;
     server.clock.now = expires;
     try {
       expect((await fetchLink(server, first.url)).statusCode).toBe(404);
     } finally {
-      server.clock.now = Date.now();
+      server.clock.now = now;
     }
   });
 
@@ -242,7 +243,9 @@ describe.each(dialects)('receipt photos on %s', (dialect) => {
     await store.put(`${orphan}.webp`, Buffer.from('orphan'));
     expect((await sweeper.post('book/delete', { book_id: bookId })).code).toBe(1);
 
-    const start = Date.now();
+    // The objects' age is their file time: it is set to the server's clock, whatever the machine's date.
+    const start = server.clock.now;
+    for (const name of await stored()) await fs.utimes(path.join(folder, name), new Date(start), new Date(start));
     await sweepReceipts(server.deps, start);
     // Within the grace an object without a row may be an upload in flight: it stays.
     expect(await stored()).toEqual(expect.arrayContaining([`${orphan}.webp`, ...filesOf(inBook)]));
