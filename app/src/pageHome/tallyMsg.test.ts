@@ -109,6 +109,27 @@ describe('entry detail', () => {
     });
   });
 
+  describe('with receipt photos', () => {
+    const receipts = ['r1', 'r2'].map((id) => ({ id, url: `/p/${id}.webp`, thumb_url: `/t/${id}.webp`, width: 1600, height: 1200 }));
+
+    it('shows no photo row for an entry without photos', async () => {
+      const wrapper = await openDetail();
+      expect(wrapper.find('[data-test="receipts"]').exists()).toBe(false);
+    });
+
+    it('shows the thumbnails in order and opens the full pictures from the one tapped', async () => {
+      answer('bill/getDetail', { ...lunch, receipt_count: 2, receipts });
+      const wrapper = await openDetail();
+      const thumbnails = wrapper.findAll('[data-test="receipt"]');
+      expect(thumbnails.map((thumbnail) => thumbnail.find('img').attributes('src'))).toEqual(['/t/r1.webp', '/t/r2.webp']);
+      await thumbnails[1].trigger('click');
+      await vi.waitFor(() => expect(document.querySelector('.van-image-preview')).not.toBeNull());
+      const shown = Array.from(document.querySelectorAll('.van-image-preview img')).map((img) => img.getAttribute('src'));
+      expect(shown).toEqual(['/p/r1.webp', '/p/r2.webp']);
+      expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2');
+    });
+  });
+
   it('hands the entry as received to the record entry tab on "编辑"', async () => {
     const wrapper = await openDetail();
     await wrapper.find('[data-test="edit"]').trigger('click');
