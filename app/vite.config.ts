@@ -12,9 +12,9 @@ import { vantStylesPlugin } from './build/vantStyles';
 const srcDir = fileURLToPath(new URL('./src', import.meta.url));
 const vantDir = path.dirname(fileURLToPath(import.meta.resolve('vant/package.json')));
 
-// The icons the entry list draws (the header's calendar, the summary's eye); every other icon
-// comes with the full icon font, which the first screen does not fetch.
-const FIRST_SCREEN_ICONS = ['calendar-o', 'eye-o', 'closed-eye', 'arrow-down'];
+// The icons the entry list draws (the header's calendar, the summary's eye, a row's picture
+// mark); every other icon comes with the full icon font, which the first screen does not fetch.
+const FIRST_SCREEN_ICONS = ['calendar-o', 'eye-o', 'closed-eye', 'arrow-down', 'photo-o'];
 
 // Tests draw components without their style sheets.
 const underTest = process.env.VITEST !== undefined;

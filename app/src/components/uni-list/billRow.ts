@@ -6,7 +6,7 @@ import type { Bill, BookMember } from '@/net/types';
 export const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 
 export type RowBill = Pick<Bill, 'id' | 'type' | 'amount' | 'bill_date' | 'categorys' | 'category_name' | 'remark'> &
-  Partial<Pick<Bill, 'creator' | 'paid_by'>>;
+  Partial<Pick<Bill, 'creator' | 'paid_by' | 'receipt_count'>>;
 
 /** A shared book's members by id: their nicknames, as the rows name who paid. */
 export type PayerNames = Readonly<Record<number, string>>;

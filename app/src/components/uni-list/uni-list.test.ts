@@ -31,6 +31,14 @@ beforeEach(() => resetFakeRequest({ 'bill/delete': null }));
 afterEach(() => vi.clearAllMocks());
 
 describe('uni-list bill row', () => {
+  it.each<[string, Partial<RowBill>, boolean]>([
+    ['photos', { receipt_count: 2 }, true],
+    ['no photos', { receipt_count: 0 }, false],
+    ['no count (a row of an older answer)', {}, false],
+  ])('marks an entry with %s: %s', (_name, item, marked) => {
+    expect(text(mountRow(item), 'photo-mark').exists()).toBe(marked);
+  });
+
   it.each<[string, Partial<RowBill>, string]>([
     ['an expense', { type: 1 }, '- 12.5'],
     ['an income', { type: 2 }, '+ 12.5'],
