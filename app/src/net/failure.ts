@@ -8,3 +8,11 @@ export class ReportedFailure extends Error {
     this.name = 'ReportedFailure';
   }
 }
+
+/** A picture upload that did not succeed, not yet told to the user: the message says why, for the picture's own retry. */
+export class UploadFailure extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'UploadFailure';
+  }
+}

@@ -1,10 +1,10 @@
 // A stand-in for '@/net/request' in the tests: it records every call by endpoint path and answers
 // from a table, as the request layer does: a "get" completes with the envelope, a "post" or an
 // upload with its data, a refused "post" or upload never completes, and a call that cannot reach
-// the server rejects. An upload is recorded as a "post" whose fields carry the file's path under
-// its part name.
+// the server rejects (a picture upload rejects on a refusal too, with its reason). An upload is
+// recorded as a "post" whose fields carry the file's path under its part name.
 import type { Method, RequestFields } from '@/net/request';
-import { ReportedFailure } from '@/net/failure';
+import { ReportedFailure, UploadFailure } from '@/net/failure';
 import { appStorage } from '@/app/storage';
 
 export interface Call {
@@ -66,10 +66,37 @@ function apiUpload(url: string, filePath: string, fields: RequestFields = {}, na
   return apiRequest(url, { ...fields, [name]: filePath }, 'post');
 }
 
+/**
+ * A picture upload is recorded as a "post" whose field `file` carries the file name; it reports
+ * half the picture sent at once, and the rest with the answer. A refusal rejects with the
+ * upload's failure text, as the real layer does for a picture.
+ */
+function apiSendPicture(
+  url: string,
+  _picture: Blob,
+  fileName: string,
+  fields: RequestFields,
+  onProgress: (share: number) => void,
+): Promise<unknown> {
+  const path = url.replace(/^.*\/api\//, '');
+  onProgress(0.5);
+  if (refused.has(path)) {
+    calls.push({ path, method: 'post', fields: { ...fields, file: fileName } });
+    return Promise.reject(new UploadFailure('上传失败'));
+  }
+  return apiRequest(url, { ...fields, file: fileName }, 'post').then(
+    (data) => {
+      onProgress(1);
+      return data;
+    },
+    () => Promise.reject(new UploadFailure('网络请求失败，请检查网络连接')),
+  );
+}
+
 /** A notice is recorded with the token it carried when it was sent; no answer comes back. */
 function apiNotify(url: string, fields: RequestFields): void {
   calls.push({ path: url.replace(/^.*\/api\//, ''), method: 'post', fields: { ...fields, token: String(appStorage.get('token') ?? '') } });
 }
 
 /** The module that replaces '@/net/request'. */
-export const fakeRequestModule = { apiRequest, apiUpload, apiNotify };
+export const fakeRequestModule = { apiRequest, apiUpload, apiNotify, apiSendPicture };

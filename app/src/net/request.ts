@@ -3,7 +3,7 @@
 import { hideLoading, showLoading, showToast } from '@/platform/feedback';
 import { readLocalFile } from '@/platform/media';
 import type { ApiResult } from './types';
-import { ReportedFailure } from './failure';
+import { ReportedFailure, UploadFailure } from './failure';
 import { session } from './sessionPort';
 
 export type FieldValue = string | number | boolean | null | undefined;
@@ -231,4 +231,47 @@ export async function apiDownload(url: string, fields: RequestFields, fallbackNa
   if (envelopeField(body, 'code') === 401) return sessionRefused();
   showToast({ title: refusalText(body, DOWNLOAD_FAILED_TOAST), icon: 'none' });
   return never();
+}
+
+/**
+ * Sends one picture as the multipart part `file` beside the text fields, and reports the share
+ * sent (0 to 1) as it goes. It shows neither the loading indicator nor a toast: the caller draws
+ * the progress on the picture and says there why a failure happened. Only code 1 counts as
+ * success; a refusal or a failure to reach the server rejects with an UploadFailure, and a 401
+ * reports the refused session and never completes.
+ */
+export function apiSendPicture<T = unknown>(
+  url: string,
+  picture: Blob,
+  fileName: string,
+  fields: RequestFields,
+  onProgress: (share: number) => void,
+): Promise<T> {
+  const form = new FormData();
+  const { token: _token, ...callerFields } = fields;
+  for (const [field, value] of Object.entries({ ...callerFields, token: session().token() })) {
+    form.append(field, value == null ? '' : String(value));
+  }
+  form.append('file', new File([picture], fileName, { type: picture.type }));
+  return new Promise<T>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', url);
+    xhr.timeout = UPLOAD_TIMEOUT_MS;
+    xhr.upload.addEventListener('progress', (event) => {
+      if (event.lengthComputable && event.total > 0) onProgress(event.loaded / event.total);
+    });
+    xhr.addEventListener('timeout', () => reject(new UploadFailure(TIMEOUT_TOAST)));
+    xhr.addEventListener('error', () => reject(new UploadFailure(NETWORK_TOAST)));
+    xhr.addEventListener('load', () => {
+      const body = readBody(xhr.responseText);
+      const code = envelopeField(body, 'code');
+      if (code === 401) {
+        session().refused();
+        return;
+      }
+      if (xhr.status === 200 && code === 1) resolve(envelopeField(body, 'data') as T);
+      else reject(new UploadFailure(refusalText(body, UPLOAD_FAILED_TOAST)));
+    });
+    xhr.send(form);
+  });
 }

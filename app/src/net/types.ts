@@ -37,6 +37,7 @@ export type {
   StatRankingItem,
   TagList,
   UploadedImage,
+  UploadedReceipt,
   VersionInfo,
   YearSettleRow,
 } from '@pennolo/contract';
