@@ -1,7 +1,7 @@
 // Every key the app keeps in the phone's key-value storage, with the form of its value, and the
 // one typed way to read and write them: a mistyped key or a value of the wrong form fails the
 // type-check. Reads stay reactive, as the platform's storage reads are.
-import type { Label } from '@/net/types';
+import type { Label, Receipt } from '@/net/types';
 import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
 
 type Id = number | string;
@@ -26,6 +26,8 @@ export interface BillMsgRecord {
   tags?: Label[];
   /** The member who paid, in a shared book. */
   paid_by?: Id;
+  /** The entry's receipt photos, as the detail received them. */
+  receipts?: Receipt[];
 }
 
 export interface StoredValues {

@@ -13,6 +13,8 @@ import * as nav from '@/testing/navigation';
 import { pickSheetRows, showActionSheet, showToast } from '@/testing/feedback';
 import { useCurrentBook } from '@/app/currentBook';
 import UniKey from '@/components/uni-key/uni-key.vue';
+import { installPictureDecoder, offerFiles, photoFile } from '@/testing/pictures';
+import { STILL_UPLOADING, UPLOAD_FAILED } from './receiptSlots';
 
 const summaryReload = vi.hoisted(() => vi.fn(() => Promise.resolve()));
 
@@ -516,5 +518,79 @@ describe('record entry', () => {
     const wrapper = await openTally();
     expect(callsTo('category/lists')).toEqual([]);
     expect(wrapper.findAll('[data-test="category"]')).toHaveLength(0);
+  });
+
+  describe('receipt photos', () => {
+    const uploaded = (id: string) => ({ id, url: `/p/${id}`, thumb_url: `/t/${id}`, width: 1600, height: 1200, bytes: 300_000 });
+
+    beforeEach(() => {
+      installPictureDecoder();
+      let uploads = 0;
+      answer('receipt/upload', () => uploaded(`r${++uploads}`));
+    });
+
+    function thumbnails(wrapper: VueWrapper): (string | undefined)[] {
+      return wrapper.findAll('[data-test="photo"] img').map((img) => img.attributes('src'));
+    }
+
+    it('saves a new entry with the photos picked beside the remark, in order, minus the one removed', async () => {
+      const wrapper = await openTally();
+      await tap(wrapper, '[data-test="category"]');
+      offerFiles([photoFile('a.jpg'), photoFile('b.jpg'), photoFile('c.jpg')]);
+      await tap(wrapper, '[data-test="add-photo"]');
+      expect(callsTo('receipt/upload')).toEqual(Array.from({ length: 3 }, () => ({ book_id: 3, file: 'receipt.jpg' })));
+      expect(thumbnails(wrapper)).toEqual(['/t/r1', '/t/r2', '/t/r3']);
+      await tap(wrapper, '[data-test="photo-remove"]', 1);
+      await typeKeys(wrapper, ['8', '完成']);
+      expect(callsTo('bill/add')).toEqual([expect.objectContaining({ book_id: 3, amount: '8.00', receipts: '["r1","r3"]' })]);
+    });
+
+    it('does not save while a photo uploads or after one failed, and saves once the retry succeeded', async () => {
+      let cutOff: (error: Error) => void = () => undefined;
+      answer('receipt/upload', () => new Promise((_resolve, reject) => (cutOff = reject)));
+      const wrapper = await openTally();
+      await tap(wrapper, '[data-test="category"]');
+      offerFiles([photoFile()]);
+      await tap(wrapper, '[data-test="add-photo"]');
+      expect(wrapper.find('[data-test="photo-progress"]').exists()).toBe(true);
+      await typeKeys(wrapper, ['5', '完成']);
+      expect(callsTo('bill/add')).toEqual([]);
+      expect(showToast).toHaveBeenLastCalledWith({ title: STILL_UPLOADING, icon: 'none' });
+
+      cutOff(new Error('offline'));
+      await flushPromises();
+      expect(wrapper.find('[data-test="photo-reason"]').text()).toBe('网络请求失败，请检查网络连接');
+      await typeKeys(wrapper, ['完成']);
+      expect(callsTo('bill/add')).toEqual([]);
+      expect(showToast).toHaveBeenLastCalledWith({ title: UPLOAD_FAILED, icon: 'none' });
+
+      resetFakeRequest({ 'receipt/upload': uploaded('r7'), 'bill/add': null });
+      await tap(wrapper, '[data-test="photo-retry"]');
+      expect(wrapper.find('[data-test="photo-reason"]').exists()).toBe(false);
+      await typeKeys(wrapper, ['完成']);
+      expect(callsTo('bill/add')).toEqual([expect.objectContaining({ amount: '5.00', receipts: '["r7"]' })]);
+    });
+
+    it('edits an entry handed over with its photos: they show, and the edit sends the new list', async () => {
+      appStorage.set('billMsg', {
+        id: 42,
+        book_id: 4,
+        type: 1,
+        category_id: 7,
+        amount: '9.00',
+        receipts: [
+          { id: 'k1', url: '/p/k1', thumb_url: '/t/k1', width: 1, height: 1 },
+          { id: 'k2', url: '/p/k2', thumb_url: '/t/k2', width: 1, height: 1 },
+        ],
+      });
+      const wrapper = await openTally();
+      expect(thumbnails(wrapper)).toEqual(['/t/k1', '/t/k2']);
+      await tap(wrapper, '[data-test="photo-remove"]', 0);
+      offerFiles([photoFile()]);
+      await tap(wrapper, '[data-test="add-photo"]');
+      expect(callsTo('receipt/upload')).toEqual([{ book_id: 4, file: 'receipt.jpg' }]);
+      await typeKeys(wrapper, ['完成']);
+      expect(callsTo('bill/edit')).toEqual([expect.objectContaining({ id: 42, receipts: '["k2","r1"]' })]);
+    });
   });
 });
