@@ -559,7 +559,7 @@ describe('record entry', () => {
 
       cutOff(new Error('offline'));
       await flushPromises();
-      expect(wrapper.find('[data-test="photo-reason"]').text()).toBe('网络请求失败，请检查网络连接');
+      expect(wrapper.find('[data-test="photo-reason"]').text()).toBe('第1张：网络请求失败，请检查网络连接');
       await typeKeys(wrapper, ['完成']);
       expect(callsTo('bill/add')).toEqual([]);
       expect(showToast).toHaveBeenLastCalledWith({ title: UPLOAD_FAILED, icon: 'none' });
