@@ -12,16 +12,24 @@ const KEY_FILE = 'receipts-link.key';
 /**
  * The key that signs receipt links: the setting, else the one kept in DATA_DIR, made on first
  * use. Every process of one data folder reads the same file, so their links check everywhere;
- * of two processes making it at once, the second reads the first one's key.
+ * of two processes making it at once, both read the first one's key.
  */
 export function linkSecret(config: Config): Buffer {
   if (config.receipts.linkSecret) return Buffer.from(config.receipts.linkSecret, 'utf8');
   const file = path.join(config.dataDir, KEY_FILE);
   fs.mkdirSync(config.dataDir, { recursive: true });
-  try {
-    fs.writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  if (!fs.existsSync(file)) {
+    // Written whole under a name of its own, then linked in place: a process that reads the key
+    // never sees a half-written file, and of two made at once the first link wins.
+    const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+    fs.writeFileSync(draft, randomBytes(32).toString('hex'), { mode: 0o600 });
+    try {
+      fs.linkSync(draft, file);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    } finally {
+      fs.unlinkSync(draft);
+    }
   }
   return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'utf8');
 }
