@@ -7,7 +7,7 @@ import { useCurrentBook } from '@/app/currentBook';
 import { appStorage } from '@/app/storage';
 import { calls, resetFakeRequest } from '@/net/fakeRequest.testing';
 import { mountScreen } from '@/testing/mountScreen';
-import { book } from '@/pageHome/books.testing';
+import { book } from '@/testing/books';
 import Bill from '@/pageHome/bill.vue';
 import Budget from '@/pageHome/budget.vue';
 import Search from '@/pageHome/search.vue';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { answer, callsTo, resetFakeRequest } from '@/net/fakeRequest.testing';
-import { book } from '@/pageHome/books.testing';
+import { book } from '@/testing/books';
 import type { Book } from '@/net/types';
 import { currentOf } from './bookChoice';
 import { appStorage } from './storage';

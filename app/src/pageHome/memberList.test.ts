@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { appStorage } from '@/app/storage';
 import type { Book, BookMember } from '@/net/types';
-import { book, member } from './books.testing';
+import { book, member } from '@/testing/books';
 import { answer, callsTo, resetFakeRequest } from '@/net/fakeRequest.testing';
 import { setClipboardData } from '@/platform/clipboard';
 import { showActionSheet, showModal } from '@/platform/feedback';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Book } from '@/net/types';
-import { book, member } from './books.testing';
+import { book, member } from '@/testing/books';
 import { answer, callsTo, resetFakeRequest } from '@/net/fakeRequest.testing';
 import { showModal } from '@/platform/feedback';
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation';

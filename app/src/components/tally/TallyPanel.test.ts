@@ -13,6 +13,7 @@ import * as nav from '@/testing/navigation';
 import { pickSheetRows, showActionSheet, showToast } from '@/testing/feedback';
 import { useCurrentBook } from '@/app/currentBook';
 import UniKey from '@/components/uni-key/uni-key.vue';
+import { book } from '@/testing/books';
 import { installPictureDecoder, offerFiles, photoFile } from '@/testing/pictures';
 import { STILL_UPLOADING, UPLOAD_FAILED } from './receiptSlots';
 
@@ -397,19 +398,9 @@ describe('record entry', () => {
   });
 
   describe('the book it records into', () => {
-    const named = (id: number, name: string, extra: Partial<Book> = {}): Book => ({
-      id,
-      name,
-      is_default: 0,
-      bgId: 1,
-      person: 1,
-      role: 'owner',
-      share_start: '',
-      ...extra,
-    });
-    const daily = named(3, '日常', { is_default: 1 });
-    const trip = named(4, '旅行');
-    const family = named(9, '家庭账本', { person: 2, role: 'editor' });
+    const daily = book(3, '日常', { is_default: 1 });
+    const trip = book(4, '旅行');
+    const family = book(9, '家庭账本', { person: 2, role: 'editor' });
 
     beforeEach(() => {
       answer('book/getList', [daily, trip, family]);
